@@ -1,0 +1,208 @@
+import { Observable, Subject, filter, map, type Subscription } from 'rxjs';
+import type { CommittedChanges, SqlResult, SqlStatement } from '../../../../platform/sql/sql_protocol';
+import type { SqlTransport } from '../../../../platform/sql/sql_transport';
+import { DbScope } from './db_scope';
+import { createIndexStatements, createTableStatements, schemaVersion } from './schema_sql';
+import type { TableName } from './tables';
+
+/** Raised when the file holds a schema version this build cannot read. */
+export class SchemaVersionError extends Error {
+  override readonly name = 'SchemaVersionError';
+  constructor(readonly storedVersion: number) {
+    super(`No migration strategy from schema version ${storedVersion} to ${schemaVersion}: the database was not opened.`);
+  }
+}
+
+/** Tables touched by one commit, with the rowids the engine reported. */
+export interface TableChange {
+  readonly tables: ReadonlySet<TableName>;
+  readonly rowids: CommittedChanges;
+}
+
+/** A read that either gave a value or failed; watched reads never end on a failure. */
+export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+/**
+ * The app's one SQLite database. Every statement and transaction runs through
+ * one queue: the SQL layer's own transactions are not serialised, and a write
+ * that slipped into another caller's transaction would be lost on rollback.
+ */
+export class AppDatabase extends DbScope {
+  readonly schemaVersion = schemaVersion;
+  private _lock: Promise<unknown> = Promise.resolve();
+  private _opened: Promise<void> | null = null;
+  private readonly _changes = new Subject<TableChange>();
+
+  constructor(private readonly _transport: SqlTransport) {
+    super(
+      (s) => this._exclusive(() => this._run(s)),
+      (list) => this._exclusive(() => this._runBatch(list)),
+    );
+  }
+
+  /**
+   * Runs the body as one unit. The body must use the scope it is given; the
+   * database's own methods would wait for this transaction to end.
+   */
+  transaction<T>(body: (tx: DbScope) => Promise<T>): Promise<T> {
+    return this._exclusive(async () => {
+      await this._ensureOpen();
+      await this._run({ sql: 'BEGIN IMMEDIATE', params: [], method: 'run' });
+      const tx = new DbScope(
+        (s) => this._run(s),
+        (list) => this._runBatch(list),
+      );
+      let result: T;
+      try {
+        result = await body(tx);
+      } catch (e) {
+        await this._rollback();
+        throw e;
+      }
+      try {
+        await this._run({ sql: 'COMMIT', params: [], method: 'run' });
+      } catch (e) {
+        await this._rollback();
+        throw e;
+      }
+      return result;
+    });
+  }
+
+  /** Emits once after each commit that wrote to one of the tables; no initial event. */
+  tableUpdates(tables: readonly TableName[]): Observable<TableChange> {
+    const wanted = new Set(tables);
+    return this._changes.pipe(filter((c) => [...c.tables].some((t) => wanted.has(t))));
+  }
+
+  /** Every committed change, whatever the table. */
+  get changes(): Observable<TableChange> {
+    return this._changes.asObservable();
+  }
+
+  /**
+   * Runs the query on subscribe and again after every commit touching one of
+   * the tables. A failure ends the stream; see `watchOutcome` for a stream
+   * that reports failures and goes on.
+   */
+  watch<T>(tables: readonly TableName[], query: () => Promise<T>): Observable<T> {
+    return this.watchOutcome(tables, query).pipe(
+      map((o) => {
+        if (!o.ok) throw o.error;
+        return o.value;
+      }),
+    );
+  }
+
+  watchOutcome<T>(tables: readonly TableName[], query: () => Promise<T>): Observable<Outcome<T>> {
+    return new Observable<Outcome<T>>((subscriber) => {
+      let running = false;
+      let again = false;
+      let closed = false;
+      const run = async (): Promise<void> => {
+        if (running) {
+          again = true;
+          return;
+        }
+        running = true;
+        do {
+          again = false;
+          let outcome: Outcome<T>;
+          try {
+            outcome = { ok: true, value: await query() };
+          } catch (error) {
+            outcome = { ok: false, error };
+          }
+          if (closed) return;
+          subscriber.next(outcome);
+        } while (again && !closed);
+        running = false;
+      };
+      const sub: Subscription = this.tableUpdates(tables).subscribe(() => void run());
+      void run();
+      return () => {
+        closed = true;
+        sub.unsubscribe();
+      };
+    });
+  }
+
+  watchMeta(key: string): Observable<string | null> {
+    return this.watch(['sync_meta'], () => this.readMeta(key));
+  }
+
+  /** Live number of pending outbox rows, re-read after each outbox change. */
+  watchOutboxCount(): Observable<number> {
+    return this.watch(['sync_outbox'], () => this.outboxCount());
+  }
+
+  /** The value of a pragma, for diagnostics and tests. */
+  async pragma(name: string): Promise<unknown> {
+    const r = await this.execute(`PRAGMA ${name}`, [], 'get');
+    return (r.rows as unknown[] | undefined)?.[0];
+  }
+
+  close(): Promise<void> {
+    return this._exclusive(async () => {
+      await this._transport.close();
+      this._changes.complete();
+    });
+  }
+
+  // --- internals ---
+
+  private _exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const next = this._lock.then(work, work);
+    this._lock = next.catch(() => undefined);
+    return next;
+  }
+
+  private async _run(statement: SqlStatement): Promise<SqlResult> {
+    await this._ensureOpen();
+    const r = await this._transport.execute(statement);
+    if (r.committed) this._publish(r.committed);
+    return r;
+  }
+
+  private async _runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    await this._ensureOpen();
+    const results = await this._transport.batch(statements);
+    for (const r of results) if (r.committed) this._publish(r.committed);
+    return results;
+  }
+
+  private async _rollback(): Promise<void> {
+    try {
+      await this._transport.execute({ sql: 'ROLLBACK', params: [], method: 'run' });
+    } catch {
+      // The engine may already have rolled back on its own.
+    }
+  }
+
+  private _publish(committed: CommittedChanges): void {
+    const tables = new Set([...committed.keys()] as TableName[]);
+    if (tables.size > 0) this._changes.next({ tables, rowids: committed });
+  }
+
+  private _ensureOpen(): Promise<void> {
+    this._opened ??= this._open();
+    return this._opened;
+  }
+
+  private async _open(): Promise<void> {
+    const t = this._transport;
+    const exec = (sqlText: string, method: SqlStatement['method'] = 'run') => t.execute({ sql: sqlText, params: [], method });
+    const version = Number(((await exec('PRAGMA user_version', 'get')).rows as unknown[])[0]);
+    if (version !== 0 && version !== schemaVersion) throw new SchemaVersionError(version);
+    // One connection only: exclusive locking lets the OPFS file use WAL.
+    await exec('PRAGMA locking_mode = EXCLUSIVE');
+    await exec('PRAGMA foreign_keys = ON');
+    await exec('PRAGMA journal_mode = WAL');
+    await exec('PRAGMA cache_size = -32768');
+    if (version === 0) {
+      // Tables, indexes and the version in one unit, so an interrupted first
+      // opening leaves an empty file that opens next time.
+      await t.batch([...createTableStatements, ...createIndexStatements, `PRAGMA user_version = ${schemaVersion}`].map((s) => ({ sql: s, params: [], method: 'run' as const })));
+    }
+  }
+}

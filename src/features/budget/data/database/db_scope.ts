@@ -1,0 +1,158 @@
+import { asc, count, eq, inArray, sql } from 'drizzle-orm';
+import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import type { SqlResult, SqlStatement } from '../../../../platform/sql/sql_protocol';
+import * as schema from './tables';
+import { ledgerTables, syncMeta, syncOutbox, type LedgerTableName, type OutboxRow, type TableName } from './tables';
+import { checkBeforeWrite } from './write_check';
+
+export type Orm = SqliteRemoteDatabase<typeof schema>;
+export type Executor = (statement: SqlStatement) => Promise<SqlResult>;
+export type BatchExecutor = (statements: readonly SqlStatement[]) => Promise<SqlResult[]>;
+
+type LedgerTable = (typeof ledgerTables)[LedgerTableName];
+type RowOf<N extends LedgerTableName> = (typeof ledgerTables)[N]['$inferSelect'];
+type InsertOf<N extends LedgerTableName> = (typeof ledgerTables)[N]['$inferInsert'];
+
+const tableNames = new Map<unknown, TableName>([
+  [schema.accounts, 'accounts'],
+  [schema.categories, 'categories'],
+  [schema.budgets, 'budgets'],
+  [schema.transactions, 'transactions'],
+  [schema.syncOutbox, 'sync_outbox'],
+  [schema.syncMeta, 'sync_meta'],
+]);
+
+/** The SQL name of a table object. */
+export function tableNameOf(table: unknown): TableName {
+  const name = tableNames.get(table);
+  if (!name) throw new Error('Unknown table');
+  return name;
+}
+
+/**
+ * Everything that can be read and written through the database, either at the
+ * top level (each statement queued on its own) or inside one transaction.
+ */
+export class DbScope {
+  readonly orm: Orm;
+
+  constructor(
+    protected readonly _exec: Executor,
+    batchExec: BatchExecutor,
+  ) {
+    this.orm = drizzle(
+      async (sqlText, params, method) => {
+        const r = await _exec({ sql: sqlText, params, method });
+        return { rows: r.rows as unknown[] };
+      },
+      async (queries) => {
+        const results = await batchExec(queries.map((q) => ({ sql: q.sql, params: q.params, method: q.method })));
+        return results.map((r) => ({ rows: r.rows as unknown[] }));
+      },
+      { schema },
+    );
+  }
+
+  /** A raw statement; used for pragmas and DDL. */
+  execute(sqlText: string, params: readonly unknown[] = [], method: SqlStatement['method'] = 'all'): Promise<SqlResult> {
+    return this._exec({ sql: sqlText, params, method });
+  }
+
+  // --- checked writes ---
+
+  /** Insert after the check before writing; `upsert` updates the given columns on a key conflict. */
+  async insertRow<T extends schema.AppTable>(table: T, values: T['$inferInsert'], options: { upsert?: boolean } = {}): Promise<void> {
+    checkBeforeWrite(tableNameOf(table), values as Record<string, unknown>, 'insert');
+    const q = this.orm.insert(table).values(values as never);
+    if (options.upsert) {
+      const target = table === syncMeta ? syncMeta.key : (table as LedgerTable).id;
+      const set = Object.fromEntries(Object.entries(values as Record<string, unknown>).filter(([, v]) => v !== undefined));
+      await q.onConflictDoUpdate({ target, set: set as never });
+    } else {
+      await q;
+    }
+  }
+
+  // --- key-value settings ---
+
+  async readMeta(key: string): Promise<string | null> {
+    const rows = await this.orm.select({ value: syncMeta.value }).from(syncMeta).where(eq(syncMeta.key, key)).limit(1);
+    return rows[0]?.value ?? null;
+  }
+
+  async setMeta(key: string, value: string): Promise<void> {
+    await this.insertRow(syncMeta, { key, value }, { upsert: true });
+  }
+
+  async deleteMeta(key: string): Promise<number> {
+    const r = await this.execute('DELETE FROM "sync_meta" WHERE "key" = ?', [key], 'run');
+    return r.changes;
+  }
+
+  // --- whole-table access for backup and sync (no outbox) ---
+
+  /** Every row, deleted and archived ones included, by id ascending. */
+  allRows<N extends LedgerTableName>(name: N): Promise<RowOf<N>[]> {
+    const t = ledgerTables[name] as LedgerTable;
+    return this.orm.select().from(t).orderBy(asc(t.id)) as unknown as Promise<RowOf<N>[]>;
+  }
+
+  /** One row by id, deleted or not. */
+  async rowById<N extends LedgerTableName>(name: N, id: string): Promise<RowOf<N> | null> {
+    const t = ledgerTables[name] as LedgerTable;
+    const rows = (await this.orm.select().from(t).where(eq(t.id, id)).limit(1)) as unknown as RowOf<N>[];
+    return rows[0] ?? null;
+  }
+
+  /** Inserts the row or, when its id exists, replaces all its columns. */
+  async insertOrReplace<N extends LedgerTableName>(name: N, row: InsertOf<N>): Promise<void> {
+    const t = ledgerTables[name] as LedgerTable;
+    const full = { ...row } as Record<string, unknown>;
+    // Replace means every column, so absent nullable columns become NULL.
+    for (const key of Object.keys(t)) if (!(key in full) && key !== 'enableRLS') full[key] = null;
+    for (const [k, v] of Object.entries(full)) if (v === undefined) full[k] = null;
+    await this.insertRow(t, full as never, { upsert: true });
+  }
+
+  async deleteAll(name: LedgerTableName | 'sync_outbox'): Promise<number> {
+    return (await this.execute(`DELETE FROM "${name}"`, [], 'run')).changes;
+  }
+
+  async deleteByIds(name: LedgerTableName, ids: readonly string[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    let total = 0;
+    // Stay under SQLite's bound-parameter limit.
+    for (let i = 0; i < ids.length; i += 500) {
+      const part = ids.slice(i, i + 500);
+      total += (await this.execute(`DELETE FROM "${name}" WHERE "id" IN (${part.map(() => '?').join(', ')})`, part, 'run')).changes;
+    }
+    return total;
+  }
+
+  // --- outbox ---
+
+  /** The oldest pending changes, oldest id first. */
+  outboxBatch(limit: number): Promise<OutboxRow[]> {
+    return this.orm.select().from(syncOutbox).orderBy(asc(syncOutbox.id)).limit(limit);
+  }
+
+  async outboxCount(): Promise<number> {
+    const rows = await this.orm.select({ n: count() }).from(syncOutbox);
+    return rows[0]?.n ?? 0;
+  }
+
+  /** Raises `attempts` of each row by one and stores the failure text. */
+  async markOutboxFailed(ids: readonly number[], lastError: string): Promise<void> {
+    if (ids.length === 0) return;
+    await this.orm
+      .update(syncOutbox)
+      .set({ attempts: sql`${syncOutbox.attempts} + 1`, lastError })
+      .where(inArray(syncOutbox.id, [...ids]));
+  }
+
+  async deleteOutbox(ids: readonly number[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    const r = await this.execute(`DELETE FROM "sync_outbox" WHERE "id" IN (${ids.map(() => '?').join(', ')})`, [...ids], 'run');
+    return r.changes;
+  }
+}

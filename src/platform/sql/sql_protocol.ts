@@ -1,0 +1,39 @@
+/** How a statement's result is wanted back, as the SQL layer asks for it. */
+export type SqlMethod = 'run' | 'all' | 'get' | 'values';
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly unknown[];
+  readonly method: SqlMethod;
+}
+
+/** Tables written by a committed unit, with the rowids the update hook saw. */
+export type CommittedChanges = ReadonlyMap<string, ReadonlySet<number>>;
+
+export interface SqlResult {
+  /** Rows as arrays of column values; for `get`, the first row alone (or undefined). */
+  readonly rows: unknown;
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+  /** Set when this statement committed writes (autocommit or COMMIT). */
+  readonly committed?: CommittedChanges;
+}
+
+/** Messages between the page and the database worker. */
+export type WorkerRequest =
+  | { readonly id: number; readonly kind: 'exec'; readonly statement: SqlStatement }
+  | { readonly id: number; readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly kind: 'close' };
+
+export interface WireResult {
+  readonly rows: unknown;
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+  readonly committed?: ReadonlyArray<readonly [string, readonly number[]]>;
+}
+
+export type WorkerResponse =
+  | { readonly id: number; readonly ok: true; readonly results: readonly WireResult[] }
+  | { readonly id: number; readonly ok: false; readonly message: string };

@@ -1,0 +1,120 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { CommittedChanges, SqlResult, SqlStatement, SqlValue } from './sql_protocol';
+
+// DELETE without WHERE takes SQLite's truncate path, which skips the update
+// hook; the statement text still names its table.
+const writeTarget = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+["`[]?(\w+)/i;
+
+/**
+ * One SQLite connection with its change tracking. The same code runs inside
+ * the browser's database worker and in-process under Node.
+ */
+export class SqliteEngine {
+  private readonly _pending = new Map<string, Set<number>>();
+  private _committed: Map<string, Set<number>> | null = null;
+
+  constructor(
+    private readonly _sqlite3: Sqlite3Static,
+    private readonly _db: Database,
+  ) {
+    const capi = _sqlite3.capi;
+    const ptr = _db.pointer!;
+    capi.sqlite3_update_hook(
+      ptr,
+      (_ctx: number, _op: number, _dbName: string, table: string, rowid: bigint) => {
+        this._touch(table).add(Number(rowid));
+      },
+      0,
+    );
+    capi.sqlite3_commit_hook(
+      ptr,
+      () => {
+        this._committed = new Map(this._pending);
+        this._pending.clear();
+        return 0;
+      },
+      0,
+    );
+    capi.sqlite3_rollback_hook(
+      ptr,
+      () => {
+        this._pending.clear();
+        return 0;
+      },
+      0,
+    );
+  }
+
+  execute(statement: SqlStatement): SqlResult {
+    const target = writeTarget.exec(statement.sql)?.[1];
+    if (target) this._touch(target);
+    const rows: SqlValue[][] = [];
+    const db = this._db;
+    try {
+      db.exec({
+        sql: statement.sql,
+        bind: statement.params.length ? (statement.params.map(toSqlValue) as SqlValue[]) : undefined,
+        rowMode: 'array',
+        resultRows: rows,
+      });
+    } catch (e) {
+      // A failed autocommit statement leaves nothing committed.
+      if (db.isOpen() && this._sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) this._pending.clear();
+      throw e;
+    }
+    const committed = this._takeCommitted();
+    const out: SqlResult = {
+      rows: statement.method === 'get' ? rows[0] : rows,
+      changes: db.changes(),
+      lastInsertRowid: Number(this._sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)),
+      ...(committed ? { committed } : {}),
+    };
+    return out;
+  }
+
+  /** Runs the statements as one unit: all of them or none. */
+  batch(statements: readonly SqlStatement[]): SqlResult[] {
+    const db = this._db;
+    const inTx = !this._sqlite3.capi.sqlite3_get_autocommit(db.pointer!);
+    if (inTx) return statements.map((s) => this.execute(s));
+    this.execute({ sql: 'BEGIN', params: [], method: 'run' });
+    try {
+      const results = statements.map((s) => this.execute(s));
+      const commit = this.execute({ sql: 'COMMIT', params: [], method: 'run' });
+      const last = results.length - 1;
+      if (last >= 0 && commit.committed) results[last] = { ...results[last]!, committed: commit.committed };
+      return results;
+    } catch (e) {
+      if (!this._sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) db.exec('ROLLBACK');
+      this._pending.clear();
+      throw e;
+    }
+  }
+
+  close(): void {
+    this._db.close();
+  }
+
+  private _touch(table: string): Set<number> {
+    let set = this._pending.get(table);
+    if (!set) {
+      set = new Set();
+      this._pending.set(table, set);
+    }
+    return set;
+  }
+
+  private _takeCommitted(): CommittedChanges | undefined {
+    const c = this._committed;
+    this._committed = null;
+    return c && c.size > 0 ? c : undefined;
+  }
+}
+
+function toSqlValue(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
+  if (v instanceof Date) return Math.floor(v.getTime() / 1000);
+  throw new TypeError(`Unsupported SQL parameter: ${typeof v}`);
+}
