@@ -192,10 +192,11 @@ export class AppDatabase extends DbScope {
   private async _open(): Promise<void> {
     const t = this._transport;
     const exec = (sqlText: string, method: SqlStatement['method'] = 'run') => t.execute({ sql: sqlText, params: [], method });
+    // One connection only: exclusive locking lets WAL work without shared
+    // memory, which the OPFS file system lacks; it must come before any read.
+    await exec('PRAGMA locking_mode = EXCLUSIVE');
     const version = Number(((await exec('PRAGMA user_version', 'get')).rows as unknown[])[0]);
     if (version !== 0 && version !== schemaVersion) throw new SchemaVersionError(version);
-    // One connection only: exclusive locking lets the OPFS file use WAL.
-    await exec('PRAGMA locking_mode = EXCLUSIVE');
     await exec('PRAGMA foreign_keys = ON');
     await exec('PRAGMA journal_mode = WAL');
     await exec('PRAGMA cache_size = -32768');

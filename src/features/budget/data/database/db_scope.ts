@@ -1,8 +1,9 @@
-import { asc, count, eq, inArray, sql } from 'drizzle-orm';
+import { asc, count, eq, getTableColumns, inArray, sql } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { SqlResult, SqlStatement } from '../../../../platform/sql/sql_protocol';
 import * as schema from './tables';
 import { ledgerTables, syncMeta, syncOutbox, type LedgerTableName, type OutboxRow, type TableName } from './tables';
+import { unwrapped } from './db_error';
 import { checkBeforeWrite } from './write_check';
 
 export type Orm = SqliteRemoteDatabase<typeof schema>;
@@ -67,16 +68,16 @@ export class DbScope {
     if (options.upsert) {
       const target = table === syncMeta ? syncMeta.key : (table as LedgerTable).id;
       const set = Object.fromEntries(Object.entries(values as Record<string, unknown>).filter(([, v]) => v !== undefined));
-      await q.onConflictDoUpdate({ target, set: set as never });
+      await unwrapped(q.onConflictDoUpdate({ target, set: set as never }));
     } else {
-      await q;
+      await unwrapped(q);
     }
   }
 
   // --- key-value settings ---
 
   async readMeta(key: string): Promise<string | null> {
-    const rows = await this.orm.select({ value: syncMeta.value }).from(syncMeta).where(eq(syncMeta.key, key)).limit(1);
+    const rows = await unwrapped(this.orm.select({ value: syncMeta.value }).from(syncMeta).where(eq(syncMeta.key, key)).limit(1));
     return rows[0]?.value ?? null;
   }
 
@@ -94,13 +95,13 @@ export class DbScope {
   /** Every row, deleted and archived ones included, by id ascending. */
   allRows<N extends LedgerTableName>(name: N): Promise<RowOf<N>[]> {
     const t = ledgerTables[name] as LedgerTable;
-    return this.orm.select().from(t).orderBy(asc(t.id)) as unknown as Promise<RowOf<N>[]>;
+    return unwrapped(this.orm.select().from(t).orderBy(asc(t.id))) as unknown as Promise<RowOf<N>[]>;
   }
 
   /** One row by id, deleted or not. */
   async rowById<N extends LedgerTableName>(name: N, id: string): Promise<RowOf<N> | null> {
     const t = ledgerTables[name] as LedgerTable;
-    const rows = (await this.orm.select().from(t).where(eq(t.id, id)).limit(1)) as unknown as RowOf<N>[];
+    const rows = (await unwrapped(this.orm.select().from(t).where(eq(t.id, id)).limit(1))) as unknown as RowOf<N>[];
     return rows[0] ?? null;
   }
 
@@ -108,9 +109,10 @@ export class DbScope {
   async insertOrReplace<N extends LedgerTableName>(name: N, row: InsertOf<N>): Promise<void> {
     const t = ledgerTables[name] as LedgerTable;
     const full = { ...row } as Record<string, unknown>;
-    // Replace means every column, so absent nullable columns become NULL.
-    for (const key of Object.keys(t)) if (!(key in full) && key !== 'enableRLS') full[key] = null;
-    for (const [k, v] of Object.entries(full)) if (v === undefined) full[k] = null;
+    // Replace means every column: absent nullable ones become NULL.
+    for (const [key, column] of Object.entries(getTableColumns(t))) {
+      if (full[key] === undefined && !column.notNull) full[key] = null;
+    }
     await this.insertRow(t, full as never, { upsert: true });
   }
 
@@ -133,21 +135,23 @@ export class DbScope {
 
   /** The oldest pending changes, oldest id first. */
   outboxBatch(limit: number): Promise<OutboxRow[]> {
-    return this.orm.select().from(syncOutbox).orderBy(asc(syncOutbox.id)).limit(limit);
+    return unwrapped(this.orm.select().from(syncOutbox).orderBy(asc(syncOutbox.id)).limit(limit));
   }
 
   async outboxCount(): Promise<number> {
-    const rows = await this.orm.select({ n: count() }).from(syncOutbox);
+    const rows = await unwrapped(this.orm.select({ n: count() }).from(syncOutbox));
     return rows[0]?.n ?? 0;
   }
 
   /** Raises `attempts` of each row by one and stores the failure text. */
   async markOutboxFailed(ids: readonly number[], lastError: string): Promise<void> {
     if (ids.length === 0) return;
-    await this.orm
-      .update(syncOutbox)
-      .set({ attempts: sql`${syncOutbox.attempts} + 1`, lastError })
-      .where(inArray(syncOutbox.id, [...ids]));
+    await unwrapped(
+      this.orm
+        .update(syncOutbox)
+        .set({ attempts: sql`${syncOutbox.attempts} + 1`, lastError })
+        .where(inArray(syncOutbox.id, [...ids])),
+    );
   }
 
   async deleteOutbox(ids: readonly number[]): Promise<number> {

@@ -1,0 +1,85 @@
+import type { AppDatabase } from '../../features/budget/data/database/app_database';
+import { AppLang } from './app_lang';
+import { AppLanguage } from './app_language';
+
+const languageKey = 'app.language';
+
+// Deprecated ISO 639 codes some platforms still report.
+const replacedCodes: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro', tl: 'fil' };
+
+/** The phone's language code from the browser's locale. */
+export function platformLanguageCode(): string {
+  const tag = (typeof navigator !== 'undefined' && navigator.language) || 'fr';
+  const code = tag.split(/[-_]/)[0]!.toLowerCase();
+  return replacedCodes[code] ?? code;
+}
+
+/** The "lang" query parameter of the address the app was launched with. */
+export function platformLaunchCode(): string | null {
+  if (typeof location === 'undefined') return null;
+  return new URLSearchParams(location.search).get('lang');
+}
+
+export interface LanguageServiceOptions {
+  readonly deviceLanguageCode?: () => string;
+  readonly launchCode?: () => string | null;
+}
+
+/** Settles the language at start-up, stores the user's choice and announces changes. */
+export class LanguageService {
+  readonly deviceLanguageCode: () => string;
+  private readonly _launchCode: () => string | null;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    private readonly _db: AppDatabase,
+    options: LanguageServiceOptions = {},
+  ) {
+    this.deviceLanguageCode = options.deviceLanguageCode ?? platformLanguageCode;
+    this._launchCode = options.launchCode ?? platformLaunchCode;
+  }
+
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this._listeners.delete(listener);
+  }
+
+  async load(): Promise<void> {
+    const stored = await this._db.readMeta(languageKey);
+    const accountsExist = (await this._db.execute('SELECT 1 FROM "accounts" LIMIT 1')).rows as unknown[];
+    const resolved = LanguageService.resolve({
+      deviceCode: this.deviceLanguageCode(),
+      accountsExist: accountsExist.length > 0,
+      launchCode: this._launchCode(),
+      storedCode: stored,
+    });
+    if (stored !== resolved.code) await this._db.setMeta(languageKey, resolved.code);
+    AppLang.setCurrent(resolved);
+  }
+
+  static resolve(input: {
+    readonly deviceCode: string;
+    readonly accountsExist: boolean;
+    readonly launchCode: string | null;
+    readonly storedCode: string | null;
+  }): AppLanguage {
+    const stored = AppLanguage.fromCode(input.storedCode);
+    if (stored) return stored;
+    if (input.accountsExist) return AppLanguage.fr;
+    const launch = AppLanguage.fromCode(input.launchCode);
+    if (launch) return launch;
+    if (input.deviceCode.toLowerCase().startsWith('en')) return AppLanguage.en;
+    return AppLanguage.fr;
+  }
+
+  async choose(language: AppLanguage): Promise<void> {
+    if (language.code === AppLang.current.code) return;
+    await this._db.setMeta(languageKey, language.code);
+    AppLang.setCurrent(language);
+    for (const l of [...this._listeners]) l();
+  }
+}

@@ -1,0 +1,49 @@
+import { distinctUntilChanged, map, type Observable } from 'rxjs';
+import { ReminderPreference } from '../../reminder/domain/reminder_preference';
+import { SettingsKeys, SettingsRepository } from '../domain/settings_repository';
+import type { AppDatabase } from './database/app_database';
+
+/** Settings straight from `sync_meta`; nothing is cached. */
+export class SettingsRepositoryImpl extends SettingsRepository {
+  constructor(readonly db: AppDatabase) {
+    super();
+  }
+
+  override async hasSeenWelcome(): Promise<boolean> {
+    return (await this.db.readMeta(SettingsKeys.welcomeSeen)) !== null;
+  }
+
+  override markWelcomeSeen(): Promise<void> {
+    return this.db.setMeta(SettingsKeys.welcomeSeen, '1');
+  }
+
+  override watchGuideOfferPending(): Observable<boolean> {
+    return this.db.watchMeta(SettingsKeys.guideOffer).pipe(
+      map((v) => v === 'pending'),
+      distinctUntilChanged(),
+    );
+  }
+
+  override setGuideOfferPending(pending: boolean): Promise<void> {
+    return this.db.setMeta(SettingsKeys.guideOffer, pending ? 'pending' : 'seen');
+  }
+
+  override watchDefaultAccountId(): Observable<string | null> {
+    return this.db.watchMeta(SettingsKeys.defaultAccountId);
+  }
+
+  override setDefaultAccountId(id: string): Promise<void> {
+    return this.db.setMeta(SettingsKeys.defaultAccountId, id);
+  }
+
+  override watchReminder(): Observable<ReminderPreference> {
+    return this.db.watchMeta(SettingsKeys.reminder).pipe(
+      map((v) => ReminderPreference.fromStorage(v)),
+      distinctUntilChanged((a, b) => a.equals(b)),
+    );
+  }
+
+  override saveReminder(preference: ReminderPreference): Promise<void> {
+    return this.db.setMeta(SettingsKeys.reminder, preference.toStorage());
+  }
+}
