@@ -26,13 +26,13 @@ export class DateRange {
   static month(d: Date): DateRange {
     const y = d.getFullYear();
     const m = d.getMonth();
-    return new DateRange(new Date(y, m, 1), new Date(y, m + 1, 1));
+    return new DateRange(localMidnight(y, m, 1), localMidnight(y, m + 1, 1));
   }
 
   /** The calendar year of `d`: 1 January 00:00 local to 1 January 00:00 local of the next year. */
   static year(d: Date): DateRange {
     const y = d.getFullYear();
-    return new DateRange(new Date(y, 0, 1), new Date(y + 1, 0, 1));
+    return new DateRange(localMidnight(y, 0, 1), localMidnight(y + 1, 0, 1));
   }
 
   /**
@@ -48,13 +48,13 @@ export class DateRange {
     const m = d.getMonth();
     const weekday = ((d.getDay() + 6) % 7) + 1; // 1 = Monday … 7 = Sunday
     const mondayDate = d.getDate() - (weekday - 1);
-    return new DateRange(new Date(y, m, mondayDate), new Date(y, m, mondayDate + 7));
+    return new DateRange(localMidnight(y, m, mondayDate), localMidnight(y, m, mondayDate + 7));
   }
 
   /** The number of days of the month just before the month of `end` (for a month range, its length). */
   get daysInMonth(): number {
     const end = this.end;
-    return new Date(end.getFullYear(), end.getMonth(), 0).getDate();
+    return localMidnight(end.getFullYear(), end.getMonth(), 0).getDate();
   }
 
   /** Whether `start ≤ t < end`, compared as instants. */
@@ -79,6 +79,18 @@ export class DateRange {
   toString(): string {
     return `DateRange(${this.start.toISOString()}, ${this.end.toISOString()})`;
   }
+}
+
+/**
+ * 00:00 local of the calendar day (month and day may overflow and roll over,
+ * as in the `Date` constructor); years 0–99 are taken literally. Where a
+ * daylight-saving change skips midnight, the first instant of the day.
+ */
+function localMidnight(year: number, month: number, day: number): Date {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, month, day);
+  d.setHours(0, 0, 0, 0);
+  return d;
 }
 
 function hashNumber(n: number): number {
