@@ -1,0 +1,12 @@
+/**
+ * Haptic feedback of the ledger screens. Each operation completes when the
+ * request has been handed to the platform; it never fails.
+ */
+export interface HapticService {
+  /** Selection click: an accepted keypad key, a changed choice, an undo. */
+  selection(): Promise<void>;
+  /** Light impact: a successful save or action. */
+  success(): Promise<void>;
+  /** Heavy impact: a refused input or a failed action. */
+  error(): Promise<void>;
+}
