@@ -1,0 +1,32 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
+import type { FloatingSnackPresenter, FloatingSnackSpec } from './floating_snack_host';
+
+type Toast = HTMLIonToastElement;
+
+/** Floating messages as Ionic toasts, at the bottom, above the content. */
+export class IonicSnackPresenter implements FloatingSnackPresenter<Toast> {
+  async present(spec: FloatingSnackSpec): Promise<Toast> {
+    defineIonToast();
+    const { action } = spec;
+    const toast = await toastController.create({
+      message: spec.message,
+      duration: spec.durationMs,
+      position: 'bottom',
+      cssClass: 'floating-snack',
+      ...(spec.key !== undefined ? { id: spec.key } : {}),
+      buttons: action ? [{ text: action.label, handler: () => action.onPressed() }] : [],
+    });
+    toast.style.setProperty('--background', spec.background);
+    toast.style.setProperty('--color', '#FFFFFF');
+    if (action?.textColor) toast.style.setProperty('--button-color', action.textColor);
+    await toast.present();
+    return toast;
+  }
+
+  async dismiss(toast: Toast): Promise<void> {
+    // "Disappears at once": no leave animation for a replaced message.
+    toast.animated = false;
+    await toast.dismiss();
+  }
+}
