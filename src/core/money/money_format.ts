@@ -1,6 +1,5 @@
 import Big from 'big.js';
 import { AppLang } from '../l10n/app_lang';
-import { numberFormat } from '../l10n/formatting';
 import { CurrencyCatalog } from './currency_catalog';
 import { currencyDecimals } from './currency_decimals';
 import { ROUND_HALF_AWAY_FROM_ZERO, toDecimal } from './decimal';
@@ -24,6 +23,8 @@ export function currencyPatternFor(localeTag: string): string | null {
 
 interface LocaleSymbols {
   readonly bcp47: string;
+  /** Groups the integer part, given as a BigInt so no digit is lost. */
+  readonly integerFormat: Intl.NumberFormat;
   readonly decimal: string;
   readonly minus: string;
   /** The literal between the number and the symbol in the locale's currency pattern. */
@@ -50,6 +51,7 @@ function localeSymbols(localeTag: string): LocaleSymbols {
   const gapPart = currencyParts[symbolFirst ? currencyIndex + 1 : currencyIndex - 1];
   s = {
     bcp47,
+    integerFormat: new Intl.NumberFormat(bcp47, { maximumFractionDigits: 0, useGrouping: true }),
     decimal: numberParts.find((p) => p.type === 'decimal')?.value ?? '.',
     minus: numberParts.find((p) => p.type === 'minusSign')?.value ?? '-',
     ownSymbolGap: gapPart?.type === 'literal' ? gapPart.value : '',
@@ -68,10 +70,18 @@ function plainText(amount: Big, fractionDigits: number, symbols: LocaleSymbols):
   const fixed = amount.abs().toFixed(fractionDigits, ROUND_HALF_AWAY_FROM_ZERO);
   const point = fixed.indexOf('.');
   const integerDigits = point < 0 ? fixed : fixed.slice(0, point);
-  const grouped = numberFormat({ maximumFractionDigits: 0 }, symbols.bcp47).format(BigInt(integerDigits));
+  const grouped = integerDigits.length < 4 ? integerDigits : symbols.integerFormat.format(BigInt(integerDigits));
   let text = point < 0 ? grouped : `${grouped}${symbols.decimal}${fixed.slice(point + 1)}`;
-  if (amount.s < 0 && /[1-9]/.test(fixed)) text = `${symbols.minus}${text}`;
+  if (amount.s < 0 && !isAllZeros(fixed)) text = `${symbols.minus}${text}`;
   return text;
+}
+
+function isAllZeros(fixed: string): boolean {
+  for (let i = 0; i < fixed.length; i++) {
+    const c = fixed.charCodeAt(i);
+    if (c > 0x30 && c <= 0x39) return false;
+  }
+  return true;
 }
 
 /** The locale's plain decimal pattern with exactly `decimals` fraction digits and no symbol. */
