@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../../features/budget/data/database/app_database';
 import { AppLang } from './app_lang';
 import { AppLanguage } from './app_language';
+import { ChangeNotifier } from '../notifier/change_notifier';
 
 const languageKey = 'app.language';
 
@@ -26,26 +27,16 @@ export interface LanguageServiceOptions {
 }
 
 /** Settles the language at start-up, stores the user's choice and announces changes. */
-export class LanguageService {
+export class LanguageService extends ChangeNotifier {
   readonly deviceLanguageCode: () => string;
   private readonly _launchCode: () => string | null;
-  private readonly _listeners = new Set<() => void>();
-
   constructor(
     private readonly _db: AppDatabase,
     options: LanguageServiceOptions = {},
   ) {
+    super();
     this.deviceLanguageCode = options.deviceLanguageCode ?? platformLanguageCode;
     this._launchCode = options.launchCode ?? platformLaunchCode;
-  }
-
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this._listeners.delete(listener);
   }
 
   async load(): Promise<void> {
@@ -80,6 +71,6 @@ export class LanguageService {
     if (language.code === AppLang.current.code) return;
     await this._db.setMeta(languageKey, language.code);
     AppLang.setCurrent(language);
-    for (const l of [...this._listeners]) l();
+    this.notifyListeners();
   }
 }

@@ -39,8 +39,9 @@ export class DbScope {
 
   constructor(
     protected readonly _exec: Executor,
-    batchExec: BatchExecutor,
+    private readonly _batchExec: BatchExecutor,
   ) {
+    const batchExec = _batchExec;
     this.orm = drizzle(
       async (sqlText, params, method) => {
         const r = await _exec({ sql: sqlText, params, method });
@@ -57,6 +58,11 @@ export class DbScope {
   /** A raw statement; used for pragmas and DDL. */
   execute(sqlText: string, params: readonly unknown[] = [], method: SqlStatement['method'] = 'all'): Promise<SqlResult> {
     return this._exec({ sql: sqlText, params, method });
+  }
+
+  /** Raw statements run as one unit: all of them or none. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this._batchExec(statements);
   }
 
   // --- checked writes ---

@@ -1,0 +1,49 @@
+import type Big from 'big.js';
+import { MoneyArgumentError } from '../../../core/money/errors';
+import { Money } from '../../../core/money/money';
+import { parseStrictDecimal } from '../../../core/money/decimal';
+import type { DbScope } from '../../budget/data/database/db_scope';
+
+function requirePositiveRate(rate: Big): void {
+  if (!rate.gt(0)) throw new MoneyArgumentError('Taux strictement positif attendu', 'rate', rate.toString());
+}
+
+/** Rewrites stored amounts into another currency, straight on the tables (no outbox). */
+export const CurrencyConverter = Object.freeze({
+  /** One amount's storage text, times the rate, rounded to the target's decimals. */
+  convertAmountText(text: string, rate: Big, targetCode: string): string {
+    return Money.of(parseStrictDecimal(text).times(rate), targetCode).toFixedString();
+  },
+
+  /** Every amount of every row (deleted ones too), as one unit. */
+  async convertAll(db: DbScope, rate: Big, targetCode: string, options: { touchedAt?: Date } = {}): Promise<void> {
+    requirePositiveRate(rate);
+    const txs = (await db.execute('SELECT "id", "amount" FROM "transactions"')).rows as [string, string][];
+    const budgets = (await db.execute('SELECT "id", "limit_amount" FROM "budgets"')).rows as [string, string][];
+    const accounts = (await db.execute('SELECT "id", "opening_balance" FROM "accounts"')).rows as [string, string][];
+    const touched = options.touchedAt ? Math.floor(options.touchedAt.getTime() / 1000) : null;
+    const stamp = touched === null ? '' : ', "updated_at" = ?';
+    const tail = touched === null ? [] : [touched];
+    const conv = (t: string) => CurrencyConverter.convertAmountText(t, rate, targetCode);
+    // Every text is converted before anything is written, so a bad one stops it all.
+    const statements = [
+      ...txs.map(([id, amount]) => ({ sql: `UPDATE "transactions" SET "amount" = ?${stamp} WHERE "id" = ?`, params: [conv(amount), ...tail, id] })),
+      ...budgets.map(([id, limit]) => ({ sql: `UPDATE "budgets" SET "limit_amount" = ?${stamp} WHERE "id" = ?`, params: [conv(limit), ...tail, id] })),
+      ...accounts.map(([id, opening]) => ({
+        sql: `UPDATE "accounts" SET "currency" = ?, "opening_balance" = ?${stamp} WHERE "id" = ?`,
+        params: [targetCode, conv(opening), ...tail, id],
+      })),
+    ];
+    if (statements.length === 0) return;
+    await db.batch(statements.map((s) => ({ ...s, method: 'run' as const })));
+  },
+
+  /** Sets the currency label of accounts in another currency; amounts stay. */
+  async relabelAccounts(db: DbScope, code: string, options: { touchedAt?: Date } = {}): Promise<void> {
+    if (options.touchedAt) {
+      await db.execute('UPDATE "accounts" SET "currency" = ?, "updated_at" = ? WHERE "currency" <> ?', [code, Math.floor(options.touchedAt.getTime() / 1000), code], 'run');
+    } else {
+      await db.execute('UPDATE "accounts" SET "currency" = ? WHERE "currency" <> ?', [code, code], 'run');
+    }
+  },
+});
