@@ -8,7 +8,7 @@ import { MoneyArgumentError } from './errors';
 
 afterEach(() => AppLang.setCurrent(AppLanguage.fr));
 
-// The table of Part 1.101, column for column: code | French name | English name |
+// The currency table, written out by hand, column for column: code | French name | English name |
 // symbol | decimals | region | French countries | English countries.
 const TABLE = `
 XOF|Franc CFA (BCEAO)|West African CFA franc|FCFA|0|west|Bénin, Burkina Faso, Côte d'Ivoire, Guinée-Bissau, Mali, Niger, Sénégal, Togo|Benin, Burkina Faso, Ivory Coast, Guinea-Bissau, Mali, Niger, Senegal, Togo
@@ -63,7 +63,7 @@ USD|Dollar américain|US dollar|$|2|other|États-Unis|United States
 const codes = (list: readonly { code: string }[]) => list.map((c) => c.code);
 
 describe('CurrencyCatalog.all', () => {
-  it('holds exactly the 44 entries of the Part, in order, field for field', () => {
+  it('holds exactly the 44 catalogue entries, in order, field for field', () => {
     expect(TABLE).toHaveLength(44);
     expect(CurrencyCatalog.all).toHaveLength(44);
     CurrencyCatalog.all.forEach((info, i) => {

@@ -1,5 +1,5 @@
 /**
- * A text that is not the expected number form (`FormatException` of the Part).
+ * A text that is not the expected number form.
  * `message` is the ready text, with no prefix.
  */
 export class MoneyFormatError extends Error {
@@ -14,8 +14,8 @@ export class MoneyFormatError extends Error {
 }
 
 /**
- * An invalid argument (`ArgumentError` of the Part). `message` is the ready
- * text; `argumentName` and `invalidValue` are set when the Part names them.
+ * An invalid argument. `message` is the ready text; `argumentName` and
+ * `invalidValue` are set when the caller names them.
  */
 export class MoneyArgumentError extends Error {
   readonly argumentName: string | undefined;

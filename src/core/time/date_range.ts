@@ -38,10 +38,9 @@ export class DateRange {
   /**
    * The week of `d`, Monday 00:00 local to the next Monday 00:00 local.
    *
-   * Deviation from Part 1.102, which makes the week start − (weekday − 1) × 24 h
-   * and end start + 604,800 s: across a daylight-saving change that puts a
-   * bound an hour away from local midnight, so weekly budgets would count
-   * transactions of the wrong week. Both bounds are calendar days here.
+   * Both bounds are calendar midnights, not fixed 24 h steps: across a
+   * daylight-saving change a fixed 604,800 s week would end an hour away from
+   * local midnight and weekly budgets would count the wrong transactions.
    */
   static week(d: Date): DateRange {
     const y = d.getFullYear();

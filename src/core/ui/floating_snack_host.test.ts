@@ -4,11 +4,11 @@ import {
   FLOATING_SNACK_DEFAULT_DURATION_MS,
   FloatingSnackHost,
   type FloatingSnackPresenter,
-  type FloatingSnackSpec,
+  type FloatingSnackRequest,
 } from './floating_snack_host';
 
 interface FakeToast {
-  spec: FloatingSnackSpec;
+  request: FloatingSnackRequest;
   visible: boolean;
 }
 
@@ -18,21 +18,21 @@ class FakePresenter implements FloatingSnackPresenter<FakeToast> {
   readonly log: string[] = [];
 
   get visible(): string[] {
-    return this.toasts.filter((t) => t.visible).map((t) => t.spec.message);
+    return this.toasts.filter((t) => t.visible).map((t) => t.request.message);
   }
 
-  async present(spec: FloatingSnackSpec): Promise<FakeToast> {
+  async present(request: FloatingSnackRequest): Promise<FakeToast> {
     await tick();
-    const t = { spec, visible: true };
+    const t = { request, visible: true };
     this.toasts.push(t);
-    this.log.push(`present ${spec.message}`);
+    this.log.push(`present ${request.message}`);
     return t;
   }
 
   async dismiss(t: FakeToast): Promise<void> {
     await tick();
     t.visible = false;
-    this.log.push(`dismiss ${t.spec.message}`);
+    this.log.push(`dismiss ${t.request.message}`);
   }
 }
 
@@ -43,7 +43,7 @@ describe('FloatingSnackHost', () => {
     const p = new FakePresenter();
     await new FloatingSnackHost(p).showAndWait('Sauvegarde terminée');
     expect(p.toasts).toHaveLength(1);
-    expect(p.toasts[0]!.spec).toEqual({
+    expect(p.toasts[0]!.request).toEqual({
       message: 'Sauvegarde terminée',
       durationMs: FLOATING_SNACK_DEFAULT_DURATION_MS,
       background: FLOATING_SNACK_BACKGROUND,
@@ -92,12 +92,12 @@ describe('FloatingSnackHost', () => {
       action: { label: 'Annuler', textColor: '#8ED9C1', onPressed: () => pressed++ },
       key: 'undo',
     });
-    const spec = p.toasts[0]!.spec;
-    expect(spec.durationMs).toBe(5000);
-    expect(spec.action?.label).toBe('Annuler');
-    expect(spec.action?.textColor).toBe('#8ED9C1');
-    expect(spec.key).toBe('undo');
-    spec.action!.onPressed();
+    const request = p.toasts[0]!.request;
+    expect(request.durationMs).toBe(5000);
+    expect(request.action?.label).toBe('Annuler');
+    expect(request.action?.textColor).toBe('#8ED9C1');
+    expect(request.key).toBe('undo');
+    request.action!.onPressed();
     expect(pressed).toBe(1);
   });
 
@@ -113,7 +113,7 @@ describe('FloatingSnackHost', () => {
     fail = false;
     await host.showAndWait('two');
     await expect(host.showAndWait('three')).resolves.toBeUndefined();
-    expect(p.toasts.map((t) => t.spec.message)).toEqual(['two', 'three']);
+    expect(p.toasts.map((t) => t.request.message)).toEqual(['two', 'three']);
   });
 
   it('hideCurrent removes the message shown and drops one being made', async () => {

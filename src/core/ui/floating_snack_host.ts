@@ -21,7 +21,7 @@ export interface FloatingSnackOptions {
 }
 
 /** What the presenter is asked to show. */
-export interface FloatingSnackSpec {
+export interface FloatingSnackRequest {
   readonly message: string;
   readonly durationMs: number;
   readonly background: string;
@@ -32,7 +32,7 @@ export interface FloatingSnackSpec {
 /** Shows and removes floating messages on a toolkit (Ionic toasts in the app). */
 export interface FloatingSnackPresenter<H> {
   /** Shows the message; resolves when it is on screen. */
-  present(spec: FloatingSnackSpec): Promise<H>;
+  present(request: FloatingSnackRequest): Promise<H>;
   /** Removes the message at once (no-op when it has already closed). */
   dismiss(handle: H): Promise<void>;
 }
@@ -54,7 +54,7 @@ export class FloatingSnackHost<H> {
 
   /** `show`, resolving once the message is on screen (or was superseded). */
   showAndWait(message: string, options: FloatingSnackOptions = {}): Promise<void> {
-    const spec: FloatingSnackSpec = {
+    const request: FloatingSnackRequest = {
       message,
       durationMs: options.durationMs ?? FLOATING_SNACK_DEFAULT_DURATION_MS,
       background: options.background ?? FLOATING_SNACK_BACKGROUND,
@@ -67,7 +67,7 @@ export class FloatingSnackHost<H> {
       await this.dismissQuietly(await previous);
       if (generation !== this.generation) return null; // a newer message came first
       try {
-        return await this.presenter.present(spec);
+        return await this.presenter.present(request);
       } catch {
         return null;
       }

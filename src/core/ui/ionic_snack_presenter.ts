@@ -1,23 +1,23 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
-import type { FloatingSnackPresenter, FloatingSnackSpec } from './floating_snack_host';
+import type { FloatingSnackPresenter, FloatingSnackRequest } from './floating_snack_host';
 
 type Toast = HTMLIonToastElement;
 
 /** Floating messages as Ionic toasts, at the bottom, above the content. */
 export class IonicSnackPresenter implements FloatingSnackPresenter<Toast> {
-  async present(spec: FloatingSnackSpec): Promise<Toast> {
+  async present(request: FloatingSnackRequest): Promise<Toast> {
     defineIonToast();
-    const { action } = spec;
+    const { action } = request;
     const toast = await toastController.create({
-      message: spec.message,
-      duration: spec.durationMs,
+      message: request.message,
+      duration: request.durationMs,
       position: 'bottom',
       cssClass: 'floating-snack',
-      ...(spec.key !== undefined ? { id: spec.key } : {}),
+      ...(request.key !== undefined ? { id: request.key } : {}),
       buttons: action ? [{ text: action.label, handler: () => action.onPressed() }] : [],
     });
-    toast.style.setProperty('--background', spec.background);
+    toast.style.setProperty('--background', request.background);
     toast.style.setProperty('--color', '#FFFFFF');
     if (action?.textColor) toast.style.setProperty('--button-color', action.textColor);
     await toast.present();
