@@ -30,6 +30,10 @@ describe('ServiceLocator', () => {
     sl.registerNamed('currency', 'XOF');
     expect(sl.getNamed<string>('currency')).toBe('XOF');
     expect(sl.isNamedRegistered('currency')).toBe(true);
+    let code = 'XOF';
+    sl.registerNamedFactory('currency', () => code);
+    code = 'EUR';
+    expect(sl.getNamed<string>('currency')).toBe('EUR');
     sl.reset();
     expect(sl.isRegistered(Greeter)).toBe(false);
   });

@@ -17,7 +17,7 @@ export class ServiceNotRegisteredError extends Error {
  */
 export class ServiceLocator {
   private readonly _entries = new Map<ServiceKey<unknown>, Entry<unknown>>();
-  private readonly _named = new Map<string, unknown>();
+  private readonly _named = new Map<string, () => unknown>();
 
   registerSingleton<T>(key: ServiceKey<T>, value: T): void {
     this._entries.set(key, { kind: 'singleton', value });
@@ -34,7 +34,12 @@ export class ServiceLocator {
   }
 
   registerNamed<T>(name: string, value: T): void {
-    this._named.set(name, value);
+    this._named.set(name, () => value);
+  }
+
+  /** A named value computed again at every lookup. */
+  registerNamedFactory<T>(name: string, create: () => T): void {
+    this._named.set(name, create);
   }
 
   isRegistered<T>(key: ServiceKey<T>): boolean {
@@ -63,8 +68,9 @@ export class ServiceLocator {
   }
 
   getNamed<T>(name: string): T {
-    if (!this._named.has(name)) throw new ServiceNotRegisteredError(`${name} is not registered`);
-    return this._named.get(name) as T;
+    const create = this._named.get(name);
+    if (!create) throw new ServiceNotRegisteredError(`${name} is not registered`);
+    return create() as T;
   }
 
   unregister<T>(key: ServiceKey<T>): void {
