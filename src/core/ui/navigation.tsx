@@ -1,0 +1,101 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import './navigation.css';
+
+type Transition = 'push' | 'pop' | 'fade' | 'none';
+
+interface Route {
+  readonly key: number;
+  readonly view: ReactElement;
+}
+
+/** The app's page stack: pages are pushed over each other; gates replace themselves. */
+export interface AppNavigator {
+  /** Shows a page over the current one (the standard page transition). */
+  push(view: ReactElement): void;
+  /** Leaves the top page; does nothing on the last one. */
+  pop(): void;
+  readonly canPop: boolean;
+  /** Replaces the current page with a 500 ms fade-through; no way back to it. */
+  fadeTo(view: ReactElement): void;
+  /** Pushes the view and removes every other page. */
+  resetTo(view: ReactElement): void;
+}
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+
+export function useAppNavigator(): AppNavigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useAppNavigator outside of a PageStack');
+  return nav;
+}
+
+/** Whether the page is the top one of its stack. */
+const TopContext = createContext(true);
+export const useIsTopPage = () => useContext(TopContext);
+
+const reduceMotion = () => typeof matchMedia !== 'undefined' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+let nextKey = 1;
+
+export function PageStack({ initial }: { readonly initial: ReactElement }): ReactNode {
+  const [routes, setRoutes] = useState<readonly Route[]>(() => [{ key: nextKey++, view: initial }]);
+  const [transition, setTransition] = useState<Transition>('none');
+  const routesRef = useRef(routes);
+  routesRef.current = routes;
+
+  const pop = useCallback(() => {
+    if (routesRef.current.length <= 1) return;
+    setTransition('pop');
+    setRoutes((r) => (r.length > 1 ? r.slice(0, -1) : r));
+  }, []);
+
+  const nav = useMemo<AppNavigator>(
+    () => ({
+      push(view) {
+        setTransition('push');
+        setRoutes((r) => [...r, { key: nextKey++, view }]);
+      },
+      pop,
+      get canPop() {
+        return routesRef.current.length > 1;
+      },
+      fadeTo(view) {
+        setTransition('fade');
+        setRoutes((r) => [...r.slice(0, -1), { key: nextKey++, view }]);
+      },
+      resetTo(view) {
+        setTransition('push');
+        setRoutes([{ key: nextKey++, view }]);
+      },
+    }),
+    [pop],
+  );
+
+  // The Android back key and the browser's back gesture leave the top page.
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return;
+    const handle = App.addListener('backButton', () => {
+      if (routesRef.current.length > 1) pop();
+      else void App.minimizeApp();
+    });
+    return () => void handle.then((h) => h.remove());
+  }, [pop]);
+
+  const animate = reduceMotion() ? 'none' : transition;
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className="page-stack">
+        {routes.map((route, i) => {
+          const top = i === routes.length - 1;
+          return (
+            <div key={route.key} className={`page-stack__page${top ? ` page-stack__page--top page-stack__page--${animate}` : ' page-stack__page--below'}`} aria-hidden={!top}>
+              <TopContext.Provider value={top}>{route.view}</TopContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
