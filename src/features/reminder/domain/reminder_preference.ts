@@ -1,5 +1,7 @@
 const storagePattern = /^([01])\|(\d{2}):(\d{2})$/;
 
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
 /** The daily reminder setting: on or off, and the time of day it rings. */
 export class ReminderPreference {
   static readonly defaultPreference = new ReminderPreference(true, 20, 0);
@@ -8,11 +10,13 @@ export class ReminderPreference {
     readonly enabled: boolean,
     readonly hour: number,
     readonly minute: number,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   /** Decodes the stored text; anything unreadable gives the default. */
   static fromStorage(text: string | null | undefined): ReminderPreference {
-    const m = text == null ? null : storagePattern.exec(text);
+    const m = storagePattern.exec(text ?? '');
     if (!m) return ReminderPreference.defaultPreference;
     const hour = Number(m[2]);
     const minute = Number(m[3]);
@@ -20,16 +24,16 @@ export class ReminderPreference {
     return new ReminderPreference(m[1] === '1', hour, minute);
   }
 
+  /** Seven characters: "1|20:00", "0|07:05". */
   toStorage(): string {
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${this.enabled ? '1' : '0'}|${two(this.hour)}:${two(this.minute)}`;
+    return `${this.enabled ? '1' : '0'}|${twoDigits(this.hour)}:${twoDigits(this.minute)}`;
   }
 
   equals(other: ReminderPreference): boolean {
     return this.enabled === other.enabled && this.hour === other.hour && this.minute === other.minute;
   }
 
-  copyWith(changes: { enabled?: boolean; hour?: number; minute?: number }): ReminderPreference {
+  copyWith(changes: { readonly enabled?: boolean; readonly hour?: number; readonly minute?: number }): ReminderPreference {
     return new ReminderPreference(changes.enabled ?? this.enabled, changes.hour ?? this.hour, changes.minute ?? this.minute);
   }
 }
