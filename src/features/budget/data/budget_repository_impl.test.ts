@@ -1,0 +1,341 @@
+import { eq } from 'drizzle-orm';
+import { firstValueFrom } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../../test/fakes/fake_clock';
+import { memoryDatabase } from '../../../../test/memory_database';
+import { Money } from '../../../core/money/money';
+import type { Transaction } from '../domain/entities';
+import { aBudget, aCategory, anAccount, aTransaction, t0 } from '../testing/ledger_fixtures';
+import { StreamRecorder, settle } from '../testing/stream_recorder';
+import type { AppDatabase } from './database/app_database';
+import { budgets, categories, transactions } from './database/tables';
+import { BudgetRepositoryImpl } from './budget_repository_impl';
+
+const recorders: StreamRecorder<unknown>[] = [];
+afterEach(() => {
+  for (const r of recorders.splice(0)) r.stop();
+});
+
+function record<T>(stream: import('rxjs').Observable<T>): StreamRecorder<T> {
+  const r = new StreamRecorder(stream);
+  recorders.push(r as StreamRecorder<unknown>);
+  return r;
+}
+
+function setup(currency = 'XOF') {
+  const db = memoryDatabase();
+  const clock = new FakeClock(new Date(2026, 5, 15, 10, 0, 0));
+  const state = { currency };
+  const repo = new BudgetRepositoryImpl(db, () => state.currency, clock);
+  return { db, clock, repo, state };
+}
+
+async function outbox(db: AppDatabase) {
+  return (await db.outboxBatch(1000)).map((r) => [r.entityType, r.entityId, r.operation, r.payload]);
+}
+
+/** Fails every later outbox insert, after the ledger statement has run. */
+async function breakOutbox(db: AppDatabase) {
+  await db.execute("CREATE TRIGGER outbox_down BEFORE INSERT ON sync_outbox BEGIN SELECT RAISE(ABORT, 'outbox down'); END", [], 'run');
+}
+
+const stamp = t0.toISOString();
+const stampMs = stamp.replace('.000Z', '.123Z');
+
+describe('BudgetRepositoryImpl writes', () => {
+  it.each([
+    {
+      name: 'upsertAccount',
+      run: (r: BudgetRepositoryImpl) => r.upsertAccount(anAccount({ opening: '-1500' })),
+      row: ['account', 'acc-1', 'upsert', `{"id":"acc-1","name":"Portefeuille","type":"cash","currency":"XOF","openingBalance":"-1500","isActive":true,"colorArgb":4287805932,"createdAt":"${stamp}","updatedAt":"${stamp}"}`],
+    },
+    {
+      name: 'upsertCategory',
+      run: (r: BudgetRepositoryImpl) => r.upsertCategory(aCategory({ sortOrder: 3 })),
+      row: ['category', 'cat-1', 'upsert', `{"id":"cat-1","name":"Alimentation","kind":"expense","iconKey":"food","colorArgb":4292766594,"sortOrder":3,"isArchived":false,"createdAt":"${stamp}","updatedAt":"${stamp}"}`],
+    },
+    {
+      name: 'saveTransaction (expense)',
+      run: (r: BudgetRepositoryImpl) => r.saveTransaction(aTransaction({ note: 'Marché' })),
+      row: ['transaction', 'tx-1', 'upsert', `{"id":"tx-1","accountId":"acc-1","categoryId":"cat-1","counterpartAccountId":null,"amount":"100","currency":"XOF","type":"expense","occurredAt":"${stamp}","note":"Marché","createdAt":"${stamp}","updatedAt":"${stamp}"}`],
+    },
+    {
+      name: 'saveTransaction (transfer, with milliseconds)',
+      run: (r: BudgetRepositoryImpl) =>
+        r.saveTransaction(aTransaction({ type: 'transfer', categoryId: null, counterpartAccountId: 'acc-2', currency: 'EUR', amount: '12.5', occurredAt: new Date(t0.getTime() + 123) })),
+      row: [
+        'transaction',
+        'tx-1',
+        'upsert',
+        `{"id":"tx-1","accountId":"acc-1","categoryId":null,"counterpartAccountId":"acc-2","amount":"12.50","currency":"EUR","type":"transfer","occurredAt":"${stampMs}","note":null,"createdAt":"${stampMs}","updatedAt":"${stampMs}"}`,
+      ],
+    },
+    { name: 'removeBudget (unknown id)', run: (r: BudgetRepositoryImpl) => r.removeBudget('nope'), row: ['budget', 'nope', 'delete', '{"id":"nope"}'] },
+    { name: 'deleteTransaction (unknown id)', run: (r: BudgetRepositoryImpl) => r.deleteTransaction('nope'), row: ['transaction', 'nope', 'delete', '{"id":"nope"}'] },
+  ])('$name adds one outbox row with the payload keys in order', async ({ run, row }) => {
+    const { db, repo, clock } = setup();
+    await run(repo);
+    expect(await outbox(db)).toEqual([row]);
+    const [entry] = await db.outboxBatch(1);
+    expect(entry!.createdAt).toEqual(new Date(Math.floor(clock.now().getTime() / 1000) * 1000));
+    expect(entry!.attempts).toBe(0);
+    expect(entry!.lastError).toBeNull();
+  });
+
+  it('upsertBudget writes the limit with its currency, period by name', async () => {
+    const { db, repo } = setup('EUR');
+    await repo.upsertBudget(aBudget({ limit: '250', currency: 'EUR', period: 'weekly' }));
+    expect(await outbox(db)).toEqual([
+      ['budget', 'bud-1', 'upsert', `{"id":"bud-1","categoryId":"cat-1","limit":"250.00","currency":"EUR","period":"weekly","createdAt":"${t0.toISOString()}","updatedAt":"${t0.toISOString()}"}`],
+    ]);
+    expect((await db.rowById('budgets', 'bud-1'))!.limitAmount).toBe('250.00');
+  });
+
+  it.each([
+    { name: 'upsertAccount', run: (r: BudgetRepositoryImpl) => r.upsertAccount(anAccount()), table: 'accounts' as const, id: 'acc-1' },
+    { name: 'upsertCategory', run: (r: BudgetRepositoryImpl) => r.upsertCategory(aCategory()), table: 'categories' as const, id: 'cat-1' },
+    { name: 'upsertBudget', run: (r: BudgetRepositoryImpl) => r.upsertBudget(aBudget({ id: 'new' })), table: 'budgets' as const, id: 'new' },
+    { name: 'saveTransaction', run: (r: BudgetRepositoryImpl) => r.saveTransaction(aTransaction()), table: 'transactions' as const, id: 'tx-1' },
+    { name: 'restoreTransaction', run: (r: BudgetRepositoryImpl) => r.restoreTransaction(aTransaction()), table: 'transactions' as const, id: 'tx-1' },
+  ])('$name leaves neither row when the outbox write fails', async ({ run, table, id }) => {
+    const { db, repo } = setup();
+    await repo.upsertBudget(aBudget({ id: 'old' }));
+    const outboxBefore = await outbox(db);
+    await breakOutbox(db);
+    await expect(run(repo)).rejects.toThrow('outbox down');
+    expect(await db.rowById(table, id)).toBeNull();
+    expect(await outbox(db)).toEqual(outboxBefore);
+    // The budget that upsertBudget would have retired is still live.
+    expect((await db.rowById('budgets', 'old'))!.deletedAt).toBeNull();
+  });
+
+  it('a failed soft deletion leaves the row live', async () => {
+    const { db, repo, clock } = setup();
+    await repo.saveTransaction(aTransaction());
+    await breakOutbox(db);
+    clock.advance(60_000);
+    await expect(repo.deleteTransaction('tx-1')).rejects.toThrow('outbox down');
+    const row = (await db.rowById('transactions', 'tx-1'))!;
+    expect(row.deletedAt).toBeNull();
+    expect(row.updatedAt).toEqual(t0);
+  });
+
+  it('a refused row reaches the caller with the store message and writes nothing', async () => {
+    const { db, repo } = setup();
+    await expect(repo.upsertCategory(aCategory({ name: '😀'.repeat(31) }))).rejects.toThrow('name: Must at most be 60 characters long.');
+    expect(await db.allRows('categories')).toEqual([]);
+    expect(await outbox(db)).toEqual([]);
+  });
+});
+
+describe('BudgetRepositoryImpl soft deletion', () => {
+  it.each([
+    { name: 'deleteTransaction', seed: (r: BudgetRepositoryImpl) => r.saveTransaction(aTransaction({ id: 'x' })), del: (r: BudgetRepositoryImpl) => r.deleteTransaction('x'), table: 'transactions' as const },
+    { name: 'removeBudget', seed: (r: BudgetRepositoryImpl) => r.upsertBudget(aBudget({ id: 'x' })), del: (r: BudgetRepositoryImpl) => r.removeBudget('x'), table: 'budgets' as const },
+  ])('$name stamps updated_at and deleted_at with one clock reading, keeps the row and hides it', async ({ seed, del, table }) => {
+    const { db, repo, clock } = setup();
+    await seed(repo);
+    const watched = record<readonly unknown[]>(table === 'budgets' ? repo.watchBudgets() : repo.watchTransactions());
+    expect(await watched.waitFor(1)).toHaveLength(1);
+    clock.set(new Date(2026, 5, 20, 9, 30, 5));
+    await del(repo);
+    expect(await watched.waitFor(2)).toEqual([]);
+    const row = (await db.rowById(table, 'x'))!;
+    expect(row.deletedAt).toEqual(new Date(2026, 5, 20, 9, 30, 5));
+    expect(row.updatedAt).toEqual(row.deletedAt);
+    expect(row.createdAt).toEqual(t0);
+  });
+
+  it('an upsert of a soft-deleted row writes its values but leaves it deleted', async () => {
+    const { db, repo } = setup();
+    await repo.upsertCategory(aCategory({ id: 'c' }));
+    await db.orm.update(categories).set({ deletedAt: t0 }).where(eq(categories.id, 'c'));
+    await repo.upsertCategory(aCategory({ id: 'c', name: 'Renamed' }));
+    expect(await firstValueFrom(repo.watchCategories())).toEqual([]);
+    const row = (await db.rowById('categories', 'c'))!;
+    expect(row.name).toBe('Renamed');
+    expect(row.deletedAt).toEqual(t0);
+  });
+
+  it('restoreTransaction brings a deleted transaction back with a newer updatedAt and an upsert', async () => {
+    const { db, repo, clock } = setup();
+    const tx = aTransaction({ id: 'r' });
+    await repo.saveTransaction(tx);
+    await repo.deleteTransaction('r');
+    clock.set(new Date(2026, 5, 16, 8, 0, 0));
+    await repo.restoreTransaction(tx);
+    const [back] = await firstValueFrom(repo.watchTransactions());
+    expect(back!.equals(tx)).toBe(true);
+    expect(back!.updatedAt).toEqual(new Date(2026, 5, 16, 8, 0, 0));
+    expect(back!.createdAt).toEqual(t0);
+    const last = (await outbox(db)).at(-1)!;
+    expect(last.slice(0, 3)).toEqual(['transaction', 'r', 'upsert']);
+    expect(JSON.parse(last[3] as string).updatedAt).toBe(new Date(2026, 5, 16, 8, 0, 0).toISOString());
+  });
+});
+
+describe('BudgetRepositoryImpl.upsertBudget', () => {
+  it('retires every other live budget of the category in the same transaction, deletions first', async () => {
+    const { db, repo, clock } = setup();
+    // Two live budgets of one category, as a sync could leave them.
+    await db.insertRow(budgets, { id: 'b1', categoryId: 'cat-1', limitAmount: '100', period: 'monthly', createdAt: t0, updatedAt: t0 });
+    await db.insertRow(budgets, { id: 'b2', categoryId: 'cat-1', limitAmount: '200', period: 'weekly', createdAt: t0, updatedAt: t0 });
+    await db.insertRow(budgets, { id: 'other', categoryId: 'cat-2', limitAmount: '300', period: 'weekly', createdAt: t0, updatedAt: t0 });
+    const watched = record(repo.watchBudgets());
+    await watched.waitFor(1);
+    clock.set(new Date(2026, 5, 18, 12, 0, 0));
+    await repo.upsertBudget(aBudget({ id: 'b3', limit: '500' }));
+    const after = await watched.waitFor(2);
+    expect(watched.values).toHaveLength(2); // one commit, one emission
+    expect(after.map((b) => b.id)).toEqual(['other', 'b3']);
+    expect(await outbox(db)).toEqual([
+      ['budget', 'b1', 'delete', '{"id":"b1"}'],
+      ['budget', 'b2', 'delete', '{"id":"b2"}'],
+      ['budget', 'b3', 'upsert', expect.stringContaining('"limit":"500"')],
+    ]);
+    for (const id of ['b1', 'b2']) {
+      const row = (await db.rowById('budgets', id))!;
+      expect(row.deletedAt).toEqual(new Date(2026, 5, 18, 12, 0, 0));
+      expect(row.updatedAt).toEqual(row.deletedAt);
+    }
+  });
+
+  it('saving a budget again under its own id retires nothing', async () => {
+    const { db, repo } = setup();
+    await repo.upsertBudget(aBudget({ id: 'b', limit: '100' }));
+    await repo.upsertBudget(aBudget({ id: 'b', limit: '150' }));
+    expect((await outbox(db)).map((r) => r[2])).toEqual(['upsert', 'upsert']);
+    const [live] = await firstValueFrom(repo.watchBudgets());
+    expect(live!.limit.equals(Money.of(150, 'XOF'))).toBe(true);
+  });
+});
+
+describe('BudgetRepositoryImpl reads', () => {
+  it('maps every column; categories by sort order; only live rows of every table', async () => {
+    const { db, repo } = setup();
+    await repo.upsertAccount(anAccount({ id: 'a1', type: 'mobileMoney', opening: '2500', isActive: false }));
+    await repo.upsertCategory(aCategory({ id: 'c2', sortOrder: 2 }));
+    await repo.upsertCategory(aCategory({ id: 'c1', sortOrder: 1, kind: 'income', isArchived: true }));
+    await repo.upsertCategory(aCategory({ id: 'gone', sortOrder: 0 }));
+    await db.orm.update(categories).set({ deletedAt: t0 }).where(eq(categories.id, 'gone'));
+    const tx = aTransaction({ id: 't', type: 'transfer', categoryId: null, counterpartAccountId: 'a2', note: 'n' });
+    await repo.saveTransaction(tx);
+
+    const [account] = await firstValueFrom(repo.watchAccounts());
+    expect(account!.equals(anAccount({ id: 'a1', type: 'mobileMoney', opening: '2500', isActive: false }))).toBe(true);
+    expect(account!.createdAt).toEqual(t0);
+    expect((await firstValueFrom(repo.watchCategories())).map((c) => [c.id, c.kind, c.isArchived])).toEqual([
+      ['c1', 'income', true],
+      ['c2', 'expense', false],
+    ]);
+    const [read] = await firstValueFrom(repo.watchTransactions());
+    expect(read!.equals(tx)).toBe(true);
+    expect([read!.categoryId, read!.counterpartAccountId, read!.note]).toEqual([null, 'a2', 'n']);
+    expect(Object.isFrozen(await firstValueFrom(repo.watchTransactions()))).toBe(true);
+  });
+
+  it('labels amounts with the current code at read time and never rounds the stored text', async () => {
+    const { db, repo, state } = setup('XOF');
+    await repo.saveTransaction(aTransaction({ amount: '1500' }));
+    await repo.upsertBudget(aBudget({ limit: '20000' }));
+    // A conversion to EUR has committed; the app code is still XOF for a moment.
+    await db.orm.update(transactions).set({ amount: '15.50' });
+    await db.orm.update(budgets).set({ limitAmount: '30.49' });
+    const early = record(repo.watchTransactions());
+    const [tx] = await early.waitFor(1);
+    expect(tx!.amount.currency).toBe('XOF');
+    expect(tx!.amount.amount.toString()).toBe('15.5');
+    state.currency = 'EUR';
+    const [later] = await firstValueFrom(repo.watchTransactions());
+    expect(later!.amount.equals(Money.of('15.50', 'EUR'))).toBe(true);
+    const [budget] = await firstValueFrom(repo.watchBudgets());
+    expect(budget!.limit.equals(Money.of('30.49', 'EUR'))).toBe(true);
+    expect((await db.rowById('transactions', 'tx-1'))!.amount).toBe('15.50');
+  });
+
+  it('a stored amount that is no decimal fails the stream of its table', async () => {
+    const { db, repo } = setup();
+    await repo.saveTransaction(aTransaction());
+    await db.orm.update(transactions).set({ amount: '12,5' });
+    await expect(firstValueFrom(repo.watchTransactions())).rejects.toThrow('Nombre décimal invalide : "12,5"');
+    // The other tables still read.
+    expect(await firstValueFrom(repo.watchAccounts())).toEqual([]);
+  });
+
+  it('shares one copy between listeners: a late listener gets the current list at once', async () => {
+    const { repo } = setup();
+    await repo.saveTransaction(aTransaction({ id: 'a' }));
+    const first = record(repo.watchTransactions());
+    const list = await first.waitFor(1);
+    const second = record(repo.watchTransactions());
+    expect(second.values).toEqual([list]);
+    await repo.saveTransaction(aTransaction({ id: 'b', occurredAt: new Date(t0.getTime() + 1000) }));
+    const [a, b] = [await first.waitFor(2), await second.waitFor(2)];
+    expect(a).toBe(b);
+    expect(a.map((t) => t.id)).toEqual(['b', 'a']);
+  });
+
+  it('emits after every commit, also one that leaves the list unchanged', async () => {
+    const { repo } = setup();
+    const watched = record(repo.watchTransactions());
+    await watched.waitFor(1);
+    await repo.deleteTransaction('unknown');
+    expect(await watched.waitFor(2)).toEqual([]);
+  });
+});
+
+describe('BudgetRepositoryImpl.watchTransactions kept up to date by rowid', () => {
+  const ms = (minutes: number) => new Date(t0.getTime() + minutes * 60_000);
+
+  async function fullRead(db: AppDatabase): Promise<string[]> {
+    const rows = await db.execute('SELECT id FROM transactions WHERE deleted_at IS NULL ORDER BY occurred_at DESC, created_at DESC, rowid DESC');
+    return (rows.rows as string[][]).map((r) => r[0]!);
+  }
+
+  it('matches a fresh ordered read after inserts, moves, deletions, restores and direct table writes', async () => {
+    const { db, repo } = setup();
+    for (let i = 0; i < 30; i++) await repo.saveTransaction(aTransaction({ id: `t${i}`, occurredAt: ms((i * 7) % 13), createdAt: ms(i) }));
+    const watched = record(repo.watchTransactions());
+    await watched.waitFor(1);
+    const steps: [string, () => Promise<unknown>][] = [
+      ['new latest', () => repo.saveTransaction(aTransaction({ id: 'n1', occurredAt: ms(100) }))],
+      ['move to the end', () => repo.saveTransaction(aTransaction({ id: 't3', occurredAt: ms(-50) }))],
+      ['edit in place', () => repo.saveTransaction(aTransaction({ id: 't4', occurredAt: ms((4 * 7) % 13), createdAt: ms(4), amount: '999' }))],
+      ['soft delete', () => repo.deleteTransaction('t5')],
+      ['restore', () => repo.restoreTransaction(aTransaction({ id: 't5', occurredAt: ms(2), createdAt: ms(5) }))],
+      ['sync write', () => db.insertOrReplace('transactions', { id: 's1', accountId: 'a', amount: '5', type: 'income', occurredAt: ms(3), createdAt: ms(3), updatedAt: ms(3) })],
+      ['sync replace', () => db.insertOrReplace('transactions', { id: 't6', accountId: 'a', amount: '5', type: 'income', occurredAt: ms(200), createdAt: ms(3), updatedAt: ms(3) })],
+      ['physical delete', () => db.deleteByIds('transactions', ['t7', 't8'])],
+      ['many rows at once', () => db.orm.update(transactions).set({ occurredAt: ms(1) })],
+      ['one more', () => repo.saveTransaction(aTransaction({ id: 'n2', occurredAt: ms(1), createdAt: ms(500) }))],
+      ['whole-table delete', () => db.deleteAll('transactions')],
+      ['after the wipe', () => repo.saveTransaction(aTransaction({ id: 'n3' }))],
+    ];
+    for (const [label, step] of steps) {
+      const next = watched.next();
+      await step();
+      const list = await next;
+      expect(
+        list.map((t: Transaction) => t.id),
+        label,
+      ).toEqual(await fullRead(db));
+    }
+    const t4 = watched.latest.find((t) => t.id === 't4');
+    expect(t4).toBeUndefined(); // wiped with the rest
+    await settle();
+  });
+
+  it('re-reads only what a commit changed', async () => {
+    const { db, repo } = setup();
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 200; i++) await tx.insertRow(transactions, { id: `t${i}`, accountId: 'a', amount: '1', type: 'expense', occurredAt: ms(i), createdAt: ms(i), updatedAt: ms(i) });
+    });
+    const watched = record(repo.watchTransactions());
+    const before = await watched.waitFor(1);
+    await repo.saveTransaction(aTransaction({ id: 'new', occurredAt: ms(50.5) }));
+    const after = await watched.waitFor(2);
+    expect(after).toHaveLength(201);
+    // Untouched rows keep their mapped objects.
+    expect(after.filter((t) => t.id !== 'new').every((t, i) => t === before[i])).toBe(true);
+  });
+});

@@ -1,0 +1,162 @@
+import { and, eq, isNull, ne } from 'drizzle-orm';
+import type { Observable } from 'rxjs';
+import { Money } from '../../../core/money/money';
+import type { Clock } from '../../../core/time/clock';
+import { BudgetRepository } from '../domain/budget_repository';
+import { Account, Budget, Category, Transaction } from '../domain/entities';
+import type { AppDatabase } from './database/app_database';
+import { unwrapped } from './database/db_error';
+import type { DbScope } from './database/db_scope';
+import { accounts, budgets, categories, syncOutbox, transactions } from './database/tables';
+import { checkBeforeWrite } from './database/write_check';
+import type { JsonObject } from './json_value';
+import {
+  accountCompanion,
+  accountFromValues,
+  budgetCompanion,
+  budgetFromValues,
+  categoryCompanion,
+  categoryFromValues,
+  transactionCompanion,
+  transactionFromValues,
+} from './ledger_row_mapping';
+import { LiveTable, type LiveRow } from './live_table';
+import { accountPayload, budgetPayload, categoryPayload, deletionPayload, transactionPayload } from './outbox_payloads';
+
+type EntityType = 'account' | 'category' | 'budget' | 'transaction';
+type SoftDeletable = typeof budgets | typeof transactions;
+
+const byRowid = <E>(a: LiveRow<E>, b: LiveRow<E>) => a.rowid - b.rowid;
+
+/** Latest `occurredAt` first; then latest `createdAt`, then latest row, so ties stay put. */
+function byOccurrenceDescending(a: LiveRow<Transaction>, b: LiveRow<Transaction>): number {
+  return b.entity.occurredAt.getTime() - a.entity.occurredAt.getTime() || b.entity.createdAt.getTime() - a.entity.createdAt.getTime() || b.rowid - a.rowid;
+}
+
+function bySortOrder(a: LiveRow<Category>, b: LiveRow<Category>): number {
+  return a.entity.sortOrder - b.entity.sortOrder || a.rowid - b.rowid;
+}
+
+const relabelTransaction = (t: Transaction, code: string) =>
+  new Transaction(t.id, t.accountId, t.categoryId, t.counterpartAccountId, Money.raw(t.amount.amount, code), t.type, t.occurredAt, t.note, t.createdAt, t.updatedAt);
+
+const relabelBudget = (b: Budget, code: string) => new Budget(b.id, b.categoryId, Money.raw(b.limit.amount, code), b.period, b.createdAt, b.updatedAt);
+
+/**
+ * The ledger over the local database. Each write commits the ledger row and
+ * its outbox row(s) in one transaction; budgets and transactions store no
+ * currency and are labelled with `currentCurrency` when read.
+ */
+export class BudgetRepositoryImpl extends BudgetRepository {
+  private readonly _accounts: LiveTable<Account>;
+  private readonly _categories: LiveTable<Category>;
+  private readonly _budgets: LiveTable<Budget>;
+  private readonly _transactions: LiveTable<Transaction>;
+
+  constructor(
+    private readonly _db: AppDatabase,
+    private readonly _currentCurrency: () => string,
+    private readonly _clock: Clock,
+  ) {
+    super();
+    this._accounts = new LiveTable(_db, { table: 'accounts', map: accountFromValues, compare: byRowid });
+    this._categories = new LiveTable(_db, { table: 'categories', map: categoryFromValues, compare: bySortOrder });
+    this._budgets = new LiveTable(_db, { table: 'budgets', map: budgetFromValues, compare: byRowid, label: _currentCurrency, relabel: relabelBudget });
+    this._transactions = new LiveTable(_db, {
+      table: 'transactions',
+      map: transactionFromValues,
+      compare: byOccurrenceDescending,
+      label: _currentCurrency,
+      relabel: relabelTransaction,
+    });
+  }
+
+  override watchAccounts(): Observable<readonly Account[]> {
+    return this._accounts.observe();
+  }
+
+  override watchCategories(): Observable<readonly Category[]> {
+    return this._categories.observe();
+  }
+
+  override watchBudgets(): Observable<readonly Budget[]> {
+    return this._budgets.observe();
+  }
+
+  override watchTransactions(): Observable<readonly Transaction[]> {
+    return this._transactions.observe();
+  }
+
+  override upsertAccount(account: Account): Promise<void> {
+    return this._db.transaction(async (tx) => {
+      await tx.insertRow(accounts, accountCompanion(account), { upsert: true });
+      await this._queue(tx, 'account', account.id, 'upsert', accountPayload(account));
+    });
+  }
+
+  override upsertCategory(category: Category): Promise<void> {
+    return this._db.transaction(async (tx) => {
+      await tx.insertRow(categories, categoryCompanion(category), { upsert: true });
+      await this._queue(tx, 'category', category.id, 'upsert', categoryPayload(category));
+    });
+  }
+
+  override upsertBudget(budget: Budget): Promise<void> {
+    return this._db.transaction(async (tx) => {
+      const now = this._clock.now();
+      const others = await unwrapped(
+        tx.orm
+          .select({ id: budgets.id })
+          .from(budgets)
+          .where(and(eq(budgets.categoryId, budget.categoryId), ne(budgets.id, budget.id), isNull(budgets.deletedAt))),
+      );
+      for (const { id } of others) {
+        await this._softDelete(tx, budgets, id, now);
+        await this._queue(tx, 'budget', id, 'delete', deletionPayload(id));
+      }
+      await tx.insertRow(budgets, budgetCompanion(budget), { upsert: true });
+      await this._queue(tx, 'budget', budget.id, 'upsert', budgetPayload(budget));
+    });
+  }
+
+  override removeBudget(id: string): Promise<void> {
+    return this._db.transaction(async (tx) => {
+      await this._softDelete(tx, budgets, id, this._clock.now());
+      await this._queue(tx, 'budget', id, 'delete', deletionPayload(id));
+    });
+  }
+
+  override saveTransaction(transaction: Transaction): Promise<void> {
+    return this._db.transaction(async (tx) => {
+      await tx.insertRow(transactions, transactionCompanion(transaction), { upsert: true });
+      await this._queue(tx, 'transaction', transaction.id, 'upsert', transactionPayload(transaction));
+    });
+  }
+
+  override deleteTransaction(id: string): Promise<void> {
+    return this._db.transaction(async (tx) => {
+      await this._softDelete(tx, transactions, id, this._clock.now());
+      await this._queue(tx, 'transaction', id, 'delete', deletionPayload(id));
+    });
+  }
+
+  override restoreTransaction(transaction: Transaction): Promise<void> {
+    const t = transaction;
+    const restored = new Transaction(t.id, t.accountId, t.categoryId, t.counterpartAccountId, t.amount, t.type, t.occurredAt, t.note, t.createdAt, this._clock.now());
+    return this._db.transaction(async (tx) => {
+      await tx.insertRow(transactions, { ...transactionCompanion(restored), deletedAt: null }, { upsert: true });
+      await this._queue(tx, 'transaction', restored.id, 'upsert', transactionPayload(restored));
+    });
+  }
+
+  /** Stamps `updated_at` and `deleted_at` with the same reading; the row stays. */
+  private async _softDelete(tx: DbScope, table: SoftDeletable, id: string, now: Date): Promise<void> {
+    const values = { updatedAt: now, deletedAt: now };
+    checkBeforeWrite(table === budgets ? 'budgets' : 'transactions', values, 'update');
+    await unwrapped(tx.orm.update(table).set(values).where(eq(table.id, id)));
+  }
+
+  private async _queue(tx: DbScope, entityType: EntityType, entityId: string, operation: 'upsert' | 'delete', payload: JsonObject): Promise<void> {
+    await tx.insertRow(syncOutbox, { entityType, entityId, operation, payload: JSON.stringify(payload), createdAt: this._clock.now() });
+  }
+}

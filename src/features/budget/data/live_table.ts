@@ -1,0 +1,218 @@
+import { Observable, type Subscriber, type Subscription } from 'rxjs';
+import type { AppDatabase } from './database/app_database';
+import type { LedgerTableName } from './database/tables';
+import { ledgerColumns } from './ledger_row_mapping';
+
+/** A mapped live row with the rowid it was read under. */
+export interface LiveRow<E> {
+  readonly rowid: number;
+  readonly entity: E;
+}
+
+export interface LiveTableOptions<E> {
+  readonly table: LedgerTableName;
+  /** Maps one row's values (in `ledgerColumns` order) with the amounts' currency label. */
+  readonly map: (values: readonly unknown[], label: string) => E;
+  /** A total order of the emitted list. */
+  readonly compare: (a: LiveRow<E>, b: LiveRow<E>) => number;
+  /** The currency label of amounts, asked again whenever rows are read or handed out. */
+  readonly label?: () => string;
+  readonly relabel?: (entity: E, label: string) => E;
+}
+
+// Past this many changed rows one sort is cheaper than inserting each row.
+const RESORT_THRESHOLD = 64;
+// Stays under SQLite's bound-parameter limit.
+const ROWIDS_PER_READ = 500;
+
+interface Session<E> {
+  readonly subscribers: Set<Subscriber<readonly E[]>>;
+  rows: Map<number, LiveRow<E>>;
+  sorted: LiveRow<E>[];
+  list: readonly E[] | null;
+  label: string;
+  pending: Set<number> | 'all' | null;
+  running: boolean;
+  closed: boolean;
+  updates: Subscription | null;
+}
+
+/**
+ * The live (not soft-deleted) rows of one ledger table as a watched list:
+ * emitted to each new listener and again after every commit touching the
+ * table. While listened to, it keeps the mapped rows by rowid and re-reads
+ * only the rowids a commit reported; an empty set (a whole-table delete, or
+ * an update that matched nothing) makes it read everything again. Listeners
+ * share one copy of the rows.
+ */
+export class LiveTable<E> {
+  private _session: Session<E> | null = null;
+  private readonly _columns: string;
+
+  constructor(
+    private readonly _db: AppDatabase,
+    private readonly _options: LiveTableOptions<E>,
+  ) {
+    this._columns = ledgerColumns[_options.table].map((c) => `"${c}"`).join(', ');
+  }
+
+  observe(): Observable<readonly E[]> {
+    return new Observable<readonly E[]>((subscriber) => {
+      const s = this._session ?? this._open();
+      s.subscribers.add(subscriber);
+      if (s.list !== null) {
+        this._relabelIfNeeded(s);
+        subscriber.next(s.list);
+      }
+      return () => {
+        s.subscribers.delete(subscriber);
+        if (s.subscribers.size === 0) this._close(s);
+      };
+    });
+  }
+
+  private _open(): Session<E> {
+    const s: Session<E> = {
+      subscribers: new Set(),
+      rows: new Map(),
+      sorted: [],
+      list: null,
+      label: this._currentLabel(),
+      pending: 'all',
+      running: false,
+      closed: false,
+      updates: null,
+    };
+    this._session = s;
+    const table = this._options.table;
+    // Listen before the first read so that no commit falls between the two.
+    s.updates = this._db.tableUpdates([table]).subscribe((change) => {
+      const rowids = change.rowids.get(table);
+      if (!rowids || rowids.size === 0) s.pending = 'all';
+      else if (s.pending !== 'all') {
+        s.pending ??= new Set();
+        for (const id of rowids) s.pending.add(id);
+      }
+      void this._pump(s);
+    });
+    void this._pump(s);
+    return s;
+  }
+
+  private _close(s: Session<E>): void {
+    s.closed = true;
+    s.updates?.unsubscribe();
+    if (this._session === s) this._session = null;
+  }
+
+  private async _pump(s: Session<E>): Promise<void> {
+    if (s.running) return;
+    s.running = true;
+    try {
+      while (s.pending !== null && !s.closed) {
+        const work = s.pending;
+        s.pending = null;
+        const readLabel = this._currentLabel();
+        const read = await this._read(work === 'all' ? null : [...work], readLabel);
+        if (s.closed) return;
+        this._apply(s, work, read, readLabel);
+        const list = this._publish(s);
+        for (const sub of [...s.subscribers]) sub.next(list);
+      }
+    } catch (error) {
+      if (s.closed) return;
+      this._close(s);
+      for (const sub of [...s.subscribers]) sub.error(error);
+    } finally {
+      s.running = false;
+    }
+  }
+
+  /** Rows by rowid: the entity, or null for a row that is soft-deleted. */
+  private async _read(rowids: number[] | null, label: string): Promise<Map<number, E | null>> {
+    const { table, map } = this._options;
+    const out = new Map<number, E | null>();
+    const collect = async (where: string, params: readonly number[]) => {
+      const r = await this._db.execute(`SELECT json_group_array(json_array(rowid, "deleted_at" IS NOT NULL, ${this._columns})) FROM "${table}" WHERE ${where}`, params, 'get');
+      const json = (r.rows as unknown[] | undefined)?.[0];
+      for (const row of JSON.parse(typeof json === 'string' ? json : '[]') as unknown[][]) {
+        const rowid = row[0] as number;
+        out.set(rowid, row[1] ? null : map(row.slice(2), label));
+      }
+    };
+    if (rowids === null) {
+      await collect('"deleted_at" IS NULL', []);
+    } else {
+      for (let i = 0; i < rowids.length; i += ROWIDS_PER_READ) {
+        const part = rowids.slice(i, i + ROWIDS_PER_READ);
+        await collect(`rowid IN (${part.map(() => '?').join(', ')})`, part);
+      }
+    }
+    return out;
+  }
+
+  private _apply(s: Session<E>, work: Set<number> | 'all', read: Map<number, E | null>, readLabel: string): void {
+    const label = this._currentLabel();
+    const fresh: LiveRow<E>[] = [];
+    for (const [rowid, entity] of read) if (entity !== null) fresh.push({ rowid, entity: this._relabelled(entity, readLabel, label) });
+    const compare = this._options.compare;
+    if (work === 'all') {
+      s.rows = new Map(fresh.map((r) => [r.rowid, r]));
+      s.sorted = fresh.sort(compare);
+      s.label = label;
+      return;
+    }
+    this._relabelIfNeeded(s, label);
+    const removed = new Set<LiveRow<E>>();
+    for (const rowid of work) {
+      const old = s.rows.get(rowid);
+      if (old) {
+        removed.add(old);
+        s.rows.delete(rowid);
+      }
+    }
+    for (const r of fresh) s.rows.set(r.rowid, r);
+    if (removed.size + fresh.length > RESORT_THRESHOLD) {
+      s.sorted = [...s.rows.values()].sort(compare);
+      return;
+    }
+    if (removed.size > 0) s.sorted = s.sorted.filter((r) => !removed.has(r));
+    for (const r of fresh) s.sorted.splice(insertionIndex(s.sorted, r, compare), 0, r);
+  }
+
+  private _publish(s: Session<E>): readonly E[] {
+    s.list = Object.freeze(s.sorted.map((r) => r.entity));
+    return s.list;
+  }
+
+  private _currentLabel(): string {
+    return this._options.label?.() ?? '';
+  }
+
+  private _relabelled(entity: E, from: string, to: string): E {
+    const relabel = this._options.relabel;
+    return from === to || !relabel ? entity : relabel(entity, to);
+  }
+
+  /** Labels every kept row with the current currency when it changed since they were read. */
+  private _relabelIfNeeded(s: Session<E>, label = this._currentLabel()): void {
+    if (label === s.label) return;
+    const from = s.label;
+    s.sorted = s.sorted.map((r) => ({ rowid: r.rowid, entity: this._relabelled(r.entity, from, label) }));
+    s.rows = new Map(s.sorted.map((r) => [r.rowid, r]));
+    s.label = label;
+    if (s.list !== null) this._publish(s);
+  }
+}
+
+/** The first index whose row sorts after `row`. */
+function insertionIndex<T>(list: readonly T[], row: T, compare: (a: T, b: T) => number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compare(list[mid]!, row) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
