@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../../test/fakes/fake_clock';
+import { category, FakeLedger, tx } from '../testing/ledger_fixtures';
+import { ComputeStatistics } from './compute_statistics';
+import { type StatisticsOutcome, WatchStatistics } from './watch_statistics';
+
+const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
+
+function watching(month = local(2026, 3, 1)) {
+  const ledger = new FakeLedger();
+  const clock = new FakeClock(local(2026, 3, 16, 9));
+  const seen: StatisticsOutcome[] = [];
+  const subscription = new WatchStatistics(ledger, new ComputeStatistics(), clock).call(month, 'XOF').subscribe((o) => seen.push(o));
+  const reports = () => seen.map((o) => (o.ok ? o.report : null));
+  return { ledger, clock, seen, reports, subscription };
+}
+
+describe('WatchStatistics', () => {
+  it('recomputes on every change of either list and drops equal reports', () => {
+    const { ledger, reports } = watching();
+    expect(reports()).toHaveLength(1);
+    expect(reports()[0]!.hasActivity).toBe(false);
+
+    ledger.categories.next([category('food')]);
+    expect(reports()).toHaveLength(1); // the category list changed, the report did not
+
+    ledger.transactions.next([tx('expense', 500, local(2026, 3, 2), 'food')]);
+    ledger.transactions.next([...ledger.transactions.value, tx('expense', 1, local(2024, 1, 1), 'food')]); // outside the window
+    expect(reports()).toHaveLength(2);
+    expect(reports()[1]!.shares.map((s) => s.amount.toFixedString())).toEqual(['500']);
+
+    ledger.categories.next([category('food', { isArchived: true })]);
+    expect(reports()).toHaveLength(3);
+    expect(reports()[2]!.shares).toEqual([]);
+  });
+
+  it('reads the clock at each computation', () => {
+    const { ledger, clock, reports } = watching();
+    expect(reports()[0]!.dayCount).toBe(16);
+    clock.set(local(2026, 3, 20, 9));
+    ledger.transactions.next([tx('expense', 40, local(2026, 3, 2), null)]);
+    expect(reports()[1]!.dayCount).toBe(20);
+    expect(reports()[1]!.dailyAverage.toFixedString()).toBe('2');
+  });
+
+  it('a failed computation is delivered, the stream stays open, and the next good report follows even if equal to the last one', () => {
+    const { ledger, seen, reports } = watching();
+    const good = [tx('expense', 500, local(2026, 3, 2), null)];
+    ledger.transactions.next(good);
+    ledger.transactions.next([...good, tx('expense', 5, local(2026, 3, 3), null, { currency: 'EUR' })]);
+    const failure = seen[2]!;
+    expect(failure.ok).toBe(false);
+    expect(!failure.ok && (failure.error as Error).message).toBe('Devises incompatibles : XOF vs EUR');
+    ledger.transactions.next(good);
+    expect(seen.map((o) => o.ok)).toEqual([true, true, false, true]);
+    expect(reports()[3]!.equals(reports()[1]!)).toBe(true);
+  });
+
+  it('cancelling releases both ledger subscriptions', () => {
+    const { ledger, subscription } = watching();
+    expect(ledger.subscriptions).toBe(2);
+    subscription.unsubscribe();
+    expect(ledger.subscriptions).toBe(0);
+  });
+});
