@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
+import { memoryDatabase } from '../../../../test/memory_database';
+import { BudgetRepositoryImpl } from '../../budget/data/budget_repository_impl';
+import { StreamRecorder } from '../../budget/testing/stream_recorder';
 import { category, FakeLedger, tx } from '../testing/ledger_fixtures';
 import { ComputeStatistics } from './compute_statistics';
 import { type StatisticsOutcome, WatchStatistics } from './watch_statistics';
@@ -61,5 +64,37 @@ describe('WatchStatistics', () => {
     expect(ledger.subscriptions).toBe(2);
     subscription.unsubscribe();
     expect(ledger.subscriptions).toBe(0);
+  });
+});
+
+describe('WatchStatistics over the real ledger', () => {
+  it('follows every ledger change: new, corrected and deleted transactions, archived categories', async () => {
+    const clock = new FakeClock(local(2026, 3, 16, 9));
+    const repo = new BudgetRepositoryImpl(memoryDatabase(), () => 'XOF', clock);
+    const food = category('food', { name: 'Alimentation' });
+    await repo.upsertCategory(food);
+    await repo.upsertCategory(category('rent', { name: 'Loyer', sortOrder: 1 }));
+    await repo.saveTransaction(tx('expense', 300, local(2026, 2, 10), 'food', { id: 'feb' }));
+    const reports = new StreamRecorder(new WatchStatistics(repo, new ComputeStatistics(), clock).call(local(2026, 3, 1), 'XOF'));
+    const first = await reports.next();
+    expect(first.ok && first.report.months[4]!.expense.toFixedString()).toBe('300');
+
+    const summary = async () => {
+      const o = await reports.next();
+      if (!o.ok) throw o.error;
+      const r = o.report;
+      return { month: r.expenseComparison.current.toFixedString(), change: r.expenseComparison.changePercent?.toString() ?? null, shares: r.shares.map((s) => `${s.category.id}:${s.percent}`), rows: r.ledgerRows.length };
+    };
+    await repo.saveTransaction(tx('expense', 150, local(2026, 3, 2), 'food', { id: 'a' }));
+    expect(await summary()).toEqual({ month: '150', change: '-50', shares: ['food:100'], rows: 1 });
+    await repo.saveTransaction(tx('expense', 50, local(2026, 3, 3), 'rent', { id: 'b' }));
+    expect(await summary()).toEqual({ month: '200', change: '-33.3333', shares: ['food:75', 'rent:25'], rows: 2 });
+    await repo.saveTransaction(tx('expense', 450, local(2026, 3, 2), 'food', { id: 'a' })); // corrected
+    expect(await summary()).toEqual({ month: '500', change: '66.6666', shares: ['food:90', 'rent:10'], rows: 2 });
+    await repo.upsertCategory(food.copyWith({ isArchived: true, updatedAt: clock.now() }));
+    expect(await summary()).toEqual({ month: '500', change: '66.6666', shares: ['rent:10'], rows: 2 }); // archived spending stays in the donut total
+    await repo.deleteTransaction('b');
+    expect(await summary()).toEqual({ month: '450', change: '50', shares: [], rows: 1 });
+    reports.stop();
   });
 });
