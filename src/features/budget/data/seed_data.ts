@@ -1,0 +1,70 @@
+import { localized } from '../../../core/l10n/app_lang';
+import { Money } from '../../../core/money/money';
+import type { Clock } from '../../../core/time/clock';
+import type { BudgetRepository } from '../domain/budget_repository';
+import { Account, Budget, Category } from '../domain/entities';
+import { SettingsKeys } from '../domain/settings_repository';
+import type { AppDatabase } from './database/app_database';
+
+export interface DefaultCategory {
+  readonly iconKey: string;
+  readonly nameFr: string;
+  readonly nameEn: string;
+  readonly colorArgb: number;
+  /** Monthly budget when the app currency is a CFA franc. */
+  readonly fcfaBudget: number;
+}
+
+/** The everyday expense categories of a new ledger; the position is the sort order. */
+export const defaultCategories: readonly DefaultCategory[] = Object.freeze([
+  { iconKey: 'cart', nameFr: 'Courses', nameEn: 'Groceries', colorArgb: 0xff8ed9c1, fcfaBudget: 80000 },
+  { iconKey: 'transport', nameFr: 'Transport', nameEn: 'Transport', colorArgb: 0xff92b9ec, fcfaBudget: 25000 },
+  { iconKey: 'home', nameFr: 'Logement', nameEn: 'Housing', colorArgb: 0xffbbaee8, fcfaBudget: 100000 },
+  { iconKey: 'restaurant', nameFr: 'Restaurants', nameEn: 'Restaurants', colorArgb: 0xffefbe9c, fcfaBudget: 30000 },
+  { iconKey: 'leisure', nameFr: 'Loisirs', nameEn: 'Leisure', colorArgb: 0xffe9a3bf, fcfaBudget: 20000 },
+  { iconKey: 'health', nameFr: 'Santé', nameEn: 'Health', colorArgb: 0xff93d3dd, fcfaBudget: 15000 },
+  { iconKey: 'shopping', nameFr: 'Shopping', nameEn: 'Shopping', colorArgb: 0xffe3d78f, fcfaBudget: 30000 },
+  { iconKey: 'subscriptions', nameFr: 'Abonnements', nameEn: 'Subscriptions', colorArgb: 0xffeba69a, fcfaBudget: 15000 },
+]);
+
+export const defaultWalletId = 'acc-default-wallet';
+export const seedVersion = '1';
+
+export function isFcfaCurrency(code: string): boolean {
+  return code === 'XOF' || code === 'XAF';
+}
+
+export function seedCategoryId(iconKey: string): string {
+  return `seed-cat-${iconKey}`;
+}
+
+/** Whether a category is one of the seeded defaults, by kind, icon and name in either language. */
+export function matchesDefaultCategory(category: Pick<Category, 'kind' | 'iconKey' | 'name'>): boolean {
+  if (category.kind === 'income') return category.iconKey === 'salary' && (category.name === 'Salaire' || category.name === 'Salary');
+  return defaultCategories.some((d) => d.iconKey === category.iconKey && (d.nameFr === category.name || d.nameEn === category.name));
+}
+
+/** Gives an empty ledger a wallet and everyday categories, once. */
+export class SeedData {
+  constructor(
+    private readonly _db: AppDatabase,
+    private readonly _repository: BudgetRepository,
+    private readonly _clock: Clock,
+  ) {}
+
+  async seedDefaults(code: string): Promise<void> {
+    if ((await this._db.readMeta(SettingsKeys.seedVersion)) === seedVersion) return;
+    const now = this._clock.now();
+    await this._repository.upsertAccount(
+      new Account(defaultWalletId, localized('Portefeuille', 'Wallet'), 'cash', code, Money.zero(code), true, 0xff92b9ec, now, now),
+    );
+    const withBudgets = isFcfaCurrency(code);
+    for (const [sortOrder, d] of defaultCategories.entries()) {
+      const id = seedCategoryId(d.iconKey);
+      await this._repository.upsertCategory(new Category(id, localized(d.nameFr, d.nameEn), 'expense', d.iconKey, d.colorArgb, sortOrder, false, now, now));
+      if (withBudgets) await this._repository.upsertBudget(new Budget(`seed-budget-${d.iconKey}`, id, Money.of(d.fcfaBudget, code), 'monthly', now, now));
+    }
+    await this._repository.upsertCategory(new Category(seedCategoryId('salary'), localized('Salaire', 'Salary'), 'income', 'salary', 0xff8ed9c1, 100, false, now, now));
+    await this._db.setMeta(SettingsKeys.seedVersion, seedVersion);
+  }
+}
