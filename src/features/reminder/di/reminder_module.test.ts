@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../../test/fakes/fake_clock';
+import { memoryDatabase } from '../../../../test/memory_database';
+import { ServiceLocator } from '../../../core/di/service_locator';
+import { AppLang } from '../../../core/l10n/app_lang';
+import { AppLanguage } from '../../../core/l10n/app_language';
+import { LanguageService } from '../../../core/l10n/language_service';
+import { SettingsRepositoryImpl } from '../../budget/data/settings_repository_impl';
+import { BudgetRepository } from '../../budget/domain/budget_repository';
+import { SettingsRepository } from '../../budget/domain/settings_repository';
+import { LocalNotificationScheduler } from '../data/local_notification_scheduler';
+import { ReminderScheduler } from '../domain/reminder_scheduler';
+import { ReminderService } from '../domain/reminder_service';
+import { FakeNotificationPlugin, FakeTimeZoneDatabase } from '../testing/fake_notification_plugin';
+import { MemoryBudgetRepository } from '../testing/memory_budget_repository';
+import { registerReminderModule } from './reminder_module';
+
+afterEach(() => AppLang.setCurrent(AppLanguage.fr));
+
+function locatorWithLedger(withLanguage: boolean) {
+  const db = memoryDatabase();
+  const sl = new ServiceLocator();
+  sl.registerSingleton(BudgetRepository, new MemoryBudgetRepository());
+  sl.registerSingleton(SettingsRepository, new SettingsRepositoryImpl(db));
+  const language = new LanguageService(db, { deviceLanguageCode: () => 'fr', launchCode: () => null });
+  if (withLanguage) sl.registerSingleton(LanguageService, language);
+  const plugin = new FakeNotificationPlugin();
+  registerReminderModule(sl, { plugin, clock: new FakeClock(new Date(2026, 5, 15, 19)), zones: new FakeTimeZoneDatabase() });
+  return { sl, plugin, language };
+}
+
+describe('registerReminderModule', () => {
+  it('registers the scheduler and the service as singletons', () => {
+    const { sl } = locatorWithLedger(false);
+    expect(sl.get(ReminderScheduler)).toBeInstanceOf(LocalNotificationScheduler);
+    expect(sl.get(ReminderService)).toBe(sl.get(ReminderService));
+  });
+
+  it('a language change re-plans in the new language once the service has started, not before', async () => {
+    const { sl, plugin, language } = locatorWithLedger(true);
+    await language.choose(AppLanguage.en);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(plugin.ops('cancel')).toHaveLength(0);
+
+    await language.choose(AppLanguage.fr);
+    const service = sl.get(ReminderService);
+    await service.start();
+    while (service.lastPlanned === null) await new Promise((r) => setTimeout(r, 5));
+    expect(plugin.pending.get(100)!.request.title).toBe("Rien noté aujourd'hui ?");
+    await language.choose(AppLanguage.en);
+    await service.status();
+    expect(plugin.pending.get(100)!.request.title).toBe('Nothing logged today?');
+  });
+});
