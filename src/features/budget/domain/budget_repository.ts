@@ -22,4 +22,13 @@ export abstract class BudgetRepository {
   abstract saveTransaction(transaction: Transaction): Promise<void>;
   abstract deleteTransaction(id: string): Promise<void>;
   abstract restoreTransaction(transaction: Transaction): Promise<void>;
+
+  /**
+   * Runs several writes as one unit: all of them or none. The repository given
+   * to `work` writes inside the unit; its lists must not be awaited there.
+   */
+  inTransaction<T>(work: (repository: BudgetRepository) => Promise<T>): Promise<T> {
+    void work;
+    return Promise.reject(new Error(`${this.constructor.name} cannot group writes`));
+  }
 }
