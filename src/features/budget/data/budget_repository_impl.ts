@@ -52,6 +52,8 @@ export class BudgetRepositoryImpl extends BudgetRepository {
   private readonly _categories: LiveTable<Category>;
   private readonly _budgets: LiveTable<Budget>;
   private readonly _transactions: LiveTable<Transaction>;
+  /** Set on the view of the repository that `inTransaction` hands out. */
+  private _scope: DbScope | null = null;
 
   constructor(
     private readonly _db: AppDatabase,
@@ -88,21 +90,21 @@ export class BudgetRepositoryImpl extends BudgetRepository {
   }
 
   override upsertAccount(account: Account): Promise<void> {
-    return this._db.transaction(async (tx) => {
+    return this._write(async (tx) => {
       await tx.insertRow(accounts, accountCompanion(account), { upsert: true });
       await this._queue(tx, 'account', account.id, 'upsert', accountPayload(account));
     });
   }
 
   override upsertCategory(category: Category): Promise<void> {
-    return this._db.transaction(async (tx) => {
+    return this._write(async (tx) => {
       await tx.insertRow(categories, categoryCompanion(category), { upsert: true });
       await this._queue(tx, 'category', category.id, 'upsert', categoryPayload(category));
     });
   }
 
   override upsertBudget(budget: Budget): Promise<void> {
-    return this._db.transaction(async (tx) => {
+    return this._write(async (tx) => {
       const now = this._clock.now();
       const others = await unwrapped(
         tx.orm
@@ -120,21 +122,21 @@ export class BudgetRepositoryImpl extends BudgetRepository {
   }
 
   override removeBudget(id: string): Promise<void> {
-    return this._db.transaction(async (tx) => {
+    return this._write(async (tx) => {
       await this._softDelete(tx, budgets, id, this._clock.now());
       await this._queue(tx, 'budget', id, 'delete', deletionPayload(id));
     });
   }
 
   override saveTransaction(transaction: Transaction): Promise<void> {
-    return this._db.transaction(async (tx) => {
+    return this._write(async (tx) => {
       await tx.insertRow(transactions, transactionCompanion(transaction), { upsert: true });
       await this._queue(tx, 'transaction', transaction.id, 'upsert', transactionPayload(transaction));
     });
   }
 
   override deleteTransaction(id: string): Promise<void> {
-    return this._db.transaction(async (tx) => {
+    return this._write(async (tx) => {
       await this._softDelete(tx, transactions, id, this._clock.now());
       await this._queue(tx, 'transaction', id, 'delete', deletionPayload(id));
     });
@@ -143,10 +145,24 @@ export class BudgetRepositoryImpl extends BudgetRepository {
   override restoreTransaction(transaction: Transaction): Promise<void> {
     const t = transaction;
     const restored = new Transaction(t.id, t.accountId, t.categoryId, t.counterpartAccountId, t.amount, t.type, t.occurredAt, t.note, t.createdAt, this._clock.now());
-    return this._db.transaction(async (tx) => {
+    return this._write(async (tx) => {
       await tx.insertRow(transactions, { ...transactionCompanion(restored), deletedAt: null }, { upsert: true });
       await this._queue(tx, 'transaction', restored.id, 'upsert', transactionPayload(restored));
     });
+  }
+
+  override inTransaction<T>(work: (repository: BudgetRepository) => Promise<T>): Promise<T> {
+    if (this._scope) return work(this);
+    return this._db.transaction((tx) => {
+      // Same repository, its writes joined to this transaction.
+      const scoped = Object.create(this) as BudgetRepositoryImpl;
+      scoped._scope = tx;
+      return work(scoped);
+    });
+  }
+
+  private _write<T>(body: (tx: DbScope) => Promise<T>): Promise<T> {
+    return this._scope ? body(this._scope) : this._db.transaction(body);
   }
 
   /** Stamps `updated_at` and `deleted_at` with the same reading; the row stays. */

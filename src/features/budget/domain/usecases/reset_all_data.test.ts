@@ -1,0 +1,87 @@
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../../../test/fakes/fake_clock';
+import { memoryDatabase } from '../../../../../test/memory_database';
+import { Money } from '../../../../core/money/money';
+import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
+import { Account, Budget, Transaction } from '../entities';
+import { ResetAllData } from './reset_all_data';
+
+const t0 = new Date(2026, 2, 1, 9);
+
+async function ledger() {
+  const db = memoryDatabase();
+  const clock = new FakeClock(new Date(2026, 2, 10, 12));
+  const repo = new BudgetRepositoryImpl(db, () => 'XOF', clock);
+  let n = 0;
+  const reset = new ResetAllData(repo, () => `new-${++n}`, clock);
+  const xof = (v: number) => Money.of(v, 'XOF');
+  await repo.upsertAccount(new Account('wallet', 'Portefeuille', 'cash', 'XOF', xof(5000), true, 1, t0, t0));
+  await repo.upsertAccount(new Account('zero', 'Banque', 'bank', 'XOF', xof(0), true, 1, t0, t0));
+  await repo.upsertAccount(new Account('old', 'Ancien', 'cash', 'XOF', xof(-200), false, 1, t0, t0));
+  await repo.upsertBudget(new Budget('b1', 'food', xof(80000), 'monthly', t0, t0));
+  await repo.saveTransaction(new Transaction('t1', 'wallet', 'food', null, xof(1500), 'expense', new Date(2026, 2, 2), null, t0, t0));
+  await repo.saveTransaction(new Transaction('t2', 'wallet', 'pay', null, xof(9000), 'income', new Date(2026, 2, 5), 'mars', t0, t0));
+  return { db, repo, reset, clock };
+}
+
+describe('ResetAllData', () => {
+  it('previews, clears and undoes every amount', async () => {
+    const { db, repo, reset, clock } = await ledger();
+    const preview = await reset.collectReceipt();
+    expect([preview.transactions.map((t) => t.id), preview.budgets.map((b) => b.id), preview.accounts.map((a) => a.id)]).toEqual([['t2', 't1'], ['b1'], ['wallet', 'old']]);
+    const outboxBefore = await db.outboxCount();
+
+    const receipt = await reset.call();
+    expect(await firstValueFrom(repo.watchTransactions())).toEqual([]);
+    expect(await firstValueFrom(repo.watchBudgets())).toEqual([]);
+    const zeroed = await firstValueFrom(repo.watchAccounts());
+    expect(zeroed.map((a) => [a.id, a.openingBalance.toFixedString()])).toEqual([['wallet', '0'], ['zero', '0'], ['old', '0']]);
+    expect(await db.outboxCount()).toBe(outboxBefore + 2 + 1 + 2);
+    expect((await db.rowById('accounts', 'zero'))!.updatedAt).toEqual(t0);
+
+    clock.advance(3000);
+    await reset.undo(receipt);
+    const txs = await firstValueFrom(repo.watchTransactions());
+    expect(txs.map((t) => [t.id, t.amount.toFixedString(), t.note])).toEqual([['t2', '9000', 'mars'], ['t1', '1500', null]]);
+    const budgets = await firstValueFrom(repo.watchBudgets());
+    expect(budgets.map((b) => [b.id, b.categoryId, b.limit.toFixedString(), b.period])).toEqual([['new-1', 'food', '80000', 'monthly']]);
+    const accounts = await firstValueFrom(repo.watchAccounts());
+    expect(accounts.map((a) => [a.id, a.openingBalance.toFixedString(), a.isActive])).toEqual([['wallet', '5000', true], ['zero', '0', true], ['old', '-200', false]]);
+    expect((await db.rowById('budgets', 'b1'))!.deletedAt).not.toBeNull();
+  });
+
+  it('a failure half-way leaves the whole ledger as it was, and no receipt', async () => {
+    const { db, repo, reset } = await ledger();
+    await db.execute(`CREATE TRIGGER fail_budget BEFORE UPDATE ON budgets BEGIN SELECT RAISE(ABORT, 'disk full'); END`, [], 'run');
+    const before = await db.outboxCount();
+    await expect(reset.call()).rejects.toThrow('disk full');
+    expect((await firstValueFrom(repo.watchTransactions())).map((t) => t.id)).toEqual(['t2', 't1']);
+    expect((await firstValueFrom(repo.watchAccounts()))[0]!.openingBalance.toFixedString()).toBe('5000');
+    expect(await db.outboxCount()).toBe(before);
+  });
+
+  it('a failing undo puts nothing back half-way', async () => {
+    const { db, repo, reset } = await ledger();
+    const receipt = await reset.call();
+    await db.execute(`CREATE TRIGGER fail_restore BEFORE UPDATE ON transactions WHEN NEW.id = 't1' BEGIN SELECT RAISE(ABORT, 'disk full'); END`, [], 'run');
+    await expect(reset.undo(receipt)).rejects.toThrow('disk full');
+    expect(await firstValueFrom(repo.watchTransactions())).toEqual([]);
+    expect(await firstValueFrom(repo.watchBudgets())).toEqual([]);
+    expect((await firstValueFrom(repo.watchAccounts()))[0]!.openingBalance.toFixedString()).toBe('0');
+  });
+
+  it('a budget created after the reset is replaced by the undo; an empty ledger writes nothing', async () => {
+    const { repo, reset } = await ledger();
+    const receipt = await reset.call();
+    await repo.upsertBudget(new Budget('between', 'food', Money.of(100, 'XOF'), 'weekly', t0, t0));
+    await reset.undo(receipt);
+    expect((await firstValueFrom(repo.watchBudgets())).map((b) => b.period)).toEqual(['monthly']);
+
+    const empty = memoryDatabase();
+    const emptyReset = new ResetAllData(new BudgetRepositoryImpl(empty, () => 'XOF', new FakeClock()), () => 'x', new FakeClock());
+    const r = await emptyReset.call();
+    expect(r.isEmpty).toBe(true);
+    expect(await empty.outboxCount()).toBe(0);
+  });
+});
