@@ -2,11 +2,11 @@
  * Haptic feedback of the ledger screens. Each operation completes when the
  * request has been handed to the platform; it never fails.
  */
-export interface HapticService {
+export abstract class HapticService {
   /** Selection click: an accepted keypad key, a changed choice, an undo. */
-  selection(): Promise<void>;
+  abstract selection(): Promise<void>;
   /** Light impact: a successful save or action. */
-  success(): Promise<void>;
+  abstract success(): Promise<void>;
   /** Heavy impact: a refused input or a failed action. */
-  error(): Promise<void>;
+  abstract error(): Promise<void>;
 }

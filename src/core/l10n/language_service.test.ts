@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabase } from '../../../test/memory_database';
 import { accounts } from '../../features/budget/data/database/tables';
 import { AppLang, localized } from './app_lang';
@@ -56,6 +56,20 @@ describe('LanguageService.load', () => {
     expect((await loaded({ device: 'en', launch: 'fr' })).stored).toBe('fr');
     expect((await loaded({ device: 'fr', launch: 'en' })).stored).toBe('en');
     expect((await loaded({ device: 'fr', launch: 'EN' })).stored).toBe('fr');
+  });
+});
+
+describe('LanguageService.load when the setting cannot be written', () => {
+  it('still settles the language and does not fail', async () => {
+    const db = memoryDatabase();
+    await db.readMeta('open');
+    await db.execute(`CREATE TRIGGER no_meta BEFORE INSERT ON sync_meta BEGIN SELECT RAISE(ABORT, 'read-only'); END`, [], 'run');
+    const service = new LanguageService(db, { deviceLanguageCode: () => 'en', launchCode: () => null });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await service.load();
+    expect(AppLang.current.code).toBe('en');
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Langue non enregistrée : .*read-only/));
+    warn.mockRestore();
   });
 });
 

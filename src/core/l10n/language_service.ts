@@ -48,7 +48,14 @@ export class LanguageService extends ChangeNotifier {
       launchCode: this._launchCode(),
       storedCode: stored,
     });
-    if (stored !== resolved.code) await this._db.setMeta(languageKey, resolved.code);
+    if (stored !== resolved.code) {
+      try {
+        await this._db.setMeta(languageKey, resolved.code);
+      } catch (e) {
+        // The language is settled either way; the next start writes it again.
+        console.warn(`Langue non enregistrée : ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
     AppLang.setCurrent(resolved);
   }
 
