@@ -3,8 +3,11 @@ import type { HapticService } from '../../../../core/haptics/haptic_service';
 import { localized } from '../../../../core/l10n/app_lang';
 import { currencyDecimals } from '../../../../core/money/currency_decimals';
 import { Money } from '../../../../core/money/money';
-import type { Account } from '../../domain/entities';
+import type { BudgetRepository } from '../../domain/budget_repository';
+import type { Account, Category, TransactionEntry } from '../../domain/entities';
 import type { TransactionType } from '../../domain/enums';
+import type { AddTransaction } from '../../domain/usecases/add_transaction';
+import type { UpdateTransactionAmount } from '../../domain/usecases/update_transaction_amount';
 import { TransactionValidationError } from '../../domain/validation_errors';
 import { cutAtCodePoint, NOTE_MAX_UNITS } from './note_text';
 import { QuickAddState } from './quick_add_state';
@@ -26,6 +29,23 @@ export interface QuickAddCubitOptions {
   /** The corrected amount; its first key typed replaces it. */
   readonly initialAmount?: Money | null;
   readonly note?: string;
+}
+
+export interface ForCategoryArgs {
+  readonly category: Category;
+  /** The account to preselect. */
+  readonly accountId: string;
+  readonly currency: string;
+  readonly addTransaction: Pick<AddTransaction, 'call'>;
+  readonly haptics: HapticService;
+  readonly repository: Pick<BudgetRepository, 'watchAccounts'>;
+}
+
+export interface ForCorrectionArgs {
+  readonly entry: TransactionEntry;
+  readonly updateTransactionAmount: Pick<UpdateTransactionAmount, 'call'>;
+  readonly haptics: HapticService;
+  readonly repository: Pick<BudgetRepository, 'watchAccounts'>;
 }
 
 /** Most integer digits of a typed amount (999 999 999 at most). */
@@ -82,6 +102,54 @@ export class QuickAddCubit {
       next: (accounts) => this.setAccounts(accounts),
       // A failed read keeps the last list; the sheet stays usable.
       error: () => undefined,
+    });
+  }
+
+  /** A new expense or income in `category`. */
+  static forCategory({ category, accountId, currency, addTransaction, haptics, repository }: ForCategoryArgs): QuickAddCubit {
+    return new QuickAddCubit({
+      defaultAccountId: accountId,
+      accounts$: repository.watchAccounts(),
+      currency,
+      haptics,
+      initialType: category.kind === 'expense' ? 'expense' : 'income',
+      onSubmit: async (amount, type, note, chosenAccountId) => {
+        await addTransaction.call({
+          accountId: chosenAccountId,
+          categoryId: category.id,
+          counterpartAccountId: null,
+          amount,
+          type,
+          note: note === '' ? null : note,
+        });
+      },
+    });
+  }
+
+  /** The correction of a saved transaction; a transfer keeps its direction and accounts. */
+  static forCorrection({ entry, updateTransactionAmount, haptics, repository }: ForCorrectionArgs): QuickAddCubit {
+    const tx = entry.transaction;
+    const isTransfer = tx.type === 'transfer';
+    return new QuickAddCubit({
+      defaultAccountId: tx.accountId,
+      accounts$: repository.watchAccounts(),
+      currency: tx.amount.currency,
+      haptics,
+      initialType: tx.type,
+      canChangeAccount: !isTransfer,
+      canChangeType: !isTransfer,
+      editedAccount: entry.account.id === tx.accountId ? entry.account : null,
+      initialAmount: tx.amount,
+      note: tx.note ?? '',
+      onSubmit: async (amount, type, note, accountId) => {
+        await updateTransactionAmount.call(
+          tx,
+          isTransfer || accountId === tx.accountId ? null : accountId,
+          amount,
+          note,
+          isTransfer ? null : type,
+        );
+      },
     });
   }
 

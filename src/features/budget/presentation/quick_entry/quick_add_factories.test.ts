@@ -1,0 +1,121 @@
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../../../test/fakes/fake_clock';
+import { FakeHapticService } from '../../../../../test/fakes/fake_haptic_service';
+import { memoryDatabase } from '../../../../../test/memory_database';
+import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
+import { TransactionEntry, type Transaction } from '../../domain/entities';
+import { AddTransaction } from '../../domain/usecases/add_transaction';
+import { UpdateTransactionAmount } from '../../domain/usecases/update_transaction_amount';
+import { aCategory, anAccount, aTransaction } from '../../testing/ledger_fixtures';
+import { QuickAddCubit } from './quick_add_cubit';
+
+async function ledger() {
+  const db = memoryDatabase();
+  const clock = new FakeClock(new Date(2026, 5, 15, 10, 0, 0));
+  const repository = new BudgetRepositoryImpl(db, () => 'XOF', clock);
+  await repository.upsertAccount(anAccount({ id: 'acc-default-wallet', name: 'Portefeuille' }));
+  await repository.upsertAccount(anAccount({ id: 'acc-bank', name: 'Banque', type: 'bank' }));
+  await repository.upsertCategory(aCategory({ id: 'cat-food', name: 'Alimentation' }));
+  const haptics = new FakeHapticService();
+  const transactions = () => firstValueFrom(repository.watchTransactions());
+  const outbox = async () => (await db.outboxBatch(100)).filter((r) => r.entityType === 'transaction').map((r) => [r.entityId, r.operation]);
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+  return { db, clock, repository, haptics, transactions, outbox, settle };
+}
+
+const keys = (cubit: QuickAddCubit, digits: string) => [...digits].forEach((d) => cubit.pressDigit(Number(d)));
+
+describe('QuickAddCubit.forCategory', () => {
+  it('records an expense on the preselected account with its outbox row', async () => {
+    const l = await ledger();
+    const cubit = QuickAddCubit.forCategory({
+      category: aCategory({ id: 'cat-food' }),
+      accountId: 'acc-default-wallet',
+      currency: 'XOF',
+      addTransaction: new AddTransaction(l.repository, () => 'tx-new', l.clock),
+      haptics: l.haptics,
+      repository: l.repository,
+    });
+    await l.settle();
+    expect(cubit.state.accounts.map((a) => a.id).sort()).toEqual(['acc-bank', 'acc-default-wallet']);
+    keys(cubit, '2500');
+    cubit.noteChanged('   ');
+    await cubit.submit();
+    expect(cubit.state.status).toBe('success');
+    const [tx] = await l.transactions();
+    expect(tx).toMatchObject({ id: 'tx-new', accountId: 'acc-default-wallet', categoryId: 'cat-food', type: 'expense', note: null, counterpartAccountId: null });
+    expect(tx?.amount.toFixedString()).toBe('2500');
+    expect(tx?.occurredAt).toEqual(l.clock.now());
+    expect(await l.outbox()).toEqual([['tx-new', 'upsert']]);
+    await cubit.close();
+  });
+
+  it('starts as an income for an income category', async () => {
+    const l = await ledger();
+    const cubit = QuickAddCubit.forCategory({
+      category: aCategory({ kind: 'income' }),
+      accountId: 'acc-bank',
+      currency: 'XOF',
+      addTransaction: new AddTransaction(l.repository, () => 'x', l.clock),
+      haptics: l.haptics,
+      repository: l.repository,
+    });
+    expect(cubit.state).toMatchObject({ type: 'income', accountId: 'acc-bank', rawInput: '' });
+    expect(cubit.canChangeType && cubit.canChangeAccount).toBe(true);
+    await cubit.close();
+  });
+});
+
+describe('QuickAddCubit.forCorrection', () => {
+  async function correcting(tx: Transaction) {
+    const l = await ledger();
+    await l.repository.saveTransaction(tx);
+    const account = (await firstValueFrom(l.repository.watchAccounts())).find((a) => a.id === tx.accountId) ?? anAccount({ id: tx.accountId, isActive: false });
+    const cubit = QuickAddCubit.forCorrection({
+      entry: new TransactionEntry(tx, null, account),
+      updateTransactionAmount: new UpdateTransactionAmount(l.repository, l.clock),
+      haptics: l.haptics,
+      repository: l.repository,
+    });
+    await l.settle();
+    return { ...l, cubit };
+  }
+
+  it('starts from the saved values and saves the new amount, direction, account and note', async () => {
+    const l = await correcting(aTransaction({ id: 'tx-1', accountId: 'acc-default-wallet', categoryId: 'cat-food', amount: '1500', note: 'Pain' }));
+    expect(l.cubit.state).toMatchObject({ rawInput: '1500', type: 'expense', note: 'Pain', accountId: 'acc-default-wallet' });
+    keys(l.cubit, '7');
+    l.cubit.typeChanged('income');
+    l.cubit.accountChanged('acc-bank');
+    l.cubit.noteChanged(' Pain et lait ');
+    await l.cubit.submit();
+    expect(l.cubit.state.status).toBe('success');
+    const [tx] = await l.transactions();
+    expect(tx).toMatchObject({ id: 'tx-1', accountId: 'acc-bank', categoryId: 'cat-food', type: 'income', note: 'Pain et lait' });
+    expect(tx?.amount.toFixedString()).toBe('7');
+  });
+
+  it('a transfer keeps its direction and accounts; only the amount can change', async () => {
+    const l = await correcting(aTransaction({ id: 'tx-t', accountId: 'acc-default-wallet', categoryId: null, counterpartAccountId: 'acc-bank', type: 'transfer', amount: '900' }));
+    expect(l.cubit.canChangeType || l.cubit.canChangeAccount).toBe(false);
+    expect(l.cubit.state.accounts.map((a) => a.id)).toEqual(['acc-default-wallet']);
+    l.cubit.backspace();
+    await l.cubit.submit();
+    const [tx] = await l.transactions();
+    expect(tx).toMatchObject({ type: 'transfer', accountId: 'acc-default-wallet', counterpartAccountId: 'acc-bank' });
+    expect(tx?.amount.toFixedString()).toBe('90');
+  });
+
+  it('a transaction of a deleted account keeps that account when saved', async () => {
+    const l = await correcting(aTransaction({ id: 'tx-g', accountId: 'acc-gone', categoryId: 'cat-food', amount: '300' }));
+    expect(l.cubit.state.accounts.map((a) => a.id)).toEqual(['acc-gone', 'acc-default-wallet', 'acc-bank']);
+    expect(l.cubit.state.accountId).toBe('acc-gone');
+    l.cubit.clear();
+    keys(l.cubit, '350');
+    await l.cubit.submit();
+    const [tx] = await l.transactions();
+    expect(tx).toMatchObject({ accountId: 'acc-gone' });
+    expect(tx?.amount.toFixedString()).toBe('350');
+  });
+});
