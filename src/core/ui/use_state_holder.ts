@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 
 /** What a screen needs of a state holder. */
@@ -16,4 +16,28 @@ export function useStateHolder<S>(holder: StateHolder<S>): S {
     },
     () => holder.state,
   );
+}
+
+/**
+ * A state holder owned by one screen: made on first render, closed when the
+ * screen goes away (and made anew if React remounts the screen).
+ */
+export function useOwnedStateHolder<H extends { close(): void }>(create: () => H): H {
+  const ref = useRef<H | null>(null);
+  if (ref.current === null) ref.current = create();
+  const [, remade] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (ref.current === null) {
+      ref.current = create();
+      remade();
+    }
+    const holder = ref.current;
+    return () => {
+      holder.close();
+      ref.current = null;
+    };
+    // The holder lives as long as the screen, whatever `create` closes over.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return ref.current;
 }
