@@ -1,0 +1,65 @@
+import { combineLatest, defer, retry, take, tap, type Observable, type Subscription } from 'rxjs';
+import { locator, type ServiceLocator } from '../../../../core/di/service_locator';
+import { SettingsRepository } from '../../domain/settings_repository';
+import { WatchFinancialSnapshot } from '../../domain/usecases/watch_financial_snapshot';
+import { DashboardCategorySelected, DashboardStarted, DashboardState, type DashboardEvent } from './dashboard_state';
+import { ledgerChangesFrom } from './ledger_changes';
+import { errorText, StateStore } from './state_store';
+
+/**
+ * Follows the month's snapshot and the default account, and the category
+ * highlighted on the donut. Reads the currency once: a new currency takes a
+ * new bloc.
+ */
+export class DashboardBloc {
+  private readonly _store = new StateStore(DashboardState.initial);
+  private readonly _watchSnapshot: WatchFinancialSnapshot;
+  private readonly _settings: SettingsRepository;
+  private readonly _currency: string;
+  private readonly _changes: Observable<unknown>;
+  private _subscription: Subscription | null = null;
+
+  constructor(sl: ServiceLocator = locator) {
+    this._watchSnapshot = sl.get(WatchFinancialSnapshot);
+    this._settings = sl.get(SettingsRepository);
+    this._currency = sl.getNamed<string>('currency');
+    this._changes = ledgerChangesFrom(sl);
+  }
+
+  get state(): DashboardState {
+    return this._store.state;
+  }
+
+  get state$(): Observable<DashboardState> {
+    return this._store.state$;
+  }
+
+  add(event: DashboardEvent): void {
+    if (this._store.isClosed) return;
+    if (event instanceof DashboardStarted) this._onStarted();
+    else if (event instanceof DashboardCategorySelected) this._onCategorySelected(event);
+  }
+
+  close(): void {
+    this._subscription?.unsubscribe();
+    this._subscription = null;
+    this._store.close();
+  }
+
+  private _onStarted(): void {
+    if (this._subscription) return;
+    const pairs = defer(() => combineLatest([this._watchSnapshot.call(this._currency), this._settings.watchDefaultAccountId()]));
+    this._subscription = pairs
+      .pipe(
+        tap({ error: (e: unknown) => this._store.emit(this.state.copyWith({ status: 'failure', errorMessage: errorText(e) })) }),
+        // The failure stays on screen until the data changes; then both streams are read again.
+        retry({ delay: () => this._changes.pipe(take(1)) }),
+      )
+      .subscribe(([snapshot, defaultAccountId]) => this._store.emit(this.state.copyWith({ status: 'ready', snapshot, defaultAccountId })));
+  }
+
+  private _onCategorySelected(event: DashboardCategorySelected): void {
+    const next = event.categoryId === this.state.selectedCategoryId ? null : event.categoryId;
+    this._store.emit(this.state.copyWith({ selectedCategoryId: next }));
+  }
+}
