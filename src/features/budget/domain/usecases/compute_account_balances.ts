@@ -2,11 +2,12 @@ import { Money } from '../../../../core/money/money';
 import { DateRange } from '../../../../core/time/date_range';
 import { AccountBalance } from '../account_balance';
 import type { Account, Transaction } from '../entities';
+import { MoneySum } from '../money_sum';
 
 interface Sums {
-  movement: Money;
-  monthIn: Money;
-  monthOut: Money;
+  readonly movement: MoneySum;
+  readonly monthIn: MoneySum;
+  readonly monthOut: MoneySum;
 }
 
 /**
@@ -21,7 +22,7 @@ export class ComputeAccountBalances {
     const of = (id: string): Sums => {
       let s = sums.get(id);
       if (!s) {
-        s = { movement: zero, monthIn: zero, monthOut: zero };
+        s = { movement: new MoneySum(currency), monthIn: new MoneySum(currency), monthOut: new MoneySum(currency) };
         sums.set(id, s);
       }
       return s;
@@ -30,26 +31,23 @@ export class ComputeAccountBalances {
       const from = of(t.accountId);
       switch (t.type) {
         case 'transfer':
-          from.movement = from.movement.minus(t.amount);
-          if (t.counterpartAccountId !== null) {
-            const to = of(t.counterpartAccountId);
-            to.movement = to.movement.plus(t.amount);
-          }
+          from.movement.subtract(t.amount);
+          if (t.counterpartAccountId !== null) of(t.counterpartAccountId).movement.add(t.amount);
           break;
         case 'income':
-          from.movement = from.movement.plus(t.amount);
-          if (month.contains(t.occurredAt)) from.monthIn = from.monthIn.plus(t.amount);
+          from.movement.add(t.amount);
+          if (month.contains(t.occurredAt)) from.monthIn.add(t.amount);
           break;
         case 'expense':
-          from.movement = from.movement.minus(t.amount);
-          if (month.contains(t.occurredAt)) from.monthOut = from.monthOut.plus(t.amount);
+          from.movement.subtract(t.amount);
+          if (month.contains(t.occurredAt)) from.monthOut.add(t.amount);
           break;
       }
     }
     return Object.freeze(
       accounts.map((a) => {
         const s = sums.get(a.id);
-        return new AccountBalance(a, a.openingBalance.plus(s?.movement ?? zero), s?.monthIn ?? zero, s?.monthOut ?? zero);
+        return new AccountBalance(a, a.openingBalance.plus(s?.movement.total ?? zero), s?.monthIn.total ?? zero, s?.monthOut.total ?? zero);
       }),
     );
   }

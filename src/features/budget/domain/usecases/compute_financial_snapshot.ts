@@ -3,6 +3,7 @@ import { DateRange } from '../../../../core/time/date_range';
 import { type Account, type Budget, Category, type Transaction } from '../entities';
 import type { BudgetPeriod } from '../enums';
 import { BudgetProgress, FinancialSnapshot } from '../financial_snapshot';
+import { MoneySum } from '../money_sum';
 
 interface Flows {
   readonly income: Money;
@@ -21,15 +22,15 @@ function periodRange(period: BudgetPeriod, now: Date): DateRange {
 }
 
 /** Income and expense of the category's transactions inside the range. */
-function flowsOf(own: readonly Transaction[] | undefined, range: DateRange, zero: Money): Flows {
-  let income = zero;
-  let expense = zero;
+function flowsOf(own: readonly Transaction[] | undefined, range: DateRange, currency: string): Flows {
+  const income = new MoneySum(currency);
+  const expense = new MoneySum(currency);
   for (const t of own ?? []) {
     if (!range.contains(t.occurredAt)) continue;
-    if (t.type === 'expense') expense = expense.plus(t.amount);
-    else income = income.plus(t.amount);
+    if (t.type === 'expense') expense.add(t.amount);
+    else income.add(t.amount);
   }
-  return { income, expense };
+  return { income: income.total, expense: expense.total };
 }
 
 /**
@@ -50,21 +51,21 @@ export class ComputeFinancialSnapshot {
       opening = opening.plus(a.openingBalance);
     }
 
-    let activeIncome = zero;
-    let activeExpense = zero;
-    let monthIncome = zero;
-    let monthExpense = zero;
+    const activeIncome = new MoneySum(currency);
+    const activeExpense = new MoneySum(currency);
+    const monthIncome = new MoneySum(currency);
+    const monthExpense = new MoneySum(currency);
     const byCategory = new Map<string, Transaction[]>();
     for (const t of transactions) {
       if (t.type === 'transfer') continue;
       const active = activeIds.has(t.accountId);
       const inMonth = month.contains(t.occurredAt);
       if (t.type === 'income') {
-        if (active) activeIncome = activeIncome.plus(t.amount);
-        if (inMonth) monthIncome = monthIncome.plus(t.amount);
+        if (active) activeIncome.add(t.amount);
+        if (inMonth) monthIncome.add(t.amount);
       } else {
-        if (active) activeExpense = activeExpense.plus(t.amount);
-        if (inMonth) monthExpense = monthExpense.plus(t.amount);
+        if (active) activeExpense.add(t.amount);
+        if (inMonth) monthExpense.add(t.amount);
       }
       if (t.categoryId !== null) {
         const own = byCategory.get(t.categoryId);
@@ -86,7 +87,7 @@ export class ComputeFinancialSnapshot {
     let totalRemaining = zero;
     const expenseProgress = shown('expense').map((c) => {
       const budget = budgetOf.get(c.id) ?? null;
-      const { income, expense } = flowsOf(byCategory.get(c.id), budget === null ? month : periodRange(budget.period, now), zero);
+      const { income, expense } = flowsOf(byCategory.get(c.id), budget === null ? month : periodRange(budget.period, now), currency);
       const progress = BudgetProgress.evaluate(budget, c, income, expense, expense.minus(income));
       if (budget !== null) {
         totalBudgeted = totalBudgeted.plus(budget.limit);
@@ -95,16 +96,16 @@ export class ComputeFinancialSnapshot {
       return progress;
     });
     const incomeProgress = shown('income').map((c) => {
-      const { income, expense } = flowsOf(byCategory.get(c.id), month, zero);
+      const { income, expense } = flowsOf(byCategory.get(c.id), month, currency);
       return BudgetProgress.evaluate(null, c, income, expense, income.minus(expense));
     });
 
     return new FinancialSnapshot(
       currency,
       month,
-      opening.plus(activeIncome).minus(activeExpense),
-      monthIncome,
-      monthExpense,
+      opening.plus(activeIncome.total).minus(activeExpense.total),
+      monthIncome.total,
+      monthExpense.total,
       totalBudgeted,
       totalRemaining,
       Object.freeze(expenseProgress),
