@@ -155,6 +155,11 @@ describe('currency gate in Chromium', () => {
     expect(listed()[0]).toBe('# WEST AFRICA');
     await userEvent.fill(page.getByTestId('currency-search').element(), ' zzz');
     expect(text('currency-empty')).toBe('No currency matches “zzz”.');
+    // The paragraph gives its room to the list while the keyboard is open.
+    act(() => void window.dispatchEvent(new Event('ionKeyboardDidShow')));
+    expect(el('currency-subtitle')).toBeNull();
+    act(() => void window.dispatchEvent(new Event('ionKeyboardDidHide')));
+    expect(el('currency-subtitle')).not.toBeNull();
   });
 });
 
