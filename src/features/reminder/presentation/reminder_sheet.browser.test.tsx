@@ -180,7 +180,7 @@ describe('ReminderSheet (real Chromium, 412×915)', () => {
     byTestId('reminder-time')!.click();
     await until(() => document.querySelector('ion-modal.reminder-time-picker ion-datetime') !== null);
     await sleep(300);
-    await document.querySelector('ion-modal.reminder-time-picker ion-datetime')!.cancel(true);
+    await document.querySelector<HTMLIonDatetimeElement>('ion-modal.reminder-time-picker ion-datetime')!.cancel(true);
     await sleep(400);
     expect(t.settings.reminderText.value).toBe('1|20:05');
   });
