@@ -1,10 +1,10 @@
-import { firstValueFrom } from 'rxjs';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { FakeHapticService } from '../../../../test/fakes/fake_haptic_service';
 import { memoryDatabase } from '../../../../test/memory_database';
 import { Money } from '../../../core/money/money';
 import { BudgetRepositoryImpl } from '../../budget/data/budget_repository_impl';
 import type { AppDatabase } from '../../budget/data/database/app_database';
+import { accountFromValues, ledgerColumns } from '../../budget/data/ledger_row_mapping';
 import { SettingsRepositoryImpl } from '../../budget/data/settings_repository_impl';
 import type { Account } from '../../budget/domain/entities';
 import { SettingsKeys } from '../../budget/domain/settings_repository';
@@ -42,7 +42,12 @@ export function accountsHarness(currency = 'XOF', db: AppDatabase = memoryDataba
     account(name: string, opening = '0', type: Account['type'] = 'bank'): Promise<Account> {
       return h.upsert.call({ existing: null, name, type, openingBalance: Money.ofText(opening, currency), colorArgb: 0xff92b9ec });
     },
-    accounts: () => firstValueFrom(repository.watchAccounts()),
+    /** Straight from the table, in ledger order (a watched list may lag behind a commit). */
+    accounts: async (): Promise<Account[]> => {
+      const columns = ledgerColumns.accounts.map((c) => `"${c}"`).join(', ');
+      const r = await db.execute(`SELECT ${columns} FROM "accounts" WHERE "deleted_at" IS NULL ORDER BY rowid`, [], 'all');
+      return (r.rows as unknown[][]).map(accountFromValues);
+    },
     storedDefault: () => db.readMeta(SettingsKeys.defaultAccountId),
     outbox: async () => (await db.outboxBatch(1000)).map((r) => `${r.entityType}:${r.operation}:${r.entityId}`),
   };
@@ -50,3 +55,12 @@ export function accountsHarness(currency = 'XOF', db: AppDatabase = memoryDataba
 }
 
 export type AccountsHarness = ReturnType<typeof accountsHarness>;
+
+/** Resolves once the condition holds; fails after the timeout. */
+export async function waitUntil(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('Condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
