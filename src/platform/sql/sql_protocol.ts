@@ -23,9 +23,9 @@ export interface SqlResult {
 
 /** Messages between the page and the database worker. */
 export type WorkerRequest =
-  | { readonly id: number; readonly kind: 'exec'; readonly statement: SqlStatement }
-  | { readonly id: number; readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
-  | { readonly id: number; readonly kind: 'close' };
+  | { readonly id: number; readonly file: string; readonly kind: 'exec'; readonly statement: SqlStatement }
+  | { readonly id: number; readonly file: string; readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly file: string; readonly kind: 'close' };
 
 export interface WireResult {
   readonly rows: unknown;

@@ -3,16 +3,28 @@ import init from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from './sqlite_engine';
 import type { SqlResult, WireResult, WorkerRequest, WorkerResponse } from './sql_protocol';
 
-// The one connection of the app: the file lives in OPFS through the
-// SyncAccessHandle pool, which needs no cross-origin isolation.
+// The app's database worker. Files live in OPFS through the SyncAccessHandle
+// pool, which needs no cross-origin isolation; one pool serves every file.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const fileName = scope.name.startsWith('vantol-db:') ? scope.name.slice('vantol-db:'.length) : 'vantol.sqlite';
 
-const engine: Promise<SqliteEngine> = (async () => {
+const pool = (async () => {
   const sqlite3 = await init();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool' });
-  return new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));
+  const util = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', initialCapacity: 16 });
+  return { sqlite3, util };
 })();
+
+const engines = new Map<string, SqliteEngine>();
+
+async function engineFor(file: string): Promise<SqliteEngine> {
+  const open = engines.get(file);
+  if (open) return open;
+  const { sqlite3, util } = await pool;
+  // Each database takes its file and its WAL; keep room for a few more.
+  if (util.getCapacity() - util.getFileCount() < 4) await util.addCapacity(8);
+  const engine = new SqliteEngine(sqlite3, new util.OpfsSAHPoolDb(`/${file}`));
+  engines.set(file, engine);
+  return engine;
+}
 
 function toWire(r: SqlResult): WireResult {
   return {
@@ -23,21 +35,26 @@ function toWire(r: SqlResult): WireResult {
   };
 }
 
-scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+// Requests are handled one after another, in the order they arrive.
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
-  let response: WorkerResponse;
-  try {
-    const db = await engine;
-    if (req.kind === 'close') {
-      db.close();
-      response = { id: req.id, ok: true, results: [] };
-    } else if (req.kind === 'exec') {
-      response = { id: req.id, ok: true, results: [toWire(db.execute(req.statement))] };
-    } else {
-      response = { id: req.id, ok: true, results: db.batch(req.statements).map(toWire) };
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      if (req.kind === 'close') {
+        engines.get(req.file)?.close();
+        engines.delete(req.file);
+        response = { id: req.id, ok: true, results: [] };
+      } else {
+        const db = await engineFor(req.file);
+        const results = req.kind === 'exec' ? [db.execute(req.statement)] : db.batch(req.statements);
+        response = { id: req.id, ok: true, results: results.map(toWire) };
+      }
+    } catch (e) {
+      response = { id: req.id, ok: false, message: e instanceof Error ? e.message : String(e) };
     }
-  } catch (e) {
-    response = { id: req.id, ok: false, message: e instanceof Error ? e.message : String(e) };
-  }
-  scope.postMessage(response);
+    scope.postMessage(response);
+  });
 };

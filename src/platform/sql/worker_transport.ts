@@ -6,9 +6,6 @@ interface Pending {
   readonly reject: (error: Error) => void;
 }
 
-/** The worker learns its file from its name. */
-export const workerNamePrefix = 'vantol-db:';
-
 function fromWire(r: WireResult): SqlResult {
   return {
     rows: r.rows,
@@ -23,19 +20,33 @@ export class SqliteWorkerError extends Error {
   override readonly name = 'SqliteError';
 }
 
-/** The database worker of the browser build, started on first use. */
-export class WorkerTransport extends SqlTransport {
+/** The one database worker of the page, started on first use and shared by every file. */
+class DatabaseWorker {
   private _worker: Worker | null = null;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
 
-  constructor(private readonly _fileName = 'vantol.sqlite') {
-    super();
+  send(build: (id: number) => WorkerRequest): Promise<readonly WireResult[]> {
+    const worker = this._ensure();
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      worker.postMessage(build(id));
+    });
   }
 
-  private _ensureWorker(): Worker {
+  /** Stops the worker; the next request starts a fresh one, which opens its files again. */
+  terminate(): void {
+    this._worker?.terminate();
+    this._worker = null;
+    const error = new SqliteWorkerError('Database worker stopped');
+    for (const p of this._pending.values()) p.reject(error);
+    this._pending.clear();
+  }
+
+  private _ensure(): Worker {
     if (this._worker) return this._worker;
-    const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module', name: `${workerNamePrefix}${this._fileName}` });
+    const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module', name: 'vantol-db' });
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const res = event.data;
       const p = this._pending.get(res.id);
@@ -52,29 +63,40 @@ export class WorkerTransport extends SqlTransport {
     this._worker = worker;
     return worker;
   }
+}
+
+const sharedWorker = new DatabaseWorker();
+
+/** Stops the page's database worker (its open files are released with it). */
+export function terminateDatabaseWorker(): void {
+  sharedWorker.terminate();
+}
+
+/** One database file served by the page's database worker. */
+export class WorkerTransport extends SqlTransport {
+  private _closed = false;
+
+  constructor(private readonly _fileName = 'vantol.sqlite') {
+    super();
+  }
 
   private _send(build: (id: number) => WorkerRequest): Promise<readonly WireResult[]> {
-    const worker = this._ensureWorker();
-    const id = this._nextId++;
-    return new Promise((resolve, reject) => {
-      this._pending.set(id, { resolve, reject });
-      worker.postMessage(build(id));
-    });
+    if (this._closed) return Promise.reject(new SqliteWorkerError('Database closed'));
+    return sharedWorker.send(build);
   }
 
   async execute(statement: SqlStatement): Promise<SqlResult> {
-    const [r] = await this._send((id) => ({ id, kind: 'exec', statement }));
+    const [r] = await this._send((id) => ({ id, file: this._fileName, kind: 'exec', statement }));
     return fromWire(r!);
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    return (await this._send((id) => ({ id, kind: 'batch', statements }))).map(fromWire);
+    return (await this._send((id) => ({ id, file: this._fileName, kind: 'batch', statements }))).map(fromWire);
   }
 
   async close(): Promise<void> {
-    if (!this._worker) return;
-    await this._send((id) => ({ id, kind: 'close' }));
-    this._worker.terminate();
-    this._worker = null;
+    if (this._closed) return;
+    await this._send((id) => ({ id, file: this._fileName, kind: 'close' }));
+    this._closed = true;
   }
 }

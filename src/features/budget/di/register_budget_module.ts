@@ -6,6 +6,7 @@ import { ArchiveCategory } from '../domain/usecases/archive_category';
 import { ComputeFinancialSnapshot } from '../domain/usecases/compute_financial_snapshot';
 import { DeleteTransaction, RestoreTransaction } from '../domain/usecases/delete_transaction';
 import { UpdateTransactionAmount } from '../domain/usecases/update_transaction_amount';
+import { ResetAllData } from '../domain/usecases/reset_all_data';
 import { RemoveBudget, UpsertBudget } from '../domain/usecases/upsert_budget';
 import { UpsertCategory } from '../domain/usecases/upsert_category';
 import { WatchFinancialSnapshot } from '../domain/usecases/watch_financial_snapshot';
@@ -29,6 +30,7 @@ export function registerBudgetModule(sl: ServiceLocator): void {
   sl.registerFactory(ArchiveCategory, () => new ArchiveCategory(sl.get(BudgetRepository), sl.get(Clock)));
   sl.registerFactory(UpsertBudget, () => new UpsertBudget(sl.get(BudgetRepository), randomUuid, sl.get(Clock)));
   sl.registerFactory(RemoveBudget, () => new RemoveBudget(sl.get(BudgetRepository)));
+  sl.registerFactory(ResetAllData, () => new ResetAllData(sl.get(BudgetRepository), randomUuid, sl.get(Clock)));
   sl.registerFactory(WatchRecentTransactions, () => new WatchRecentTransactions(sl.get(BudgetRepository)));
   sl.registerFactory(DeleteTransaction, () => new DeleteTransaction(sl.get(BudgetRepository)));
   sl.registerFactory(RestoreTransaction, () => new RestoreTransaction(sl.get(BudgetRepository)));
