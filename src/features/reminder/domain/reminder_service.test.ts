@@ -288,11 +288,24 @@ describe('the sheet operations', () => {
     expect(t.plugin.pending.get(100)!.request.title).toBe('Nothing logged today?');
   });
 
-  it('a watch that fails at once still leaves the service started', async () => {
+  it('a watch that fails at once, or cannot even be made, still leaves the service started', async () => {
     const t = await setup();
     t.ledger.useSource(throwError(() => new Error('closed')));
     await t.service.start();
     expect(t.service.started).toBe(true);
     expect(t.service.lastFailure?.step).toBe(ReminderStep.readTransactions);
+
+    const u = await setup();
+    const watch = u.ledger.watchTransactions.bind(u.ledger);
+    u.ledger.watchTransactions = () => {
+      throw new Error('database closed');
+    };
+    await expect(u.service.start()).resolves.toBeUndefined();
+    expect(u.service.started).toBe(true);
+    expect(u.log).toContain('Rappel quotidien — Lecture des opérations : Error: database closed');
+    u.ledger.watchTransactions = watch;
+    await u.service.forceReschedule();
+    await u.settled();
+    expect(u.pendingDays()).toHaveLength(7);
   });
 });

@@ -1,4 +1,4 @@
-import { combineLatest, firstValueFrom, type Subscription } from 'rxjs';
+import { combineLatest, firstValueFrom, Subscription } from 'rxjs';
 import type { Clock } from '../../../core/time/clock';
 import type { BudgetRepository } from '../../budget/domain/budget_repository';
 import type { Transaction } from '../../budget/domain/entities';
@@ -75,7 +75,16 @@ export class ReminderService {
   // re-plan (return to the foreground, language change) watches again.
   private _watch(): void {
     this._watchBroken = false;
-    const subscription = combineLatest([this._ledger.watchTransactions(), this._settings.watchReminder()]).subscribe({
+    let source;
+    try {
+      source = combineLatest([this._ledger.watchTransactions(), this._settings.watchReminder()]);
+    } catch (error) {
+      this._watchBroken = true;
+      this._subscription ??= Subscription.EMPTY;
+      this.recordFailure(ReminderStep.readTransactions, error);
+      return;
+    }
+    const subscription = source.subscribe({
       next: ([transactions, preference]) => {
         this._transactions = transactions;
         this._preference = preference;
