@@ -12,11 +12,11 @@ import { SettingsRepositoryImpl } from '../../data/settings_repository_impl';
 import { registerBudgetModule, registerLedgerCoreUseCases } from '../../di/register_budget_module';
 import { BudgetRepository } from '../../domain/budget_repository';
 import { Transaction } from '../../domain/entities';
+import type { TransactionType } from '../../domain/enums';
 import { SettingsRepository } from '../../domain/settings_repository';
 
 /** A seeded ledger in memory, on the real engine, with the services the dashboard's holders look up. */
-export async function seededLedger(now = new Date(2026, 5, 15, 10, 0, 0)) {
-  const db = memoryDatabase();
+export async function seededLedger({ now = new Date(2026, 5, 15, 10, 0, 0), db = memoryDatabase() }: { readonly now?: Date; readonly db?: AppDatabase } = {}) {
   const clock = new FakeClock(now);
   const haptics = new FakeHapticService();
   const repo = new BudgetRepositoryImpl(db, () => 'XOF', clock);
@@ -31,9 +31,9 @@ export async function seededLedger(now = new Date(2026, 5, 15, 10, 0, 0)) {
   registerBudgetModule(sl);
   await new SeedData(db, repo, clock).seedDefaults('XOF');
   let n = 0;
-  /** Records an expense on the seeded wallet. */
-  const spend = async (amount: number, categoryId: string, occurredAt: Date, id = `tx-${++n}`) => {
-    const t = new Transaction(id, 'acc-default-wallet', categoryId, null, Money.of(amount, 'XOF'), 'expense', occurredAt, null, occurredAt, occurredAt);
+  /** Records an expense (or another type) on the seeded wallet. */
+  const spend = async (amount: number, categoryId: string, occurredAt: Date, id = `tx-${++n}`, type: TransactionType = 'expense') => {
+    const t = new Transaction(id, 'acc-default-wallet', categoryId, null, Money.of(amount, 'XOF'), type, occurredAt, null, occurredAt, occurredAt);
     await repo.saveTransaction(t);
     return t;
   };

@@ -46,14 +46,17 @@ export function useInkSplash(radius: number, color: string): InkSplash {
     timers.current.add(t);
   }, []);
 
-  const layer = splashes.map((s) => (
-    <span
-      key={s.key}
-      aria-hidden="true"
-      className={s.out ? 'ink-splash ink-splash--out' : 'ink-splash'}
-      style={{ left: s.x - radius, top: s.y - radius, width: radius * 2, height: radius * 2, background: color }}
-    />
-  ));
+  const layer = (
+    <span className="ink-splash-layer" aria-hidden="true">
+      {splashes.map((s) => (
+        <span
+          key={s.key}
+          className={s.out ? 'ink-splash ink-splash--out' : 'ink-splash'}
+          style={{ left: s.x - radius, top: s.y - radius, width: radius * 2, height: radius * 2, background: color }}
+        />
+      ))}
+    </span>
+  );
 
   return { start, release, layer };
 }
