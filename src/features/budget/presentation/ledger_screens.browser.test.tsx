@@ -16,9 +16,10 @@ import { AppDatabase } from '../data/database/app_database';
 import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../data/database/open_connection';
 import { registerBudgetModule, registerLedgerCoreUseCases } from '../di/register_budget_module';
 import { BudgetRepository } from '../domain/budget_repository';
-import { Account, Budget, Category } from '../domain/entities';
+import { Account, Budget, Category, Transaction, TransactionEntry } from '../domain/entities';
 import { BudgetProgress } from '../domain/financial_snapshot';
 import { openCategoryEditor } from './categories/open_category_editor';
+import { editWithUndo } from './quick_entry/edit_sheet';
 import { openQuickEntrySheet } from './quick_entry/quick_add_sheet';
 
 const t0 = new Date(2026, 5, 1, 9, 0, 0);
@@ -163,6 +164,56 @@ describe('quick entry sheet (real Chromium, worker database)', () => {
     await closed;
     const [tx] = await firstValueFrom(repository.watchTransactions());
     expect(tx).toMatchObject({ accountId: 'acc-bank', type: 'income', note: null });
+  });
+});
+
+describe('correction sheet (real Chromium, worker database)', () => {
+  it('prefills the amount, the first key replaces it, and "Annuler" puts the old values back', async () => {
+    await mountApp();
+    const before = new Transaction('tx-1', 'acc-default-wallet', 'cat-transport', null, xof(1500), 'expense', new Date(2026, 5, 15, 8, 30), 'Taxi', t0, t0);
+    await repository.saveTransaction(before);
+    const done = editWithUndo(new TransactionEntry(before, transport, wallet));
+    await until(() => byTestId('edit-header') !== null && byTestId('account-chip-acc-bank') !== null, 'the correction sheet');
+    expect(need('edit-header').textContent).toBe("Modifier l'opérationTransport · 15 juin · avant \u22121\u202F500\u00A0FCFA");
+    expect(need('amount-display').textContent).toBe('\u22121\u202F500\u00A0FCFA');
+    expect(need<HTMLInputElement>('note-field').value).toBe('Taxi');
+    expect(need('entry-submit').textContent).toBe('Enregistrer la correction');
+    await page.elementLocator(need('numpad-9')).click();
+    await page.elementLocator(need('numpad-0')).click();
+    await page.elementLocator(need('account-chip-acc-bank')).click();
+    await until(() => need('amount-display').textContent === '\u221290\u00A0FCFA', 'the replaced amount');
+    await page.elementLocator(need('entry-submit')).click();
+    await done;
+    const corrected = (await firstValueFrom(repository.watchTransactions()))[0];
+    expect(corrected).toMatchObject({ id: 'tx-1', accountId: 'acc-bank', note: 'Taxi' });
+    expect(corrected?.amount.toFixedString()).toBe('90');
+
+    let toast: HTMLIonToastElement | undefined;
+    const message = 'Opération modifiée (avant \u22121\u202F500\u00A0FCFA)';
+    await until(() => (toast = [...document.querySelectorAll('ion-toast')].find((t) => (t as HTMLIonToastElement).message === message) as HTMLIonToastElement | undefined) !== undefined, 'the edited message');
+    await until(() => toast?.shadowRoot?.querySelector('button') != null, 'the undo button');
+    toast!.shadowRoot!.querySelector('button')!.click();
+    let restored: Transaction | undefined;
+    const started = performance.now();
+    while (performance.now() - started < 3000) {
+      restored = (await firstValueFrom(repository.watchTransactions()))[0];
+      if (restored?.equals(before)) break;
+      await settle(50);
+    }
+    expect(restored?.equals(before)).toBe(true);
+  });
+
+  it('on a screen under 700 high the keys are 48 high', async () => {
+    await page.viewport(412, 640);
+    try {
+      const nav = await mountApp();
+      void openQuickEntrySheet(nav, { progress: transportProgress, accountId: null, currency: 'XOF' });
+      await until(() => byTestId('numpad-1') !== null, 'the keypad');
+      expect(need('numpad-1').getBoundingClientRect().height).toBe(48);
+      expect(need('entry-panel').classList).toContain('entry-panel--compact');
+    } finally {
+      await page.viewport(412, 915);
+    }
   });
 });
 
