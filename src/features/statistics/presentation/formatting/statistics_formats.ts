@@ -2,6 +2,7 @@ import Big from 'big.js';
 import { currencyDecimals } from '../../../../core/money/currency_decimals';
 import { ROUND_HALF_AWAY_FROM_ZERO, ROUND_TOWARD_ZERO } from '../../../../core/money/decimal';
 import type { Money } from '../../../../core/money/money';
+import { plainAmountFormat } from '../../../../core/money/money_format';
 import { AppLang, localized } from '../../../../core/l10n/app_lang';
 import { dateFormat, numberFormat } from '../../../../core/l10n/formatting';
 import type { StatisticsReport } from '../../domain/statistics_report';
@@ -109,4 +110,10 @@ export function signedPercent(changePercent: Big): string {
 export function signedAmountText(amount: Money): string {
   const sign = amount.amount.gt(0) ? '+' : amount.amount.lt(0) ? '\u2212' : '';
   return `${sign}${amount.abs().formatCompact()}`;
+}
+
+/** A table amount without sign or symbol, with the currency's decimals or none, grouped the locale's way. */
+export function ledgerAmountText(amount: Money, decimalsShown: boolean): string {
+  const decimals = decimalsShown ? currencyDecimals(amount.currency) : 0;
+  return plainAmountFormat(decimals, AppLang.current.localeTag).format(amount.amount.abs());
 }

@@ -1,0 +1,191 @@
+import { IonSpinner } from '@ionic/react';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
+import monitoring from '@material-symbols/svg-400/rounded/monitoring.svg?raw';
+import { useEffect, useState, type ReactNode } from 'react';
+import { locator } from '../../../../core/di/service_locator';
+import { localized } from '../../../../core/l10n/app_lang';
+import type { Money } from '../../../../core/money/money';
+import { cssColor } from '../../../../core/theme/color';
+import { Clock, SystemClock } from '../../../../core/time/clock';
+import { MaterialIcon } from '../../../../core/ui/material_icon';
+import { useStateHolder } from '../../../../core/ui/use_state_holder';
+import { PlatformFileShareService } from '../../data/platform_file_share_service';
+import { FileShareService } from '../../domain/file_share_service';
+import type { StatisticsReport } from '../../domain/statistics_report';
+import { WatchStatistics } from '../../domain/watch_statistics';
+import { StatisticsBloc } from '../bloc/statistics_bloc';
+import { StatisticsMonthChanged, StatisticsStarted } from '../bloc/statistics_event';
+import type { StatisticsState } from '../bloc/statistics_state';
+import { signedAmountText } from '../formatting/statistics_formats';
+import { CategoryBreakdown } from '../widgets/category_breakdown';
+import { ComparisonTile } from '../widgets/comparison_tile';
+import { CrossFade } from '../widgets/cross_fade';
+import { MonthSelector } from '../widgets/month_selector';
+import { MonthlyBarChart } from '../widgets/monthly_bar_chart';
+import { StatisticsColors } from '../widgets/statistics_colors';
+import { ExportCsvButton } from './export_csv_button';
+
+const createBloc = () => new StatisticsBloc(locator.get(WatchStatistics), locator.getNamed<string>('currency'), locator.isRegistered(Clock) ? locator.get(Clock) : new SystemClock());
+
+let defaultShare: FileShareService | null = null;
+function shareService(): FileShareService {
+  if (locator.isRegistered(FileShareService)) return locator.get(FileShareService);
+  defaultShare ??= new PlatformFileShareService();
+  return defaultShare;
+}
+
+/** One state holder per page, started at once and closed with the page. */
+function useStatisticsBloc(): StatisticsBloc {
+  const [bloc, setBloc] = useState(createBloc);
+  useEffect(() => {
+    // A remount (development double effects) finds its holder closed: make a new one.
+    if (bloc.isClosed) {
+      setBloc(createBloc());
+      return;
+    }
+    bloc.add(new StatisticsStarted());
+    return () => bloc.close();
+  }, [bloc]);
+  return bloc;
+}
+
+const signColor = (m: Money) => (m.amount.lt(0) ? StatisticsColors.negative : m.amount.gt(0) ? StatisticsColors.positive : StatisticsColors.neutral);
+
+function NetBadge({ net }: { readonly net: Money }) {
+  const text = signedAmountText(net);
+  return (
+    <div data-testid="stats-net-badge" style={{ textAlign: 'right' }}>
+      <div style={{ fontSize: 11, color: cssColor(StatisticsColors.muted) }}>{localized('Net du mois', 'Month net')}</div>
+      <CrossFade contentKey={text} durationMs={250}>
+        <span data-part="net-amount" style={{ fontSize: 16, fontWeight: 700, color: cssColor(signColor(net)), fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>
+          {text}
+        </span>
+      </CrossFade>
+    </div>
+  );
+}
+
+function Header({ state, bloc }: { readonly state: StatisticsState; readonly bloc: StatisticsBloc }) {
+  return (
+    <header style={{ padding: 'calc(env(safe-area-inset-top) + 16px) 16px 12px', display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 12 }}>
+        <h1 style={{ margin: 0, fontSize: 26, fontWeight: 700, color: cssColor(StatisticsColors.text) }}>{localized('Statistiques', 'Statistics')}</h1>
+        {state.isCurrent && state.report !== null && <NetBadge net={state.report.monthNet} />}
+      </div>
+      <MonthSelector
+        month={state.selectedMonth}
+        canGoForward={state.canGoForward}
+        onPrevious={() => bloc.add(new StatisticsMonthChanged(-1))}
+        onNext={() => bloc.add(new StatisticsMonthChanged(1))}
+      />
+    </header>
+  );
+}
+
+function Filling({ children, testId }: { readonly children: ReactNode; readonly testId: string }) {
+  return (
+    <div data-testid={testId} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: '24px 32px', textAlign: 'center' }}>
+      {children}
+    </div>
+  );
+}
+
+function EmptyState() {
+  return (
+    <Filling testId="stats-empty">
+      <div style={{ width: 64, height: 64, borderRadius: 32, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssColor(StatisticsColors.income, 0.14) }}>
+        <MaterialIcon svg={monitoring} size={32} color={cssColor(StatisticsColors.income)} />
+      </div>
+      <div style={{ fontSize: 17, fontWeight: 600, color: cssColor(StatisticsColors.text) }}>{localized('Aucune donnée sur cette période', 'No data for this period')}</div>
+      <div style={{ fontSize: 13.5, lineHeight: 1.45, color: cssColor(StatisticsColors.neutral) }}>
+        {localized(
+          'Enregistrez des dépenses ou des revenus depuis le tableau de bord : vos statistiques apparaîtront ici instantanément.',
+          'Record expenses or income from the dashboard: your statistics will appear here instantly.',
+        )}
+      </div>
+    </Filling>
+  );
+}
+
+function ErrorView({ message }: { readonly message: string | null }) {
+  return (
+    <Filling testId="stats-error">
+      <MaterialIcon svg={errorIcon} size={40} color={cssColor(StatisticsColors.negative)} />
+      <div style={{ fontSize: 14, color: cssColor(StatisticsColors.text) }}>{message ?? localized('Impossible de charger les statistiques.', 'Could not load statistics.')}</div>
+    </Filling>
+  );
+}
+
+function ReportContent({ report, share }: { readonly report: StatisticsReport; readonly share: FileShareService }) {
+  const expenseCaption = localized(
+    `≈ ${report.dailyAverage.formatCompact()} / jour · ${report.dayCount} j`,
+    `≈ ${report.dailyAverage.formatCompact()} / day · ${report.dayCount} d`,
+  );
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+        <ComparisonTile
+          testId="stats-tile-expense"
+          title={localized('Dépenses', 'Expenses')}
+          comparison={report.expenseComparison}
+          higherIsBetter={false}
+          accentColor={StatisticsColors.expense}
+          caption={expenseCaption}
+        />
+        <ComparisonTile
+          testId="stats-tile-income"
+          title={localized('Revenus', 'Income')}
+          comparison={report.incomeComparison}
+          higherIsBetter
+          accentColor={StatisticsColors.income}
+          caption={`Net ${signedAmountText(report.monthNet)}`}
+        />
+      </div>
+      <MonthlyBarChart months={report.months} selectedRange={report.range} />
+      <CategoryBreakdown report={report} />
+      {report.ledgerRows.length > 0 && (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: -8 }}>
+          <ExportCsvButton report={report} share={share} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function StatisticsView({ bloc }: { readonly bloc: StatisticsBloc }) {
+  const state = useStateHolder(bloc);
+  const report = state.report;
+  let body: ReactNode;
+  if (report === null) {
+    body =
+      state.status === 'failure' ? (
+        <ErrorView message={state.errorMessage} />
+      ) : (
+        <Filling testId="stats-loading">
+          <IonSpinner name="circular" style={{ color: cssColor(StatisticsColors.income) }} />
+        </Filling>
+      );
+  } else if (report.hasActivity) {
+    body = (
+      <div data-testid="stats-report" data-current={state.isCurrent} style={{ padding: '0 16px 28px', opacity: state.isCurrent ? 1 : 0.45, transition: 'opacity 180ms ease' }}>
+        <ReportContent report={report} share={shareService()} />
+      </div>
+    );
+  } else {
+    body = <EmptyState />;
+  }
+  return (
+    <div data-testid="stats-page" style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch', background: 'var(--app-background, #1f232b)' }}>
+      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Header state={state} bloc={bloc} />
+        {body}
+      </div>
+    </div>
+  );
+}
+
+/** The statistics tab: finds what it needs through the service locator. */
+export function StatisticsPage() {
+  const bloc = useStatisticsBloc();
+  return <StatisticsView bloc={bloc} />;
+}
