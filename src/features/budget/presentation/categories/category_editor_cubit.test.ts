@@ -62,8 +62,8 @@ describe('CategoryEditorState', () => {
     ['  Courses  ', true],
     ['   ', false],
     ['', false],
-    [emoji(60), true],
-    [emoji(61), false],
+    [emoji(30), true],
+    [emoji(31), false],
     ['a'.repeat(60), true],
     ['a'.repeat(61), false],
   ])('the name %j is valid: %s', (name, valid) => {

@@ -73,10 +73,10 @@ export class CategoryEditorState {
     );
   }
 
-  /** Not blank, and at most 60 code points once trimmed. */
+  /** Not blank, and at most 60 UTF-16 units once trimmed, as the store counts. */
   get nameIsValid(): boolean {
     const trimmed = this.name.trim();
-    return trimmed !== '' && [...trimmed].length <= CATEGORY_NAME_MAX;
+    return trimmed !== '' && trimmed.length <= CATEGORY_NAME_MAX;
   }
 
   /** An income category never has a budget, whatever the switch says. */
