@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import './navigation.css';
 
@@ -24,6 +23,12 @@ export interface AppNavigator {
 }
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
+
+/** Ionic's hardware back event: handlers register with a priority, highest first. */
+export type BackButtonEvent = CustomEvent<{ register(priority: number, handler: (processNext: () => void) => void): void }>;
+/** Overlays (sheets, dialogs) take the back key before the page stack. */
+export const overlayBackPriority = 100;
+const pageBackPriority = 10;
 
 export function useAppNavigator(): AppNavigator {
   const nav = useContext(NavigatorContext);
@@ -73,14 +78,15 @@ export function PageStack({ initial }: { readonly initial: ReactElement }): Reac
     [pop],
   );
 
-  // The Android back key and the browser's back gesture leave the top page.
+  // The Android back key leaves the top page, or sends the app to the background.
   useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return;
-    const handle = App.addListener('backButton', () => {
-      if (routesRef.current.length > 1) pop();
-      else void App.minimizeApp();
-    });
-    return () => void handle.then((h) => h.remove());
+    const onBack = (e: Event) =>
+      (e as BackButtonEvent).detail.register(pageBackPriority, () => {
+        if (routesRef.current.length > 1) pop();
+        else void App.minimizeApp().catch(() => undefined);
+      });
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
   }, [pop]);
 
   const animate = reduceMotion() ? 'none' : transition;

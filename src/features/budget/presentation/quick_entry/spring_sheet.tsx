@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type R
 import { createRoot } from 'react-dom/client';
 import { localized } from '../../../../core/l10n/app_lang';
 import './quick_entry.css';
+import { overlayBackPriority, type BackButtonEvent } from '../../../../core/ui/navigation';
 
 /** How long the sheet takes to fade and drop away. */
 const EXIT_MS = 200;
@@ -61,8 +62,14 @@ function SpringSheetRoute<T>({ build, onGone }: RouteProps<T>): ReactNode {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') close();
     };
+    // The Android back key closes the sheet before it reaches the page stack.
+    const onBack = (e: Event) => (e as BackButtonEvent).detail.register(overlayBackPriority, () => close());
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('ionBackButton', onBack);
+    };
   }, [close]);
 
   return (
