@@ -1,0 +1,163 @@
+import errorSvg from '@material-symbols/svg-400/rounded/error.svg?raw';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { locator } from '../../../../core/di/service_locator';
+import { localized } from '../../../../core/l10n/app_lang';
+import { Clock, SystemClock } from '../../../../core/time/clock';
+import { MaterialIcon } from '../../../../core/ui/material_icon';
+import { useAppNavigator, type AppNavigator } from '../../../../core/ui/navigation';
+import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
+import type { BudgetProgress, FinancialSnapshot } from '../../domain/financial_snapshot';
+import { openCategoryEditor } from '../categories/open_category_editor';
+import { openQuickEntrySheet } from '../quick_entry/quick_add_sheet';
+import { ResetDataLink } from '../reset/reset_data_link';
+import { TransactionListProvider, useDeleteWithUndo } from '../transactions/transaction_list_context';
+import { TransactionTile } from '../transactions/transaction_tile';
+import { TransactionsPage } from '../transactions/transactions_page';
+import { CategoryGrid } from '../widgets/category_grid';
+import { DonutChart } from '../widgets/donut_chart';
+import { DashboardBloc } from './dashboard_bloc';
+import { AccountHeader, type DashboardProfileLink } from './dashboard_header';
+import { DashboardRing } from './dashboard_ring';
+import { DashboardRingCenter } from './dashboard_ring_center';
+import { nextSortOrder, quickEntryAccountId } from './dashboard_page_rules';
+import { DashboardCategorySelected, DashboardStarted, type DashboardState } from './dashboard_state';
+import { GuideOfferBanner } from './guide_offer_banner';
+import { RecentTransactionsCubit } from './recent_transactions_cubit';
+import './dashboard_page.css';
+
+export interface DashboardPageProps {
+  /** The user profile behind the header's greeting; without it, no greeting. */
+  readonly profile?: DashboardProfileLink | null;
+}
+
+const now = () => (locator.isRegistered(Clock) ? locator.get(Clock) : new SystemClock()).now();
+
+/** The first tab: the month at a glance. Finds its services through the locator. */
+export function DashboardPage({ profile = null }: DashboardPageProps = {}) {
+  const bloc = useOwnedStateHolder(() => {
+    const b = new DashboardBloc();
+    b.add(DashboardStarted.instance);
+    return b;
+  });
+  // The list keeps the month of the moment the page was made.
+  const recent = useOwnedStateHolder(() => new RecentTransactionsCubit({ limit: 5, monthOf: now() }));
+  return (
+    <TransactionListProvider cubit={recent}>
+      <DashboardView bloc={bloc} recent={recent} profile={profile} />
+    </TransactionListProvider>
+  );
+}
+
+interface DashboardViewProps {
+  readonly bloc: DashboardBloc;
+  readonly recent: RecentTransactionsCubit;
+  readonly profile: DashboardProfileLink | null;
+}
+
+function DashboardView({ bloc, recent, profile }: DashboardViewProps) {
+  const state = useStateHolder(bloc);
+  const nav = useAppNavigator();
+  const snapshot = state.snapshot;
+  if (snapshot === null) {
+    if (state.status === 'failure') return <ErrorView message={state.errorMessage} />;
+    return (
+      <div className="dash-center" data-testid="dashboard-loading">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    );
+  }
+  // A failure after a first snapshot keeps the last one on screen.
+  const ring = DashboardRing.fromSnapshot(snapshot);
+  const onTap = (progress: BudgetProgress) => openQuickAdd(nav, progress, state);
+  const onLongPress = (progress: BudgetProgress) => void openCategoryEditor(nav, { existing: progress });
+  return (
+    <div className="dash-page" data-testid="dashboard-page">
+      <AccountHeader totalBalance={snapshot.totalBalance} month={snapshot.range.start} profile={profile} />
+      <GuideOfferBanner />
+      <div className="dash-donut">
+        <DonutChart
+          segments={ring.segments}
+          center={<DashboardRingCenter ring={ring} />}
+          selectedId={state.selectedCategoryId}
+          thickness={22}
+          drawDuration={1100}
+          morphDuration={450}
+          outlineColor={ring.outlineColor}
+          onSegmentTap={(id) => bloc.add(new DashboardCategorySelected(id))}
+        />
+      </div>
+      <ResetDataLink />
+      <SectionTitle snapshot={snapshot} />
+      <CategoryGrid
+        entries={snapshot.expenseProgress}
+        selectedId={state.selectedCategoryId}
+        onTap={onTap}
+        onLongPress={onLongPress}
+        onAdd={() => void openCategoryEditor(nav, { nextSortOrder: nextSortOrder(snapshot) })}
+      />
+      {snapshot.incomeProgress.length > 0 ? (
+        <>
+          <IncomeSectionTitle snapshot={snapshot} />
+          <CategoryGrid entries={snapshot.incomeProgress} onTap={onTap} onLongPress={onLongPress} />
+        </>
+      ) : null}
+      <RecentTransactionsSection recent={recent} />
+    </div>
+  );
+}
+
+/** Opens the quick entry of a tile; resolves when its sheet is closed. */
+function openQuickAdd(nav: AppNavigator, progress: BudgetProgress, state: DashboardState): Promise<void> {
+  return openQuickEntrySheet(nav, { progress, accountId: quickEntryAccountId(state.defaultAccountId), currency: state.snapshot?.currency ?? progress.spent.currency });
+}
+
+function SectionTitle({ snapshot }: { readonly snapshot: FinancialSnapshot }) {
+  return (
+    <div className="dash-section-title" data-testid="expense-title">
+      <h2>{localized('Catégories', 'Categories')}</h2>
+      <span>{localized('Dépensé ', 'Spent ') + snapshot.monthExpense.formatCompact()}</span>
+    </div>
+  );
+}
+
+function IncomeSectionTitle({ snapshot }: { readonly snapshot: FinancialSnapshot }) {
+  return (
+    <div className="dash-section-title" data-testid="income-title">
+      <h2>{localized('Revenus', 'Income')}</h2>
+      <span className="dash-section-title__income">{localized('Reçu ', 'Received ') + snapshot.monthIncome.formatCompact()}</span>
+    </div>
+  );
+}
+
+function RecentTransactionsSection({ recent }: { readonly recent: RecentTransactionsCubit }) {
+  const state = useStateHolder(recent);
+  const nav = useAppNavigator();
+  const deleteWithUndo = useDeleteWithUndo();
+  return (
+    <section className="dash-recent" data-testid="recent-transactions">
+      <div className="dash-recent__head">
+        <h2>{localized('Opérations récentes', 'Recent transactions')}</h2>
+        <button type="button" className="dash-text-button ion-activatable" data-testid="see-all" onClick={() => nav.push(<TransactionsPage />)}>
+          {localized('Tout voir', 'See all')}
+          <IonRippleEffect />
+        </button>
+      </div>
+      {state.status === 'loading' ? (
+        <div style={{ height: 48 }} />
+      ) : state.entries.length > 0 ? (
+        state.entries.map((entry) => <TransactionTile key={entry.transaction.id} entry={entry} onDelete={() => deleteWithUndo(entry)} />)
+      ) : (
+        <p className="dash-recent__empty">{localized('Vos dépenses apparaîtront ici', 'Your expenses will appear here')}</p>
+      )}
+    </section>
+  );
+}
+
+function ErrorView({ message }: { readonly message: string | null }) {
+  return (
+    <div className="dash-center dash-error" data-testid="dashboard-error">
+      <MaterialIcon svg={errorSvg} size={40} color="#DE6B82" />
+      <p>{message ?? localized('Impossible de charger les données.', 'Could not load your data.')}</p>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import bookSvg from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
+import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
+import { IonRippleEffect } from '@ionic/react';
+import { useState } from 'react';
+import { locator } from '../../../../core/di/service_locator';
+import { localized } from '../../../../core/l10n/app_lang';
+import { MaterialIcon } from '../../../../core/ui/material_icon';
+import { useAppNavigator } from '../../../../core/ui/navigation';
+import { GuidePage } from '../../../guide/presentation/guide_page';
+import { SettingsRepository } from '../../domain/settings_repository';
+import { useObservable } from './use_observable';
+
+/** The offer of the user guide to a new user, until it is opened or put off. */
+export function GuideOfferBanner() {
+  const nav = useAppNavigator();
+  const [settings] = useState(() => (locator.isRegistered(SettingsRepository) ? locator.get(SettingsRepository) : null));
+  const pending = useObservable(() => settings?.watchGuideOfferPending() ?? null, false);
+  if (!pending) return null;
+
+  // Stored as "seen"; the stream then hides the banner.
+  const dismiss = () => settings?.setGuideOfferPending(false).catch(() => undefined);
+  const later = localized('Plus tard', 'Later');
+  return (
+    <div className="guide-offer ion-activatable" role="button" tabIndex={0} data-testid="guide-offer" onClick={() => {
+      void dismiss();
+      void GuidePage.open(nav, 1);
+    }}>
+      <MaterialIcon svg={bookSvg} size={22} color="#8ED9C1" />
+      <div className="guide-offer__text">
+        <span className="guide-offer__line">{localized('Première visite ?', 'First time here?')}</span>
+        <span className="guide-offer__call">{localized('Suivez le guide', 'Follow the guide')}</span>
+      </div>
+      <button
+        type="button"
+        className="dash-icon-button"
+        title={later}
+        aria-label={later}
+        data-testid="guide-offer-later"
+        onClick={(e) => {
+          e.stopPropagation();
+          void dismiss();
+        }}
+      >
+        <MaterialIcon svg={closeSvg} size={20} />
+      </button>
+      <IonRippleEffect />
+    </div>
+  );
+}
