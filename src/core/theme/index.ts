@@ -3,3 +3,4 @@ export { type Argb, cssColor, lerpArgb, argbOf, alphaOf, redOf, greenOf, blueOf 
 export { AppPalette, LedgerColors } from './palette';
 export { AppTextTheme, textStyle, type TextStyle, type TextStyleName } from './text_theme';
 export { CurvePoints, easeOutCubic, easeInOut, cssCurve } from './curves';
+export { prefersReducedMotion, useReducedMotion } from './reduced_motion';

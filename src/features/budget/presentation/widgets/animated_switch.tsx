@@ -1,4 +1,4 @@
-import { useReducedMotion } from 'motion/react';
+import { useReducedMotion } from '../../../../core/theme/reduced_motion';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { CurvePoints, cssCurve } from '../../../../core/theme/curves';
 
@@ -22,7 +22,7 @@ interface Item {
 
 /** Replaces its child by another with a short transition, the two stacked in one cell meanwhile. */
 export function AnimatedSwitch({ switchKey, children, durationMs = 300, transition = 'slideUp' }: AnimatedSwitchProps) {
-  const reduceMotion = useReducedMotion() === true;
+  const reduceMotion = useReducedMotion();
   const [items, setItems] = useState<readonly Item[]>(() => [{ key: switchKey, node: children, entering: false, leaving: false }]);
   const current = items[items.length - 1];
 

@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { setupTheme } from '../../../../core/theme/setup_theme';
 import type { BudgetProgress } from '../../domain/financial_snapshot';
 import { CategoryGrid } from './category_grid';
@@ -11,10 +12,22 @@ beforeAll(() => setupTheme());
 
 let root: Root | null = null;
 let host: HTMLElement | null = null;
-afterEach(() => {
+afterEach(async () => {
   root?.unmount();
   host?.remove();
+  await cdp().send('Emulation.setEmulatedMedia', { features: [] });
 });
+
+function mountGrid(entries: readonly BudgetProgress[]) {
+  host = document.createElement('div');
+  host.style.cssText = 'width: 412px; background: #1f232b;';
+  document.body.appendChild(host);
+  const r = createRoot(host);
+  root = r;
+  const render = (list: readonly BudgetProgress[]) => r.render(<CategoryGrid entries={list} onTap={() => undefined} onLongPress={() => undefined} />);
+  render(entries);
+  return render;
+}
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const COLORS = [0xff8ed9c1, 0xff92b9ec, 0xffbbaee8, 0xffefbe9c, 0xffe9a3bf, 0xff93d3dd, 0xffe3d78f, 0xffeba69a];
@@ -117,5 +130,49 @@ describe('animations, 12 segments and 16 tiles (real Chromium)', () => {
       expect(stats.fps).toBeGreaterThanOrEqual(58);
       expect(stats.over25Ms).toBeLessThanOrEqual(1);
     }
+  });
+});
+
+describe('ring tiles (real Chromium)', () => {
+  const food = (expense: number) => [progressOf({ id: 'food', icon: 'restaurant', limit: 10000, expense })];
+  const arc = () => host!.querySelector<SVGCircleElement>('[data-category-id="food"] [data-part="arc"]')!;
+  const tile = () => host!.querySelector<HTMLElement>('[data-category-id="food"]')!;
+
+  it('start at their values, glide to new ones over 600 ms, pulse while exceeded and rest again below the limit', async () => {
+    const render = mountGrid(food(2500));
+    await wait(30);
+    // No tween at the first build.
+    expect(getComputedStyle(arc()).strokeDasharray).toBe('0.25px, 1px');
+    expect(getComputedStyle(arc()).animationName).toBe('none');
+
+    render(food(25000));
+    await wait(250);
+    const mid = parseFloat(getComputedStyle(arc()).strokeDasharray);
+    expect(mid).toBeGreaterThan(0.25);
+    expect(mid).toBeLessThan(1);
+    expect(tile().classList.contains('ring-tile--pulsing')).toBe(true);
+    expect(getComputedStyle(arc()).animationName).toBe('ring-tile-pulse-radius');
+    await wait(500);
+    expect(getComputedStyle(arc()).strokeDasharray).toBe('1px, 1px');
+    // The radius swells towards 28.5 × 1.03 and back.
+    await wait(600);
+    expect(parseFloat(getComputedStyle(arc()).r)).toBeGreaterThan(28.5);
+
+    render(food(5000));
+    await wait(30);
+    expect(tile().classList.contains('ring-tile--pulsing')).toBe(false);
+    expect(tile().querySelector('[data-part="glow"]')).toBeNull();
+    expect(getComputedStyle(arc()).r).toBe('28.5px');
+  });
+
+  it('neither glide nor pulse when the system asks to reduce motion', async () => {
+    await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
+    const render = mountGrid(food(2500));
+    await wait(30);
+    render(food(25000));
+    await wait(30);
+    expect(getComputedStyle(arc()).strokeDasharray).toBe('1px, 1px');
+    expect(getComputedStyle(arc()).animationName).toBe('none');
+    expect(getComputedStyle(tile()).transitionDuration).toBe('0s');
   });
 });

@@ -1,5 +1,5 @@
 import { animate } from 'motion';
-import { useReducedMotion } from 'motion/react';
+import { useReducedMotion } from '../../../../core/theme/reduced_motion';
 import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { cssColor, type Argb } from '../../../../core/theme/color';
 import { CurvePoints } from '../../../../core/theme/curves';
@@ -41,7 +41,7 @@ interface Layout {
  * reports taps by angle and radius. It knows nothing about money.
  */
 export function DonutChart({ segments, center, selectedId = null, onSegmentTap, thickness, drawDuration = 1100, morphDuration = 450, outlineColor = null }: DonutChartProps) {
-  const reduceMotion = useReducedMotion() === true;
+  const reduceMotion = useReducedMotion();
   const boxRef = useRef<HTMLDivElement>(null);
   const [side, setSide] = useState(0);
   const [draw, setDraw] = useState(reduceMotion ? 1 : 0);
