@@ -43,10 +43,13 @@ export const useIsTopPage = () => useContext(TopContext);
 const reduceMotion = () => typeof matchMedia !== 'undefined' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 let nextKey = 1;
+const fadeHalfMs = 250;
 
 export function PageStack({ initial }: { readonly initial: ReactElement }): ReactNode {
   const [routes, setRoutes] = useState<readonly Route[]>(() => [{ key: nextKey++, view: initial }]);
   const [transition, setTransition] = useState<Transition>('none');
+  // The page a fade-through is fading out, drawn over by nothing until it is gone.
+  const [leaving, setLeaving] = useState<Route | null>(null);
   const routesRef = useRef(routes);
   routesRef.current = routes;
 
@@ -68,6 +71,8 @@ export function PageStack({ initial }: { readonly initial: ReactElement }): Reac
       },
       fadeTo(view) {
         setTransition('fade');
+        const outgoing = routesRef.current[routesRef.current.length - 1] ?? null;
+        setLeaving(reduceMotion() ? null : outgoing);
         setRoutes((r) => [...r.slice(0, -1), { key: nextKey++, view }]);
       },
       resetTo(view) {
@@ -89,18 +94,29 @@ export function PageStack({ initial }: { readonly initial: ReactElement }): Reac
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [pop]);
 
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(null), fadeHalfMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
   const animate = reduceMotion() ? 'none' : transition;
   return (
     <NavigatorContext.Provider value={nav}>
       <div className="page-stack">
-        {routes.map((route, i) => {
-          const top = i === routes.length - 1;
-          return (
-            <div key={route.key} className={`page-stack__page${top ? ` page-stack__page--top page-stack__page--${animate}` : ' page-stack__page--below'}`} aria-hidden={!top}>
-              <TopContext.Provider value={top}>{route.view}</TopContext.Provider>
-            </div>
-          );
-        })}
+        {[
+          // Same key as before, in the same list: the outgoing page keeps its state while it fades.
+          ...(leaving ? [{ route: leaving, state: 'leaving' as const }] : []),
+          ...routes.map((route, i) => ({ route, state: i === routes.length - 1 ? ('top' as const) : ('below' as const) })),
+        ].map(({ route, state }) => (
+          <div
+            key={route.key}
+            className={`page-stack__page ${state === 'top' ? `page-stack__page--top page-stack__page--${animate}` : `page-stack__page--${state}`}`}
+            aria-hidden={state !== 'top'}
+          >
+            <TopContext.Provider value={state === 'top'}>{route.view}</TopContext.Provider>
+          </div>
+        ))}
       </div>
     </NavigatorContext.Provider>
   );
