@@ -14,7 +14,9 @@ import { BudgetRepositoryImpl } from '../../../budget/data/budget_repository_imp
 import { AppDatabase } from '../../../budget/data/database/app_database';
 import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../../../budget/data/database/open_connection';
 import { BudgetRepository } from '../../../budget/domain/budget_repository';
+import { floatingSnackHost } from '../../../../core/ui/show_floating_snack';
 import { registerStatisticsModule } from '../../di/statistics_module';
+import { FileShareService, type SharedFile } from '../../domain/file_share_service';
 import { category, tx } from '../../testing/ledger_fixtures';
 import { StatisticsPage } from './statistics_page';
 
@@ -27,10 +29,29 @@ const shots = '../../../../../test-results';
 let root: Root | null = null;
 let host: HTMLElement | null = null;
 
-afterEach(() => {
+afterEach(async () => {
   closePage();
   AppLang.setCurrent(AppLanguage.fr);
+  await floatingSnackHost().hideCurrent();
 });
+
+/** A share sheet the test answers by hand. */
+class ManualShare extends FileShareService {
+  readonly files: SharedFile[] = [];
+  private _answer: { resolve: () => void; reject: (e: unknown) => void } | null = null;
+  override shareFile(file: SharedFile): Promise<void> {
+    this.files.push(file);
+    return new Promise((resolve, reject) => (this._answer = { resolve, reject }));
+  }
+  dismiss(): void {
+    this._answer?.resolve();
+  }
+  fail(): void {
+    this._answer?.reject(new Error('no share target'));
+  }
+}
+
+const shownToasts = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden'));
 
 const categories = [
   category('food', { name: 'Alimentation', sortOrder: 0, colorArgb: 0xffe2a95b }),
@@ -93,10 +114,11 @@ beforeAll(async () => {
 });
 afterAll(() => seeded.close());
 
-function showPage(over: Ledger = seeded) {
-  locator.registerSingleton(Clock, over.clock);
-  locator.registerSingleton(BudgetRepository, over.repo);
-  locator.registerNamed('currency', 'XOF');
+function showPage(options: { currency?: string; share?: FileShareService } = {}) {
+  locator.registerSingleton(Clock, seeded.clock);
+  locator.registerSingleton(BudgetRepository, seeded.repo);
+  locator.registerNamed('currency', options.currency ?? 'XOF');
+  if (options.share) locator.registerSingleton(FileShareService, options.share);
   registerStatisticsModule(locator);
   host = document.createElement('div');
   host.style.height = '915px';
@@ -307,5 +329,42 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     expect(textOf('stats-net-badge')).toBe(`Net du mois${xof(0)}`);
     expect(getComputedStyle(q('[data-part="net-amount"]')!).color).toBe('rgb(167, 176, 190)');
     await page.screenshot({ path: `${shots}/statistics_empty_fr.png` });
+  });
+
+  it('while the share sheet is open the button is busy; a dismissal shows nothing, a failure shows the message for 5 s', async () => {
+    AppLang.setCurrent(AppLanguage.en);
+    const share = new ManualShare();
+    showPage({ share });
+    await expect.poll(() => byTestId('stats-export-csv')).not.toBeNull();
+    const button = () => byTestId('stats-export-csv')!;
+
+    await userEvent.click(button());
+    await expect.poll(() => button().hasAttribute('disabled')).toBe(true);
+    expect(button().querySelector('ion-spinner')).not.toBeNull();
+    expect(share.files.map((f) => [f.fileName, f.mimeType, f.subject])).toEqual([['brindaro-statistics-2026-12.csv', 'text/csv', 'Brindaro \u2013 statistics for December 2026']]);
+    expect(new TextDecoder().decode(share.files[0]!.bytes.slice(3)).split('\r\n')[0]).toBe('Category,Income,Expense,Balance');
+    share.dismiss();
+    await expect.poll(() => button().hasAttribute('disabled')).toBe(false);
+    await sleep(300);
+    expect(shownToasts()).toEqual([]);
+
+    await userEvent.click(button());
+    await expect.poll(() => share.files.length).toBe(2);
+    share.fail();
+    await expect.poll(() => shownToasts().map((t) => t.message)).toEqual(['CSV export failed: please try again.']);
+    expect(shownToasts()[0]!.duration).toBe(5000);
+    await expect.poll(() => button().hasAttribute('disabled')).toBe(false);
+  });
+
+  it('a failure before any report shows the error view; the month selector stays usable', async () => {
+    // The ledger is labelled in XOF: a report asked in EUR cannot add its amounts.
+    showPage({ currency: 'EUR' });
+    await expect.poll(() => byTestId('stats-error')).not.toBeNull();
+    expect(textOf('stats-error')).toBe('Devises incompatibles : EUR vs XOF');
+    expect(byTestId('stats-net-badge')).toBeNull();
+    await userEvent.click(byTestId('stats-month-previous')!);
+    await expect.poll(() => settledText('[data-testid="stats-month-label"]')).toBe('Novembre 2026');
+    expect(byTestId('stats-error')).not.toBeNull();
+    await page.screenshot({ path: `${shots}/statistics_error_fr.png` });
   });
 });
