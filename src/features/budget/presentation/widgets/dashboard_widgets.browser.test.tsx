@@ -220,4 +220,38 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
     expect(getComputedStyle(q(spend!, '[data-part="budget-invite"]')).color).toBe(rgb(0x8ed9c1));
     await page.screenshot({ path: '../../../../../test-results/dashboard-widgets-outline-invite.png' });
   });
+
+  it('a grid holds one tile per entry, plus the add tile only when asked; a held tile is a long press, not a tap', async () => {
+    const entries = [progressOf({ id: 'a', icon: 'pets' }), progressOf({ id: 'b', icon: 'no-such-icon' })];
+    const taps: string[] = [];
+    const holds: string[] = [];
+    let adds = 0;
+    const el = mount(
+      <div>
+        <CategoryGrid entries={entries} onTap={(p) => taps.push(p.category.id)} onLongPress={(p) => holds.push(p.category.id)} />
+        <CategoryGrid entries={[]} onTap={() => undefined} onLongPress={() => undefined} onAdd={() => adds++} />
+      </div>,
+    );
+    await wait(50);
+    const [full, empty] = [...el.querySelectorAll('[data-part="category-grid"]')];
+    expect(full!.children).toHaveLength(2);
+    expect(full!.querySelector('[data-part="add-tile"]')).toBeNull();
+    expect(q(full!, '[data-category-id="b"] svg[data-icon]').getAttribute('data-icon')).toBe('category');
+    expect([...empty!.children].map((c) => c.getAttribute('data-part'))).toEqual(['add-tile']);
+    await userEvent.click(q(empty!, '[data-part="add-tile"]'));
+    expect(adds).toBe(1);
+
+    const tile = q(full!, '[data-category-id="a"]');
+    const at = { bubbles: true, clientX: box(tile).left + 40, clientY: box(tile).top + 30, pointerId: 1, button: 0 };
+    tile.dispatchEvent(new PointerEvent('pointerdown', at));
+    await wait(60);
+    expect(tile.querySelector('.ink-splash')).not.toBeNull();
+    await wait(600);
+    tile.dispatchEvent(new PointerEvent('pointerup', at));
+    tile.dispatchEvent(new MouseEvent('click', at));
+    expect(holds).toEqual(['a']);
+    expect(taps).toEqual([]);
+    await userEvent.click(tile);
+    expect(taps).toEqual(['a']);
+  });
 });
