@@ -1,22 +1,66 @@
 import { AppDatabase } from '../../features/budget/data/database/app_database';
 import { openAppDatabaseConnection } from '../../features/budget/data/database/open_connection';
+import { BudgetRepositoryImpl } from '../../features/budget/data/budget_repository_impl';
+import { RemoteSyncApi } from '../../features/budget/data/datasources/remote/remote_sync_api';
+import { SeedData } from '../../features/budget/data/seed_data';
 import { SettingsRepositoryImpl } from '../../features/budget/data/settings_repository_impl';
+import { SyncService } from '../../features/budget/data/sync/sync_service';
+import { registerBudgetModule, registerLedgerCoreUseCases } from '../../features/budget/di/register_budget_module';
+import { BudgetRepository } from '../../features/budget/domain/budget_repository';
 import { SettingsRepository } from '../../features/budget/domain/settings_repository';
+import { registerAccountsModule } from '../../features/accounts/di/accounts_module';
+import { CurrencyService } from '../../features/currency/data/currency_service';
+import { registerReminderModule } from '../../features/reminder/di/reminder_module';
+import { registerStatisticsModule } from '../../features/statistics/di/statistics_module';
+import { Connectivity, PluginConnectivity } from '../../platform/connectivity/connectivity';
+import { HapticService } from '../haptics/haptic_service';
+import { SystemHapticService } from '../haptics/system_haptic_service';
 import { LanguageService } from '../l10n/language_service';
 import { Clock, SystemClock } from '../time/clock';
 import { locator, type ServiceLocator } from './service_locator';
 
+export interface DependencyOptions {
+  readonly makeDatabase?: () => AppDatabase;
+  readonly clock?: Clock;
+  readonly haptics?: HapticService;
+  readonly connectivity?: Connectivity;
+  /** Feature modules registered after the built-in ones (user account, backup). */
+  readonly extraModules?: readonly ((sl: ServiceLocator) => void)[];
+}
+
 /**
- * Registers the app's services. The database is opened lazily by the first
- * query, here the language service's read of its setting.
+ * Opens the database, loads the language and registers every service once.
+ * The language is settled before anything is registered or shown.
  */
-export async function configureDependencies(sl: ServiceLocator = locator, makeDatabase: () => AppDatabase = () => new AppDatabase(openAppDatabaseConnection())): Promise<void> {
+export async function configureDependencies(syncApi: RemoteSyncApi, sl: ServiceLocator = locator, options: DependencyOptions = {}): Promise<void> {
   if (sl.isRegistered(AppDatabase)) return;
-  const db = makeDatabase();
-  sl.registerSingleton(AppDatabase, db);
-  sl.registerSingleton(Clock, new SystemClock());
+  const db = (options.makeDatabase ?? (() => new AppDatabase(openAppDatabaseConnection())))();
+  const clock = options.clock ?? new SystemClock();
+  const currency = new CurrencyService(db, (code) => sl.get(SeedData).seedDefaults(code), clock);
   const language = new LanguageService(db);
   await language.load();
+
+  sl.registerSingleton(AppDatabase, db);
   sl.registerSingleton(LanguageService, language);
+  sl.registerSingleton(CurrencyService, currency);
+  sl.registerNamedFactory('currency', () => currency.current.code);
+  sl.registerSingleton(RemoteSyncApi, syncApi);
+  sl.registerSingleton(HapticService, options.haptics ?? SystemHapticService);
+  sl.registerSingleton(Clock, clock);
+  sl.registerSingleton(BudgetRepository, new BudgetRepositoryImpl(db, () => currency.current.code, clock));
   sl.registerSingleton(SettingsRepository, new SettingsRepositoryImpl(db));
+  sl.registerSingleton(Connectivity, options.connectivity ?? new PluginConnectivity());
+  sl.registerSingleton(SyncService, new SyncService(db, syncApi, sl.get(Connectivity)));
+  registerLedgerCoreUseCases(sl);
+  sl.registerFactory(SeedData, () => new SeedData(db, sl.get(BudgetRepository), clock));
+
+  registerBudgetModule(sl);
+  registerAccountsModule(sl);
+  registerStatisticsModule(sl);
+  registerReminderModule(sl, { clock });
+  for (const register of options.extraModules ?? []) register(sl);
+
+  await currency.load();
+  if (currency.isChosen) await sl.get(SeedData).seedDefaults(currency.current.code);
+  await sl.get(SyncService).start();
 }

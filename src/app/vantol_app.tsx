@@ -1,0 +1,138 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { locator } from '../core/di/service_locator';
+import { AppLang } from '../core/l10n/app_lang';
+import { LanguageService } from '../core/l10n/language_service';
+import { Clock } from '../core/time/clock';
+import { PageStack, useAppNavigator, useIsTopPage, type AppNavigator } from '../core/ui/navigation';
+import { SettingsKeys, SettingsRepository } from '../features/budget/domain/settings_repository';
+import { AppDatabase } from '../features/budget/data/database/app_database';
+import { CurrencyService } from '../features/currency/data/currency_service';
+import { CurrencyGatePage } from '../features/currency/presentation/currency_gate_page';
+import { WelcomePage } from '../features/welcome/presentation/welcome_page';
+import { GuidePage } from '../features/guide/presentation/guide_page';
+import { HomeShell } from '../features/shell/presentation/home_shell';
+import { homeTabs } from '../features/shell/presentation/home_tabs';
+import { firstGate, nextGate, type Gate, type GateSupport, type StartFlags } from './entry_gates';
+import { gatePages } from './gate_pages';
+
+export const appTitle = 'Brindaro';
+
+const noSubscription = () => () => {};
+
+function currencyService(): CurrencyService | null {
+  return locator.isRegistered(CurrencyService) ? locator.get(CurrencyService) : null;
+}
+
+function gateSupport(): GateSupport {
+  const currency = currencyService();
+  return {
+    currencyUnchosen: currency !== null && !currency.isChosen,
+    accountGate: gatePages.account !== null,
+    protectGate: gatePages.protect !== null,
+  };
+}
+
+/** The root view: the app shell and the entry gates in front of the main screen. */
+export function VantolApp(flags: StartFlags): ReactNode {
+  const language = useMemo(() => (locator.isRegistered(LanguageService) ? locator.get(LanguageService) : null), []);
+  const current = useSyncExternalStore(language ? (cb) => language.addListener(cb) : noSubscription, () => AppLang.current);
+  useEffect(() => {
+    document.documentElement.lang = current.code;
+    document.title = appTitle;
+  }, [current]);
+  // The first view is decided once; later language changes keep the pages that exist.
+  const home = useMemo(() => <GateView gate={firstGate(flags, gateSupport())} flags={flags} />, [flags]);
+  return (
+    <IonApp>
+      <PageStack initial={home} />
+    </IonApp>
+  );
+}
+
+function GateView({ gate, flags }: { readonly gate: Gate; readonly flags: StartFlags }): ReactElement {
+  switch (gate) {
+    case 'welcome':
+      return <WelcomeGate flags={flags} />;
+    case 'currency':
+      return <CurrencyGate flags={flags} />;
+    case 'account':
+      return <AccountGate />;
+    case 'protect':
+      return <ProtectGate />;
+    case 'main':
+      return <MainView />;
+  }
+}
+
+function WelcomeGate({ flags }: { readonly flags: StartFlags }): ReactNode {
+  const nav = useAppNavigator();
+  return (
+    <WelcomePage
+      onDone={() => {
+        if (locator.isRegistered(SettingsRepository)) {
+          const settings = locator.get(SettingsRepository);
+          void settings.markWelcomeSeen().catch(() => undefined);
+          void settings.setGuideOfferPending(true).catch(() => undefined);
+        }
+        nav.fadeTo(<GateView gate={nextGate('welcome', flags, gateSupport())} flags={flags} />);
+      }}
+      onOpenGuide={() => openGuide(nav)}
+    />
+  );
+}
+
+function CurrencyGate({ flags }: { readonly flags: StartFlags }): ReactNode {
+  const nav = useAppNavigator();
+  const top = useRef(true);
+  top.current = useIsTopPage();
+  const service = currencyService()!;
+  return (
+    <CurrencyGatePage
+      service={service}
+      initialCode="XOF"
+      onPicked={() => {
+        // The choice may finish after the user left the gate.
+        if (top.current) nav.fadeTo(<GateView gate={nextGate('currency', flags, gateSupport())} flags={flags} />);
+      }}
+    />
+  );
+}
+
+function AccountGate(): ReactNode {
+  const nav = useAppNavigator();
+  return gatePages.account!({ onDone: () => nav.fadeTo(<MainView />) });
+}
+
+function ProtectGate(): ReactNode {
+  const nav = useAppNavigator();
+  return gatePages.protect!({
+    onDone: () => nav.fadeTo(<MainView />),
+    onLater: () => {
+      const db = locator.get(AppDatabase);
+      void db.setMeta(SettingsKeys.protectPromptAt, locator.get(Clock).now().toISOString()).catch(() => undefined);
+      nav.fadeTo(<MainView />);
+    },
+  });
+}
+
+/** Restarts at the account gate after a sign-out; there is no way back. */
+export function restartAtGate(nav: AppNavigator): void {
+  nav.resetTo(<AccountGate />);
+}
+
+/** The main screen: the home shell, built anew under each currency code. */
+export function MainView(): ReactNode {
+  const service = useMemo(currencyService, []);
+  const code = useSyncExternalStore(service ? (cb) => service.addListener(cb) : noSubscription, () => service?.current.code ?? '');
+  return <HomeShell key={code} tabs={homeTabs} />;
+}
+
+function openGuide(nav: AppNavigator): void {
+  void GuidePage.open(nav);
+}
+
+/** Rebuilds every page after a language change. */
+export function restartAtMain(nav: AppNavigator): void {
+  nav.resetTo(<MainView />);
+}

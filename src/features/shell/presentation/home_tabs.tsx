@@ -1,0 +1,30 @@
+import donutIcon from '@material-symbols/svg-400/outlined/donut_large.svg?raw';
+import donutSelectedIcon from '@material-symbols/svg-400/rounded/donut_large-fill.svg?raw';
+import insightsIcon from '@material-symbols/svg-400/outlined/timeline.svg?raw';
+import insightsSelectedIcon from '@material-symbols/svg-400/rounded/timeline-fill.svg?raw';
+import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
+import walletSelectedIcon from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';
+import { lazy, Suspense } from 'react';
+import { AccountsPage } from '../../accounts/presentation/accounts_page';
+import { DashboardPage } from '../../budget/presentation/dashboard/dashboard_page';
+import type { HomeTab } from './home_shell';
+
+// The statistics page and its chart library load only when the tab is opened.
+const StatisticsPage = lazy(() => import('../../statistics/presentation/pages/statistics_page').then((m) => ({ default: m.StatisticsPage })));
+
+export const homeTabs: readonly HomeTab[] = Object.freeze([
+  { key: 'dashboard', labelFr: 'Budget', labelEn: 'Budget', icon: donutIcon, selectedIcon: donutSelectedIcon, page: () => <DashboardPage key="dashboard" /> },
+  {
+    key: 'stats',
+    labelFr: 'Statistiques',
+    labelEn: 'Statistics',
+    icon: insightsIcon,
+    selectedIcon: insightsSelectedIcon,
+    page: () => (
+      <Suspense fallback={<div className="home-shell__loading" />}>
+        <StatisticsPage key="stats" />
+      </Suspense>
+    ),
+  },
+  { key: 'accounts', labelFr: 'Comptes', labelEn: 'Accounts', icon: walletIcon, selectedIcon: walletSelectedIcon, page: () => <AccountsPage key="accounts" /> },
+]);
