@@ -16,8 +16,8 @@ describe('ring tile rules', () => {
     ['an exact ratio with many places', { id: 'a', expense: 1, limit: 3 }, 0.333333],
     ['exactly the limit', { id: 'a', expense: 1000, limit: 1000 }, 1],
     ['250 %', { id: 'a', expense: 2500, limit: 1000 }, 1],
-  ])('fraction with %s', (_, spec, fraction) => {
-    expect(tileFraction(progressOf(spec))).toBe(fraction);
+  ])('fraction with %s', (_, setup, fraction) => {
+    expect(tileFraction(progressOf(setup))).toBe(fraction);
   });
 
   it('a budget consumed at 250 % draws a full red ring that pulses, and reads − and the overspent amount', () => {

@@ -9,7 +9,7 @@ const T0 = new Date(2026, 5, 1, 9, 0, 0);
 export const CUR = 'XOF';
 export const xof = (v: string | number) => Money.of(v, CUR);
 
-export interface ProgressSpec {
+export interface ProgressSetup {
   readonly id: string;
   readonly name?: string;
   readonly icon?: string;
@@ -25,15 +25,15 @@ export interface ProgressSpec {
 }
 
 /** One category's progress as the snapshot computes it. */
-export function progressOf(spec: ProgressSpec): BudgetProgress {
-  const kind = spec.kind ?? 'expense';
-  const category = new Category(spec.id, spec.name ?? spec.id, kind, spec.icon ?? 'other', spec.color ?? 0xff5cc49e, spec.sortOrder ?? 0, false, T0, T0);
-  const expense = xof(spec.expense ?? 0);
-  const income = xof(spec.income ?? 0);
+export function progressOf(setup: ProgressSetup): BudgetProgress {
+  const kind = setup.kind ?? 'expense';
+  const category = new Category(setup.id, setup.name ?? setup.id, kind, setup.icon ?? 'other', setup.color ?? 0xff5cc49e, setup.sortOrder ?? 0, false, T0, T0);
+  const expense = xof(setup.expense ?? 0);
+  const income = xof(setup.income ?? 0);
   if (kind === 'income') {
     return new BudgetProgress(category, null, income.minus(expense), expense, income, Money.zero(CUR), new Big(0), 'normal');
   }
-  const budget = spec.limit === undefined || spec.limit === null ? null : new Budget(`b-${spec.id}`, spec.id, xof(spec.limit), 'monthly', T0, T0);
+  const budget = setup.limit === undefined || setup.limit === null ? null : new Budget(`b-${setup.id}`, setup.id, xof(setup.limit), 'monthly', T0, T0);
   return BudgetProgress.evaluate(budget, category, income, expense, expense.minus(income));
 }
 
