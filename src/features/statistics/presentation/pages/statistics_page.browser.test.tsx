@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
@@ -90,12 +91,29 @@ interface Ledger {
   close(): Promise<void>;
 }
 
+let live = 0;
+const liveSubscriptions = () => live;
+/** Counts who listens to a ledger stream. */
+function counted<T>(source: () => Observable<T>): () => Observable<T> {
+  return () =>
+    new Observable<T>((subscriber) => {
+      live++;
+      const inner = source().subscribe(subscriber);
+      return () => {
+        live--;
+        inner.unsubscribe();
+      };
+    });
+}
+
 /** A ledger in its own database file, in the page's worker. */
 async function openLedger(): Promise<Ledger> {
   const file = `stats-${crypto.randomUUID()}.sqlite`;
   const db = new AppDatabase(openAppDatabaseConnection(file));
   const clock = new FakeClock(local(2026, 12, 16, 10));
   const repo = new BudgetRepositoryImpl(db, () => 'XOF', clock);
+  repo.watchCategories = counted(repo.watchCategories.bind(repo));
+  repo.watchTransactions = counted(repo.watchTransactions.bind(repo));
   for (const c of categories) await repo.upsertCategory(c);
   for (const t of ledger) await repo.saveTransaction(t);
   return {
@@ -126,9 +144,12 @@ function showPage(options: { currency?: string; share?: FileShareService } = {})
   root = createRoot(host);
   act(() =>
     root!.render(
-      <IonApp>
-        <StatisticsPage />
-      </IonApp>,
+      // Strict mode mounts the page twice, as in development: the holder must survive it.
+      <StrictMode>
+        <IonApp>
+          <StatisticsPage />
+        </IonApp>
+      </StrictMode>,
     ),
   );
 }
@@ -138,6 +159,8 @@ function closePage() {
   host?.remove();
   root = null;
   host = null;
+  // Every holder the page made is closed: nothing listens to the ledger any more.
+  expect(liveSubscriptions()).toBe(0);
   locator.reset();
 }
 
@@ -167,6 +190,7 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     expect(textOf('stats-month-label')).toBe('Décembre 2026');
     await expect.poll(() => byTestId('stats-report')?.getAttribute('data-current')).toBe('true');
     expect(textOf('stats-net-badge')).toBe(`Net du mois+${xof(116_000)}`);
+    expect(liveSubscriptions()).toBe(2); // one holder follows the ledger, the one of the first strict-mode mount is closed
     expect(q<HTMLButtonElement>('[data-testid="stats-month-next"]')!.disabled).toBe(true);
     expect(q<HTMLButtonElement>('[data-testid="stats-month-previous"]')!.disabled).toBe(false);
 
