@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -60,7 +61,12 @@ function renderPage() {
   host.style.cssText = 'position: fixed; inset: 0; display: flex; flex-direction: column; background: #1F232B';
   document.body.append(host);
   root = createRoot(host);
-  root.render(<AccountsPage />);
+  // StrictMode as in the app: the page must survive its trial unmount.
+  root.render(
+    <StrictMode>
+      <AccountsPage />
+    </StrictMode>,
+  );
 }
 
 async function until(condition: () => boolean, what: string, timeoutMs = 6000): Promise<void> {
