@@ -30,6 +30,8 @@ export default defineConfig({
             enabled: true,
             headless: true,
             provider: playwright({
+              // A window taller than the phone frame, so screenshots keep their 412×915 size.
+              contextOptions: { viewport: { width: 600, height: 1000 } },
               launchOptions: {
                 executablePath: chromiumPath(),
                 args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -18,7 +18,7 @@ import { BudgetRepository } from '../../budget/domain/budget_repository';
 import { SettingsRepository } from '../../budget/domain/settings_repository';
 import { AddTransaction } from '../../budget/domain/usecases/add_transaction';
 import { randomUuid } from '../../budget/domain/uuid';
-import { hapticServiceName } from '../di/accounts_haptics';
+import { HapticService } from '../../../core/haptics/haptic_service';
 import { registerAccountsModule } from '../di/accounts_module';
 import { AccountsPage } from './accounts_page';
 
@@ -40,7 +40,7 @@ beforeEach(() => {
   locator.registerSingleton(SettingsRepository, new SettingsRepositoryImpl(db));
   locator.registerFactory(AddTransaction, () => new AddTransaction(repository, randomUuid, clock));
   locator.registerNamedFactory('currency', () => 'XOF');
-  locator.registerNamed(hapticServiceName, new FakeHapticService());
+  locator.registerSingleton(HapticService, new FakeHapticService());
   registerAccountsModule(locator);
 });
 
