@@ -6,10 +6,9 @@ import { localized } from '../../../../core/l10n/app_lang';
 import { cssColor } from '../../../../core/theme';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import type { TransactionEntry } from '../../domain/entities';
-import { editWithUndo } from '../quick_entry/edit_sheet';
 import { transactionAmountColor, transactionColor, transactionIcon, transactionSignedAmount, transactionTimeLabel, transactionTitle } from '../transaction_display';
 import { IconBadge } from './icon_badge';
-import { TransactionDetails } from './transaction_details_sheet';
+import { useShowTransactionDetails } from './transaction_list_context';
 import './transactions.css';
 
 export interface TransactionTileProps {
@@ -34,7 +33,8 @@ export function TransactionTile({ entry, onDelete }: TransactionTileProps) {
   const dragged = useRef(false);
   const mounted = useRef(true);
   const [dismissed, setDismissed] = useState(false);
-  const [detailsOpen, setDetailsOpen] = useState(false);
+  const showDetails = useShowTransactionDetails();
+  const openDetails = () => showDetails({ entry, onDelete, isMounted: () => mounted.current });
 
   useEffect(() => {
     mounted.current = true;
@@ -86,10 +86,10 @@ export function TransactionTile({ entry, onDelete }: TransactionTileProps) {
           dragged.current = false;
         }}
         onClick={() => {
-          if (!dragged.current && !dismissed) setDetailsOpen(true);
+          if (!dragged.current && !dismissed) openDetails();
         }}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') setDetailsOpen(true);
+          if (e.key === 'Enter' || e.key === ' ') openDetails();
         }}
       >
         <IconBadge icon={transactionIcon(entry).svg} color={color} size={40} />
@@ -103,16 +103,6 @@ export function TransactionTile({ entry, onDelete }: TransactionTileProps) {
         </span>
         <IonRippleEffect />
       </motion.div>
-      <TransactionDetails
-        entry={entry}
-        isOpen={detailsOpen}
-        onClosed={(action) => {
-          setDetailsOpen(false);
-          if (!mounted.current) return;
-          if (action === 'delete') void onDelete();
-          else if (action === 'edit') void editWithUndo(entry);
-        }}
-      />
     </div>
   );
 }
