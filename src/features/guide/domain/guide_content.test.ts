@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
@@ -41,6 +43,19 @@ describe('GuideContent', () => {
       expect(step.picture).toMatch(new RegExp(`^assets/guide/${step.id}-[a-z-]+\\.png$`));
     }
     expect(GuideContent.allSteps[5]!.picture).toBe('assets/guide/b1-tableau-de-bord.png');
+  });
+
+  // a1 shows the website's install page, which is no screen of the app: the viewer shows its placeholder.
+  it('ships every screenshot of the app as a 412 × 915 PNG asset', () => {
+    const ofApp = GuideContent.allSteps.filter((s) => s.picture !== null && s.id !== 'a1');
+    expect(ofApp).toHaveLength(10);
+    for (const step of ofApp) {
+      const file = resolve('public', step.picture!);
+      expect(existsSync(file), step.picture!).toBe(true);
+      const png = readFileSync(file);
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([412, 915]);
+    }
   });
 
   it.each([
