@@ -8,6 +8,7 @@ import { AppLanguage } from '../../../core/l10n/app_language';
 import { setupTheme } from '../../../core/theme/setup_theme';
 import { PageStack, useAppNavigator, type AppNavigator } from '../../../core/ui/navigation';
 import { GuidePage } from './guide_page';
+import { visualHeight } from './guide_paging';
 
 let root: Root | null = null;
 let host: HTMLDivElement | null = null;
@@ -168,6 +169,38 @@ describe('GuidePage', () => {
     expect(q('[data-testid="guide-close"]')!.title).toBe('Fermer');
     await click(q('[data-testid="guide-close"]')!);
     await until(() => second.isClosed());
+  });
+
+  it('a step shows its screenshot in a phone frame; a tap opens it full screen, zoomable up to 4×', async () => {
+    reduceMotion();
+    openGuide(1);
+    await click(q('[data-testid="guide-next"]')!);
+    expect(currentPage()).toBe(5);
+    const frame = pageEl(5).querySelector<HTMLElement>('[data-testid="guide-capture"]')!;
+    const img = frame.querySelector('img')!;
+    await until(() => img.complete && img.naturalWidth > 0);
+    expect([img.naturalWidth, img.naturalHeight]).toEqual([412, 915]);
+    // The available height less 300, at most 460.
+    expect(frame.getBoundingClientRect().height).toBe(visualHeight(pageEl(5).getBoundingClientRect().height));
+    vi.restoreAllMocks();
+    await new Promise((r) => setTimeout(r, 300));
+    await page.screenshot({ path: '../../../../test-results/guide_b1_fr.png' });
+    await click(frame);
+    const viewer = q('[data-testid="guide-capture-viewer"]')!;
+    const picture = viewer.querySelector<HTMLImageElement>('img')!;
+    expect(picture.alt).toBe("Capture d'écran : Découvrez le tableau de bord");
+    const content = viewer.querySelector<HTMLElement>('.guide-viewer__content')!;
+    const scale = () => new DOMMatrixReadOnly(getComputedStyle(content).transform).a;
+    expect(scale()).toBe(1);
+    const box = viewer.getBoundingClientRect();
+    for (let i = 0; i < 30; i++) {
+      content.dispatchEvent(new WheelEvent('wheel', { deltaY: -200, clientX: box.width / 2, clientY: box.height / 2, bubbles: true, cancelable: true }));
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    await until(() => scale() > 1.5);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(scale()).toBeLessThanOrEqual(4);
+    await page.screenshot({ path: '../../../../test-results/guide_viewer_zoomed.png' });
   });
 
   it('a step whose picture is missing shows the placeholder in the frame and in the full-screen viewer', async () => {
