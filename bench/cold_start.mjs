@@ -1,0 +1,96 @@
+// Cold start of the built app in Chromium: navigation to the first dashboard
+// frame, with an empty ledger and with 10,000 transactions, at 1× and 4× CPU,
+// and the gzip size of the JavaScript loaded before first paint.
+// Run with `npm run bench:start` (it builds first).
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const port = 5191;
+const origin = `http://127.0.0.1:${port}`;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) for (const n of ['chromium', 'chromium-browser']) if (existsSync(join(dir, n))) return join(dir, n);
+  throw new Error('Chromium not found');
+}
+
+async function serve(args) {
+  const child = spawn('npx', ['vite', ...args, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
+  for (let i = 0; i < 100; i++) {
+    try {
+      await fetch(origin);
+      return child;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error('server did not start');
+}
+
+const stop = (child) => {
+  try {
+    process.kill(-child.pid);
+  } catch {}
+};
+
+const launch = (dir) => chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), viewport: { width: 412, height: 915 }, locale: 'fr-FR', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+
+async function seed(dir, count) {
+  const dev = await serve([]);
+  const ctx = await launch(dir);
+  const page = await ctx.newPage();
+  await page.goto(`${origin}/bench/seed.html?count=${count}`);
+  await page.waitForFunction(() => document.title !== '', null, { timeout: 300_000 });
+  const title = await page.title();
+  await ctx.close();
+  stop(dev);
+  if (title !== 'seeded') throw new Error(title);
+}
+
+async function measure(dir, throttle) {
+  const ctx = await launch(dir);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.addInitScript(() => {
+    new MutationObserver((_, obs) => {
+      if (document.querySelector('[data-testid="dashboard-page"] [data-category-id]')) {
+        obs.disconnect();
+        requestAnimationFrame(() => ((window).__dashboardFrame = performance.now()));
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(origin);
+  await page.waitForFunction(() => (window).__dashboardFrame !== undefined, null, { timeout: 120_000 });
+  const result = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+    const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'));
+    return { frame: (window).__dashboardFrame, fcp, before: scripts.filter((e) => e.startTime < fcp).map((e) => new URL(e.name).pathname) };
+  });
+  await ctx.close();
+  return result;
+}
+
+const gz = (paths) => paths.filter((p) => p.endsWith('.js')).reduce((n, p) => n + gzipSync(readFileSync(join('dist', p))).length, 0);
+
+const preview = await serve(['preview']);
+stop(preview);
+for (const count of [0, 10_000]) {
+  const dir = mkdtempSync(join(tmpdir(), 'cold-start-'));
+  await seed(dir, count);
+  const server = await serve(['preview']);
+  for (const throttle of [1, 4]) {
+    await measure(dir, throttle); // warm the file system
+    const runs = [];
+    for (let i = 0; i < 3; i++) runs.push(await measure(dir, throttle));
+    const frames = runs.map((r) => r.frame).sort((a, b) => a - b);
+    console.log(`${String(count).padStart(6)} transactions, ${throttle}× CPU: first dashboard frame ${frames[1].toFixed(0)} ms (runs ${frames.map((f) => f.toFixed(0)).join(', ')}); JS before first paint ${(gz(runs[0].before) / 1024).toFixed(0)} KB gzip in ${runs[0].before.length} files`);
+  }
+  stop(server);
+  rmSync(dir, { recursive: true, force: true });
+}

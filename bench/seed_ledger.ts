@@ -1,0 +1,35 @@
+import { AppDatabase } from '../src/features/budget/data/database/app_database';
+import { openAppDatabaseConnection } from '../src/features/budget/data/database/open_connection';
+import { transactions } from '../src/features/budget/data/database/tables';
+import { SeedData } from '../src/features/budget/data/seed_data';
+import { BudgetRepositoryImpl } from '../src/features/budget/data/budget_repository_impl';
+import { SystemClock } from '../src/core/time/clock';
+
+const categories = ['cart', 'transport', 'home', 'restaurant', 'leisure', 'health', 'shopping', 'subscriptions'];
+
+/** Fills the app's own database file with a seeded ledger and `count` transactions over the last year. */
+export async function seedLedger(count: number): Promise<void> {
+  const db = new AppDatabase(openAppDatabaseConnection());
+  const clock = new SystemClock();
+  await db.setMeta('settings.welcomeSeen', '1');
+  await db.setMeta('app.currency', '{"code":"XOF"}');
+  await new SeedData(db, new BudgetRepositoryImpl(db, () => 'XOF', clock), clock).seedDefaults('XOF');
+  const now = Date.now();
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < count; i++) {
+      const at = new Date(now - (i % 365) * 86_400_000 - i * 1000);
+      await tx.insertRow(transactions, {
+        id: `bench-${i}`,
+        accountId: 'acc-default-wallet',
+        categoryId: `seed-cat-${categories[i % categories.length]}`,
+        amount: String(500 + (i % 50) * 100),
+        type: i % 25 === 0 ? 'income' : 'expense',
+        occurredAt: at,
+        createdAt: at,
+        updatedAt: at,
+      });
+    }
+    await tx.deleteAll('sync_outbox');
+  });
+  await db.close();
+}
