@@ -1,4 +1,5 @@
 import { initialize } from '@ionic/core/components';
+import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -38,7 +39,13 @@ function openGuide(initialSection?: number) {
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
-  flushSync(() => root!.render(<PageStack initial={<Home />} />));
+  flushSync(() =>
+    root!.render(
+      <StrictMode>
+        <PageStack initial={<Home />} />
+      </StrictMode>,
+    ),
+  );
   let closed = false;
   flushSync(() => {
     void GuidePage.open(nav!, initialSection).then(() => {
@@ -80,8 +87,10 @@ function reduceMotion() {
 
 describe('GuidePage', () => {
   it('opened at section 1 shows step b0, counted 5 of 15, with its chip selected', async () => {
-    openGuide(1);
+    const { isClosed } = openGuide(1);
     await until(() => guide() !== null && pageEl(4).getBoundingClientRect().left === 0);
+    // React's strict remount is no closing.
+    expect(isClosed()).toBe(false);
     expect(currentPage()).toBe(4);
     const step = pageEl(4);
     expect(step.textContent).toContain('BIEN DÉMARRER');

@@ -43,7 +43,14 @@ function GuidePageView({ initialSection = 0, onClosed }: GuidePageProps) {
 
   const onClosedRef = useRef(onClosed);
   onClosedRef.current = onClosed;
-  useEffect(() => () => onClosedRef.current?.(), []);
+  const mounts = useRef(0);
+  useEffect(() => {
+    const mount = ++mounts.current;
+    // A remount right after (React's strict checks) is no closing.
+    return () => queueMicrotask(() => {
+      if (mounts.current === mount) onClosedRef.current?.();
+    });
+  }, []);
 
   // The guide takes the keyboard when it opens, and again when a viewer over it closes.
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
@@ -24,6 +25,7 @@ import { BudgetRepository } from '../../domain/budget_repository';
 import { Transaction } from '../../domain/entities';
 import type { TransactionType } from '../../domain/enums';
 import { SettingsKeys, SettingsRepository } from '../../domain/settings_repository';
+import { WatchFinancialSnapshot } from '../../domain/usecases/watch_financial_snapshot';
 import type { ProfileStore } from './dashboard_header';
 import { DashboardPage, type DashboardPageProps } from './dashboard_page';
 
@@ -94,9 +96,11 @@ function mount(props: DashboardPageProps = {}) {
   document.body.append(host);
   root = createRoot(host);
   root.render(
-    <IonApp>
-      <PageStack initial={<DashboardPage {...props} />} />
-    </IonApp>,
+    <StrictMode>
+      <IonApp>
+        <PageStack initial={<DashboardPage {...props} />} />
+      </IonApp>
+    </StrictMode>,
   );
 }
 
@@ -208,6 +212,19 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await until(() => recentIds().length === 1, 'the row back');
     expect(haptics.calls).toEqual(['success', 'selection']);
     expect((await firstValueFrom(repository.watchTransactions())).length).toBe(1);
+  });
+
+  it('after the 5 s the undo message is gone and the deletion stays', async () => {
+    await record(1500, 'seed-cat-transport', new Date(2026, 11, 16, 8, 5), { id: 'gone' });
+    await mountReady();
+    await until(() => recentIds().length === 1, 'the row');
+    await swipe(need('[data-testid="tx-gone"] .tx-tile__row'), -300);
+    await until(() => shownToasts().length === 1, 'the undo message');
+    const shownAt = performance.now();
+    await until(() => shownToasts().length === 0, 'the message to go', 7000);
+    expect(performance.now() - shownAt).toBeGreaterThan(4500);
+    expect(recentIds()).toEqual([]);
+    expect(await firstValueFrom(repository.watchTransactions())).toEqual([]);
   });
 
   it('lists every transaction by day on the transactions page, and a swipe takes the day header with its only row', async () => {
@@ -456,6 +473,55 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await mountReady({ profile: { store: Missing, page: () => <div /> } });
     await settle(200);
     expect(q('[data-testid="dashboard-greeting"]')).toBeNull();
+  });
+
+  it('a tap on a donut part highlights it and dims the other tiles; a tap in the hole clears it', async () => {
+    await record(40000, 'seed-cat-cart', new Date(2026, 11, 16, 8, 5));
+    await mountReady();
+    await until(() => text('[data-part="ring-percent"]') === '13 % du budget', 'the spending on the ring');
+    await settle(1300);
+    const donut = need('[data-part="donut"]');
+    const grid = need('[data-part="category-grid"]');
+    const opacity = (id: string) => getComputedStyle(need(`[data-category-id="${id}"]`, grid)).opacity;
+    await userEvent.click(donut, { position: { x: 170 + 148 * Math.cos(-Math.PI / 2 + 0.2), y: 170 + 148 * Math.sin(-Math.PI / 2 + 0.2) } });
+    await until(() => opacity('seed-cat-home') === '0.35', 'the other tiles to dim');
+    expect(opacity('seed-cat-cart')).toBe('1');
+    await settle(300);
+    await page.screenshot({ path: '../../../../../test-results/dashboard_highlight_fr.png' });
+    await userEvent.click(donut, { position: { x: 170, y: 250 } });
+    await until(() => opacity('seed-cat-home') === '1', 'the highlight to clear');
+  });
+
+  it('a long press opens the editor of the category; the add tile creates one after the highest sort order', async () => {
+    await mountReady();
+    const cart = need('[data-category-id="seed-cat-cart"]');
+    const box = cart.getBoundingClientRect();
+    const init = { bubbles: true, pointerId: 3, isPrimary: true, clientX: box.left + box.width / 2, clientY: box.top + 30, button: 0, buttons: 1 };
+    cart.dispatchEvent(new PointerEvent('pointerdown', init));
+    await settle(900);
+    cart.dispatchEvent(new PointerEvent('pointerup', { ...init, buttons: 0 }));
+    await until(() => q('[data-testid="category-editor"]') !== null, 'the category editor');
+    expect(need<HTMLInputElement>('[data-testid="editor-name"] input, input[data-testid="editor-name"]').value).toBe('Courses');
+    await userEvent.click(byId('editor-back'));
+    await until(() => q('[data-testid="category-editor"]') === null, 'the editor to close');
+
+    await userEvent.click(need('[data-part="add-tile"]'));
+    await until(() => q('[data-testid="category-editor"]') !== null, 'the new category editor');
+    await userEvent.fill(need('[data-testid="editor-name"] input, input[data-testid="editor-name"]'), 'Cadeaux');
+    await userEvent.click(byId('no-budget-switch'));
+    await until(() => !need<HTMLButtonElement>('[data-testid="editor-save"]').disabled, 'the save button');
+    await userEvent.click(byId('editor-save'));
+    await until(() => q('[data-testid="category-editor"]') === null, 'the editor to close');
+    const created = (await firstValueFrom(repository.watchCategories())).find((c) => c.name === 'Cadeaux');
+    expect(created?.sortOrder).toBe(101);
+  });
+
+  it('shows the error body when the first snapshot fails', async () => {
+    locator.registerFactory(WatchFinancialSnapshot, () => ({ call: () => throwError(() => new Error('base illisible')) }) as unknown as WatchFinancialSnapshot);
+    mount();
+    await until(() => q('[data-testid="dashboard-error"]') !== null, 'the error body');
+    expect(text('[data-testid="dashboard-error"]')).toBe('base illisible');
+    expect(need('[data-testid="dashboard-error"] svg').getAttribute('fill')).toBe('#DE6B82');
   });
 
   it('in English', async () => {
