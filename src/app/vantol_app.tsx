@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { locator } from '../core/di/service_locator';
 import { AppLang } from '../core/l10n/app_lang';
 import { LanguageService } from '../core/l10n/language_service';
@@ -8,15 +8,18 @@ import { PageStack, useAppNavigator, useIsTopPage, type AppNavigator } from '../
 import { SettingsKeys, SettingsRepository } from '../features/budget/domain/settings_repository';
 import { AppDatabase } from '../features/budget/data/database/app_database';
 import { CurrencyService } from '../features/currency/data/currency_service';
-import { CurrencyGatePage } from '../features/currency/presentation/currency_gate_page';
-import { WelcomePage } from '../features/welcome/presentation/welcome_page';
-import { GuidePage } from '../features/guide/presentation/guide_page';
 import { HomeShell } from '../features/shell/presentation/home_shell';
 import { homeTabs } from '../features/shell/presentation/home_tabs';
 import { firstGate, nextGate, type Gate, type GateSupport, type StartFlags } from './entry_gates';
 import { gatePages } from './gate_pages';
 
 export const appTitle = 'Brindaro';
+
+// First-run screens load only when a gate shows them.
+const WelcomePage = lazy(() => import('../features/welcome/presentation/welcome_page').then((m) => ({ default: m.WelcomePage })));
+const CurrencyGatePage = lazy(() => import('../features/currency/presentation/currency_gate_page').then((m) => ({ default: m.CurrencyGatePage })));
+
+const pageFill = <div style={{ position: 'absolute', inset: 0, background: '#1F232B' }} />;
 
 const noSubscription = () => () => {};
 
@@ -68,17 +71,19 @@ function GateView({ gate, flags }: { readonly gate: Gate; readonly flags: StartF
 function WelcomeGate({ flags }: { readonly flags: StartFlags }): ReactNode {
   const nav = useAppNavigator();
   return (
-    <WelcomePage
-      onDone={() => {
-        if (locator.isRegistered(SettingsRepository)) {
-          const settings = locator.get(SettingsRepository);
-          void settings.markWelcomeSeen().catch(() => undefined);
-          void settings.setGuideOfferPending(true).catch(() => undefined);
-        }
-        nav.fadeTo(<GateView gate={nextGate('welcome', flags, gateSupport())} flags={flags} />);
-      }}
-      onOpenGuide={() => openGuide(nav)}
-    />
+    <Suspense fallback={pageFill}>
+      <WelcomePage
+        onDone={() => {
+          if (locator.isRegistered(SettingsRepository)) {
+            const settings = locator.get(SettingsRepository);
+            void settings.markWelcomeSeen().catch(() => undefined);
+            void settings.setGuideOfferPending(true).catch(() => undefined);
+          }
+          nav.fadeTo(<GateView gate={nextGate('welcome', flags, gateSupport())} flags={flags} />);
+        }}
+        onOpenGuide={() => openGuide(nav)}
+      />
+    </Suspense>
   );
 }
 
@@ -88,14 +93,16 @@ function CurrencyGate({ flags }: { readonly flags: StartFlags }): ReactNode {
   top.current = useIsTopPage();
   const service = currencyService()!;
   return (
-    <CurrencyGatePage
-      service={service}
-      initialCode="XOF"
-      onPicked={() => {
-        // The choice may finish after the user left the gate.
-        if (top.current) nav.fadeTo(<GateView gate={nextGate('currency', flags, gateSupport())} flags={flags} />);
-      }}
-    />
+    <Suspense fallback={pageFill}>
+      <CurrencyGatePage
+        service={service}
+        initialCode="XOF"
+        onPicked={() => {
+          // The choice may finish after the user left the gate.
+          if (top.current) nav.fadeTo(<GateView gate={nextGate('currency', flags, gateSupport())} flags={flags} />);
+        }}
+      />
+    </Suspense>
   );
 }
 
@@ -129,7 +136,7 @@ export function MainView(): ReactNode {
 }
 
 function openGuide(nav: AppNavigator): void {
-  void GuidePage.open(nav);
+  void import('../features/guide/presentation/guide_page').then(({ GuidePage }) => GuidePage.open(nav));
 }
 
 /** Rebuilds every page after a language change. */
