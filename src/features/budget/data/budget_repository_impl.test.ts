@@ -339,3 +339,15 @@ describe('BudgetRepositoryImpl.watchTransactions kept up to date by rowid', () =
     expect(after.filter((t) => t.id !== 'new').every((t, i) => t === before[i])).toBe(true);
   });
 });
+
+describe('BudgetRepositoryImpl lists seen right after a write', () => {
+  it('a new listener never gets the list from before a committed write', async () => {
+    const db = memoryDatabase();
+    const repo = new BudgetRepositoryImpl(db, () => 'XOF', new FakeClock());
+    const held = repo.watchTransactions().subscribe();
+    await firstValueFrom(repo.watchTransactions());
+    await repo.saveTransaction(aTransaction({ id: 't1' }));
+    expect((await firstValueFrom(repo.watchTransactions())).map((x) => x.id)).toEqual(['t1']);
+    held.unsubscribe();
+  });
+});

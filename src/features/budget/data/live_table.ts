@@ -60,7 +60,9 @@ export class LiveTable<E> {
     return new Observable<readonly E[]>((subscriber) => {
       const s = this._session ?? this._open();
       s.subscribers.add(subscriber);
-      if (s.list !== null) {
+      // While a commit is being read in, the kept list is out of date: the
+      // read under way hands the new one to every listener, this one included.
+      if (s.list !== null && !s.running && s.pending === null) {
         this._relabelIfNeeded(s);
         subscriber.next(s.list);
       }
