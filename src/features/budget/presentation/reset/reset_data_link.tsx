@@ -9,6 +9,7 @@ import { floatingSnackHost } from '../../../../core/ui/show_floating_snack';
 import { ResetAllData, type ResetReceipt } from '../../domain/usecases/reset_all_data';
 import { confirmAndReset, resetPreviewLines } from './reset_flow';
 import './reset.css';
+import { HapticService } from '../../../../core/haptics/haptic_service';
 
 interface PendingQuestion {
   readonly preview: ResetReceipt;
@@ -32,6 +33,7 @@ export function ResetDataLink() {
       confirm: (preview) => new Promise((answer) => setQuestion({ preview, answer })),
       isMounted: () => mounted.current,
       snacks: floatingSnackHost(),
+      haptics: locator.get(HapticService),
     });
 
   return (

@@ -1,3 +1,4 @@
+import { FakeHapticService } from '../../../../../test/fakes/fake_haptic_service';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang } from '../../../../core/l10n/app_lang';
@@ -67,9 +68,11 @@ async function ledgerWithReset({ withData }: { readonly withData: boolean }) {
     show: (message: string, options?: FloatingSnackOptions) => void shown.push({ message, options }),
   };
   const previews: ResetReceipt[] = [];
-  const flow = (answer: boolean | null, isMounted = () => true) =>
+  const haptics = new FakeHapticService();
+  const flow = (answer: boolean | null, isMounted = () => true, use: Pick<ResetAllData, 'collectReceipt' | 'call' | 'undo'> = resetAllData) =>
     confirmAndReset({
-      resetAllData,
+      resetAllData: use,
+      haptics,
       confirm: async (preview) => {
         previews.push(preview);
         return answer;
@@ -77,7 +80,7 @@ async function ledgerWithReset({ withData }: { readonly withData: boolean }) {
       isMounted,
       snacks,
     });
-  return { ...ledger, shown, previews, flow, hiddenCount: () => hidden };
+  return { ...ledger, shown, previews, flow, haptics, resetAllData, hiddenCount: () => hidden };
 }
 
 const live = async (ledger: Awaited<ReturnType<typeof ledgerWithReset>>) => ({
@@ -126,23 +129,32 @@ describe('confirmAndReset', () => {
     expect(await live(ledger)).toEqual({ transactions: ['taxi', 'salary'], budgets: 8 });
   });
 
-  it('a failed preview ends the flow without dialog or message', async () => {
-    const shown: string[] = [];
-    let asked = false;
-    const done = await confirmAndReset({
-      resetAllData: {
-        collectReceipt: () => Promise.reject(new Error('lecture impossible')),
-        call: () => Promise.reject(new Error('unreachable')),
-        undo: () => Promise.resolve(),
-      },
-      confirm: async () => {
-        asked = true;
-        return true;
-      },
-      isMounted: () => true,
-      snacks: { hideCurrent: async () => undefined, show: (m) => void shown.push(m) },
-    });
-    expect([done, asked, shown]).toEqual([false, false, []]);
+  it('a failed preview ends the flow before the dialog, with a heavy haptic and its message', async () => {
+    const ledger = await ledgerWithReset({ withData: true });
+    const failing = {
+      collectReceipt: () => Promise.reject(new Error('lecture impossible')),
+      call: () => ledger.resetAllData.call(),
+      undo: (r: ResetReceipt) => ledger.resetAllData.undo(r),
+    };
+    expect(await ledger.flow(true, () => true, failing)).toBe(false);
+    expect(ledger.previews).toEqual([]);
+    expect(ledger.shown.map((s) => s.message)).toEqual(['Remise à zéro impossible : lecture impossible']);
+    expect(ledger.haptics.calls).toContain('error');
+  });
+
+  it('a failed undo is told, and leaves the reset in place', async () => {
+    const ledger = await ledgerWithReset({ withData: true });
+    const failingUndo = {
+      collectReceipt: () => ledger.resetAllData.collectReceipt(),
+      call: () => ledger.resetAllData.call(),
+      undo: () => Promise.reject(new Error('disque plein')),
+    };
+    expect(await ledger.flow(true, () => true, failingUndo)).toBe(true);
+    ledger.shown[0]!.options!.action!.onPressed();
+    for (let i = 0; i < 100 && ledger.shown.length < 2; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(ledger.shown[1]!.message).toBe('Annulation impossible : disque plein');
+    expect(ledger.haptics.calls).toContain('error');
+    expect(await live(ledger)).toEqual({ transactions: [], budgets: 0 });
   });
 
   it('in English', async () => {

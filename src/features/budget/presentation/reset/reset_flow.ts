@@ -1,4 +1,5 @@
 import { localized } from '../../../../core/l10n/app_lang';
+import type { HapticService } from '../../../../core/haptics/haptic_service';
 import type { ResetAllData, ResetReceipt } from '../../domain/usecases/reset_all_data';
 import type { SnackHost } from '../transactions/delete_with_undo';
 
@@ -42,12 +43,16 @@ export interface ResetFlowDeps {
   /** Whether the link that started the flow is still on screen. */
   readonly isMounted: () => boolean;
   readonly snacks: SnackHost;
+  readonly haptics: Pick<HapticService, 'error'>;
 }
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Previews what a reset erases, asks for confirmation, resets, and offers to
- * undo for 8 seconds. True when the reset ran. A failed preview or reset
- * ends the flow where it stands.
+ * undo for 8 seconds. True when the reset ran. A failed preview, reset or
+ * undo is told with a heavy haptic: the ledger is left whole either way, and
+ * the user must not believe it changed.
  */
 export async function confirmAndReset(deps: ResetFlowDeps): Promise<boolean> {
   let receipt: ResetReceipt;
@@ -56,7 +61,8 @@ export async function confirmAndReset(deps: ResetFlowDeps): Promise<boolean> {
     if (!deps.isMounted()) return false;
     if ((await deps.confirm(preview)) !== true) return false;
     receipt = await deps.resetAllData.call();
-  } catch {
+  } catch (error) {
+    await fail(deps, localized('Remise à zéro impossible : ', 'Could not reset: ') + errorText(error));
     return false;
   }
   await deps.snacks.hideCurrent();
@@ -68,10 +74,17 @@ export async function confirmAndReset(deps: ResetFlowDeps): Promise<boolean> {
           action: {
             label: localized('Annuler', 'Cancel'),
             textColor: UNDO_COLOR,
-            // A failed undo leaves the reset in place.
-            onPressed: () => void deps.resetAllData.undo(receipt).catch(() => undefined),
+            // A failed undo leaves the reset in place, and says so.
+            onPressed: () =>
+              void deps.resetAllData.undo(receipt).catch((error: unknown) => fail(deps, localized('Annulation impossible : ', 'Could not undo: ') + errorText(error))),
           },
         }),
   });
   return true;
+}
+
+async function fail(deps: ResetFlowDeps, message: string): Promise<void> {
+  await deps.haptics.error();
+  await deps.snacks.hideCurrent();
+  deps.snacks.show(message);
 }
