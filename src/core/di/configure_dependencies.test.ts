@@ -1,0 +1,84 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../test/fakes/fake_clock';
+import { FakeHapticService } from '../../../test/fakes/fake_haptic_service';
+import { memoryDatabase } from '../../../test/memory_database';
+import { AppDatabase } from '../../features/budget/data/database/app_database';
+import { NoopRemoteSyncApi } from '../../features/budget/data/datasources/remote/remote_sync_api';
+import { SeedData } from '../../features/budget/data/seed_data';
+import { SyncService } from '../../features/budget/data/sync/sync_service';
+import { CurrencyService } from '../../features/currency/data/currency_service';
+import { Connectivity } from '../../platform/connectivity/connectivity';
+import { configureDependencies } from './configure_dependencies';
+import { ServiceLocator, type ServiceKey } from './service_locator';
+
+class RecordingLocator extends ServiceLocator {
+  readonly order: string[] = [];
+  override registerSingleton<T>(key: ServiceKey<T>, value: T): void {
+    this.order.push(key.name);
+    super.registerSingleton(key, value);
+  }
+  override registerFactory<T>(key: ServiceKey<T>, create: () => T): void {
+    this.order.push(key.name);
+    super.registerFactory(key, create);
+  }
+  override registerNamedFactory<T>(name: string, create: () => T): void {
+    this.order.push(`named:${name}`);
+    super.registerNamedFactory(name, create);
+  }
+}
+
+class OnlineConnectivity extends Connectivity {
+  override async check() {
+    return ['wifi'];
+  }
+  override changes() {
+    return new Subject<readonly string[]>();
+  }
+}
+
+async function configured(prepare: (db: AppDatabase) => Promise<void> = async () => {}) {
+  const sl = new RecordingLocator();
+  const db = memoryDatabase();
+  await prepare(db);
+  await configureDependencies(new NoopRemoteSyncApi(), sl, { makeDatabase: () => db, clock: new FakeClock(), haptics: new FakeHapticService(), connectivity: new OnlineConnectivity() });
+  return { sl, db };
+}
+
+describe('configureDependencies', () => {
+  it('registers the core services in order, then the feature modules, and seeds nothing before a currency is chosen', async () => {
+    const { sl, db } = await configured();
+    const at = (name: string) => sl.order.indexOf(name);
+    const core = ['AppDatabase', 'LanguageService', 'CurrencyService', 'named:currency', 'RemoteSyncApi', 'HapticService', 'BudgetRepository', 'SettingsRepository', 'SyncService', 'ComputeFinancialSnapshot', 'WatchFinancialSnapshot', 'AddTransaction', 'UpdateTransactionAmount', 'SeedData'];
+    const positions = core.map(at);
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    // Then the modules: ledger use cases, money accounts, statistics, reminder.
+    const modules = ['UpsertCategory', 'ResetAllData', 'WatchAccountOverview', 'WatchStatistics', 'ReminderService'].map(at);
+    expect(modules[0]!).toBeGreaterThan(at('SeedData'));
+    expect([...modules].sort((a, b) => a - b)).toEqual(modules);
+    expect(sl.get(CurrencyService).isChosen).toBe(false);
+    expect(await db.allRows('accounts')).toEqual([]);
+    sl.get(SyncService).dispose();
+  });
+
+  it('a second call changes nothing; the named currency follows a change of currency', async () => {
+    const { sl, db } = await configured();
+    const before = sl.order.length;
+    await configureDependencies(new NoopRemoteSyncApi(), sl);
+    expect(sl.order.length).toBe(before);
+    expect(sl.getNamed<string>('currency')).toBe('XOF');
+    await sl.get(CurrencyService).choose('EUR');
+    expect(sl.getNamed<string>('currency')).toBe('EUR');
+    expect((await db.allRows('accounts')).map((a) => [a.id, a.currency])).toEqual([['acc-default-wallet', 'EUR']]);
+    expect(sl.get(SeedData)).not.toBe(sl.get(SeedData));
+    sl.get(SyncService).dispose();
+  });
+
+  it('a chosen currency seeds the ledger at start', async () => {
+    const { sl, db } = await configured((d) => d.setMeta('app.currency', '{"code":"XAF"}'));
+    expect((await db.allRows('budgets')).length).toBe(8);
+    expect(await db.readMeta('seed.version')).toBe('1');
+    sl.get(SyncService).dispose();
+  });
+});
