@@ -222,8 +222,8 @@ export class ReminderService {
 
   /**
    * Asks for the notification permission when switching on, then stores the
-   * preference whatever the answer; the stored change comes back through the
-   * watch and re-plans. Gives the permission answer (true when off). A failed
+   * preference whatever the answer, and re-plans with it (the watch brings the
+   * same value back later). Gives the permission answer (true when off). A failed
    * store passes to the caller.
    */
   async savePreference(preference: ReminderPreference): Promise<boolean> {
@@ -237,6 +237,12 @@ export class ReminderService {
       }
     }
     await this._settings.saveReminder(preference);
+    // The watch brings the stored value back only after the store's next read;
+    // taking it now lets a status read right after the save already show it.
+    if (this.started) {
+      this._preference = preference;
+      void this.reschedule();
+    }
     return allowed;
   }
 }

@@ -74,6 +74,23 @@ describe('ReminderSheetHolder', () => {
     expect(nextReminderText(t.holder.state.status!, t.holder.now())).toBe('Rappel désactivé');
   });
 
+  it('the reload that ends a switch-off already shows "Rappel désactivé" and nothing pending', async () => {
+    const t = await setup();
+    await t.holder.start();
+    await until(() => t.plugin.pending.size === 7);
+    await t.holder.save(new ReminderPreference(false, 20, 0));
+    expect(t.holder.state.status!.enabled).toBe(false);
+    expect(nextReminderText(t.holder.state.status!, t.holder.now())).toBe('Rappel désactivé');
+    expect(t.plugin.pending.size).toBe(0);
+  });
+
+  it('the reload that ends a time change already shows the new time', async () => {
+    const t = await setup();
+    await t.holder.start();
+    await t.holder.pickTime(t.holder.state.preference, { hour: 21, minute: 30 });
+    expect(nextReminderText(t.holder.state.status!, t.holder.now())).toBe('Prochain rappel : ce soir 21 h 30');
+  });
+
   it('a picked time is stored switched on; a cancelled picker changes nothing; the preference follows the store', async () => {
     const t = await setup('0|20:00');
     await t.holder.start();
