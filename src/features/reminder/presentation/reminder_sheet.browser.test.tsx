@@ -113,6 +113,9 @@ describe('ReminderSheet (real Chromium, 412×915)', () => {
     expect(text('reminder-zone')).toBe('Fuseau horaire : Africa/Abidjan');
     expect(text('reminder-battery')).toContain('Tecno, Infinix, itel, Xiaomi : à faire une fois');
     expect(text('reminder-battery')).toContain('•  Démarrage automatique : activé');
+    // The two spaces after each bullet are drawn, not collapsed.
+    expect(byTestId('reminder-battery')!.innerText).toContain('•  Démarrage automatique : activé');
+    expect(byTestId('reminder-battery')!.innerText).toContain('•  Batterie : Aucune restriction');
     expect(text('reminder-open-settings')).toBe('Ouvrir les réglages de Brindaro');
     expect(byTestId('reminder-check-error')).toBeNull();
 
