@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { localized } from '../../../core/l10n/app_lang';
 import './home_shell.css';
 
@@ -20,17 +20,44 @@ export function selectTab(current: { index: number; leftward: boolean }, tapped:
   return { index: tapped, leftward: tapped < current.index };
 }
 
+const transitionMs = 320;
+
+const reduceMotion = () => typeof matchMedia !== 'undefined' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** A tab page on screen; `serial` keeps a page that is left and entered again a fresh one. */
+interface ShownPage {
+  readonly index: number;
+  readonly serial: number;
+}
+
 /** The main screen: the selected tab's page above a three-destination bar. */
 export function HomeShell({ tabs }: { readonly tabs: readonly HomeTab[] }): ReactNode {
   const [selection, setSelection] = useState({ index: 0, leftward: false });
-  const [moves, setMoves] = useState(0);
-  const tab = tabs[selection.index]!;
+  const [serial, setSerial] = useState(0);
+  // The page being left: it slides and fades out while the new one comes in.
+  const [leaving, setLeaving] = useState<ShownPage | null>(null);
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(null), transitionMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  const direction = selection.leftward ? 'left' : 'right';
+  const shown = [
+    ...(leaving ? [{ page: leaving, state: 'leaving' as const }] : []),
+    { page: { index: selection.index, serial }, state: 'current' as const },
+  ];
   return (
     <div className="home-shell">
       <div className="home-shell__body">
-        <div key={tab.key} className={`home-shell__page${moves > 0 ? (selection.leftward ? ' home-shell__page--from-left' : ' home-shell__page--from-right') : ''}`} data-tab={tab.key}>
-          {tab.page()}
-        </div>
+        {shown.map(({ page, state }) => {
+          const t = tabs[page.index]!;
+          const motion = serial === 0 ? '' : state === 'leaving' ? ` home-shell__page--leaving home-shell__page--to-${direction === 'right' ? 'left' : 'right'}` : ` home-shell__page--from-${direction}`;
+          return (
+            <div key={`${t.key}:${page.serial}`} className={`home-shell__page${motion}`} data-tab={t.key} aria-hidden={state === 'leaving' || undefined}>
+              {t.page()}
+            </div>
+          );
+        })}
       </div>
       <nav className="home-shell__bar" aria-label={localized('Navigation principale', 'Main navigation')}>
         {tabs.map((t, i) => {
@@ -44,8 +71,9 @@ export function HomeShell({ tabs }: { readonly tabs: readonly HomeTab[] }): Reac
               onClick={() => {
                 const next = selectTab(selection, i);
                 if (next === selection) return;
+                setLeaving(reduceMotion() ? null : { index: selection.index, serial });
                 setSelection(next);
-                setMoves((m) => m + 1);
+                setSerial((n) => n + 1);
               }}
             >
               <span className="home-shell__indicator">

@@ -1,0 +1,88 @@
+import { act, useState, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HomeShell, type HomeTab } from './home_shell';
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+let created = 0;
+
+function Page({ name }: { readonly name: string }): ReactNode {
+  const [id] = useState(() => ++created);
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" data-page={name} onClick={() => setCount((c) => c + 1)}>
+      {name}#{id}:{count}
+    </button>
+  );
+}
+
+const icon = '<svg viewBox="0 0 24 24"></svg>';
+const tabs: readonly HomeTab[] = [
+  { key: 'dashboard', labelFr: 'Budget', labelEn: 'Budget', icon, selectedIcon: icon, page: () => <Page name="dashboard" /> },
+  { key: 'stats', labelFr: 'Statistiques', labelEn: 'Statistics', icon, selectedIcon: icon, page: () => <Page name="stats" /> },
+  { key: 'accounts', labelFr: 'Comptes', labelEn: 'Accounts', icon, selectedIcon: icon, page: () => <Page name="accounts" /> },
+];
+
+async function mount(): Promise<void> {
+  host = document.createElement('div');
+  host.style.cssText = 'position:relative;width:412px;height:915px';
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () => root!.render(<HomeShell tabs={tabs} />));
+}
+
+const tap = (label: string) =>
+  act(async () => [...host!.querySelectorAll<HTMLButtonElement>('.home-shell__destination')].find((b) => b.textContent === label)!.click());
+const pages = () => [...host!.querySelectorAll<HTMLElement>('.home-shell__page')];
+const describePages = () => pages().map((p) => `${p.dataset.tab}:${p.className.replace('home-shell__page', '').trim()}`);
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+});
+
+describe('HomeShell', () => {
+  it('tapping the current tab changes nothing', async () => {
+    await mount();
+    await act(async () => host!.querySelector<HTMLButtonElement>('[data-page="dashboard"]')!.click());
+    const before = host!.querySelector('[data-page="dashboard"]')!.textContent;
+    await tap('Budget');
+    expect(describePages()).toEqual(['dashboard:']);
+    expect(host!.querySelector('[data-page="dashboard"]')!.textContent).toBe(before);
+  });
+
+  it('forwards: the page left slides out to the left with its state while the new one comes in from the right, for 320 ms', async () => {
+    await mount();
+    await act(async () => host!.querySelector<HTMLButtonElement>('[data-page="dashboard"]')!.click());
+    const kept = host!.querySelector('[data-page="dashboard"]')!.textContent;
+    await tap('Comptes');
+    expect(describePages()).toEqual(['dashboard:home-shell__page--leaving home-shell__page--to-left', 'accounts:home-shell__page--from-right']);
+    expect(host!.querySelector('[data-page="dashboard"]')!.textContent).toBe(kept);
+    const [leaving, entering] = pages();
+    expect(getComputedStyle(leaving!).animationName).toBe('shell-slide-to-left, shell-fade-out');
+    expect(getComputedStyle(leaving!).animationDuration).toBe('0.32s, 0.32s');
+    expect(getComputedStyle(leaving!).pointerEvents).toBe('none');
+    expect(leaving!.getAttribute('aria-hidden')).toBe('true');
+    expect(getComputedStyle(entering!).animationName).toBe('shell-slide-from-right, shell-fade-in');
+    expect(getComputedStyle(entering!).animationDuration).toBe('0.32s, 0.32s');
+    await wait(400);
+    expect(describePages()).toEqual(['accounts:home-shell__page--from-right']);
+  });
+
+  it('backwards is mirrored, and a tab entered again starts afresh', async () => {
+    await mount();
+    const first = host!.querySelector('[data-page="dashboard"]')!.textContent;
+    await tap('Comptes');
+    await wait(400);
+    await tap('Statistiques');
+    expect(describePages()).toEqual(['accounts:home-shell__page--leaving home-shell__page--to-right', 'stats:home-shell__page--from-left']);
+    await wait(400);
+    await tap('Budget');
+    await wait(400);
+    expect(describePages()).toEqual(['dashboard:home-shell__page--from-left']);
+    expect(host!.querySelector('[data-page="dashboard"]')!.textContent).not.toBe(first);
+    expect(host!.querySelector('[data-page="dashboard"]')!.textContent).toMatch(/:0$/);
+  });
+});
