@@ -273,6 +273,19 @@ describe('category editor page (real Chromium, worker database)', () => {
     expect(await firstValueFrom(repository.watchBudgets())).toHaveLength(1);
   });
 
+  it('a new category takes the keyboard in its name field; an edited one does not', async () => {
+    const nav = await mountApp();
+    void openCategoryEditor(nav, { nextSortOrder: 3 });
+    await until(() => byTestId('editor-name') !== null, 'the new editor');
+    await until(() => document.activeElement === byTestId('editor-name'), 'the focused name field');
+    nav.pop();
+    await until(() => byTestId('category-editor') === null, 'the editor to close');
+    void openCategoryEditor(nav, { existing: transportProgress });
+    await until(() => byTestId('editor-name') !== null, 'the edit page');
+    await settle(500);
+    expect(document.activeElement).not.toBe(byTestId('editor-name'));
+  });
+
   it('deletes after the confirmation, and "Annuler" on the message brings the category back', async () => {
     const nav = await mountApp();
     const result = openCategoryEditor(nav, { existing: transportProgress });

@@ -3,7 +3,7 @@ import backSvg from '@material-symbols/svg-400/rounded/arrow_back-fill.svg?raw';
 import checkSvg from '@material-symbols/svg-400/rounded/check-fill.svg?raw';
 import deleteSvg from '@material-symbols/svg-400/rounded/delete-fill.svg?raw';
 import errorSvg from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { locator } from '../../../../core/di/service_locator';
 import { HapticService } from '../../../../core/haptics/haptic_service';
 import { localized } from '../../../../core/l10n/app_lang';
@@ -138,6 +138,22 @@ function EditorForm({ cubit, state }: { readonly cubit: CategoryEditorCubit; rea
   const [name, setName] = useState(state.name);
   const [limit, setLimit] = useState(state.limitInput);
   const allowed = decimals > 0 ? /[^0-9.,]/g : /[^0-9]/g;
+  const nameRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (isEdit) return;
+    // A field inside a content area not yet upgraded can't take the focus: wait for it.
+    let live = true;
+    const field = nameRef.current;
+    const content = field?.closest('ion-content') as (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null | undefined;
+    void Promise.resolve(content?.componentOnReady?.()).then(() =>
+      requestAnimationFrame(() => {
+        if (live && field?.isConnected) field.focus({ preventScroll: true });
+      }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [isEdit]);
 
   return (
     <div className="category-editor__form">
@@ -145,12 +161,12 @@ function EditorForm({ cubit, state }: { readonly cubit: CategoryEditorCubit; rea
       <Section title={localized('Nom', 'Name')}>
         <label className="editor-field">
           <input
+            ref={nameRef}
             data-testid="editor-name"
             value={name}
             placeholder={localized('Ex. Courses, Transport…', 'E.g. Groceries, Transport…')}
             autoCapitalize="sentences"
             enterKeyHint="done"
-            autoFocus={!isEdit}
             disabled={saving}
             onChange={(e) => {
               const text = cutCodePoints(e.currentTarget.value, CATEGORY_NAME_MAX);
