@@ -176,6 +176,16 @@ describe('AccountsPage in Chromium over the browser database', () => {
     await until(() => shown(cardOf('Caisse')), 'the archived card');
     expect(getComputedStyle(cardOf('Caisse')!).opacity).toBe('0.55');
     await shot('accounts_archived_fr.png');
+    // Closing shrinks the section's height over its 220 ms instead of dropping the cards at once.
+    const cards = byTestId('archived-cards')!;
+    const openHeight = cards.getBoundingClientRect().height;
+    await click(byTestId('archived-toggle'));
+    await new Promise((r) => setTimeout(r, 90));
+    expect(cardOf('Caisse')).not.toBeNull();
+    const midHeight = cards.getBoundingClientRect().height;
+    expect(midHeight).toBeGreaterThan(0);
+    expect(midHeight).toBeLessThan(openHeight);
+    await until(() => cardOf('Caisse') === null && cards.getBoundingClientRect().height === 0, 'the closed section');
 
     const undo = toast.shadowRoot!.querySelector<HTMLButtonElement>('button.toast-button')!;
     expect(undo.textContent).toContain('Annuler');

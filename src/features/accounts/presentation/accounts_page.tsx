@@ -316,8 +316,21 @@ function ErrorView({ message }: { readonly message: string | null }) {
   );
 }
 
+const COLLAPSE_MS = 220;
+
 function ArchivedSection({ entries, onOpen }: { readonly entries: readonly AccountBalance[]; readonly onOpen: (entry: AccountBalance) => void }) {
   const [expanded, setExpanded] = useState(false);
+  // The cards stay while the section closes, so that its height shrinks instead of snapping shut.
+  const [closing, setClosing] = useState(false);
+  useEffect(() => {
+    if (!closing) return;
+    const timer = setTimeout(() => setClosing(false), COLLAPSE_MS);
+    return () => clearTimeout(timer);
+  }, [closing]);
+  const toggle = () => {
+    setClosing(expanded);
+    setExpanded(!expanded);
+  };
   return (
     <div data-testid="archived-section">
       <button
@@ -325,7 +338,7 @@ function ArchivedSection({ entries, onOpen }: { readonly entries: readonly Accou
         className="accounts-press ion-activatable"
         data-testid="archived-toggle"
         aria-expanded={expanded}
-        onClick={() => setExpanded((e) => !e)}
+        onClick={toggle}
         style={{ ...textStyle('titleSmall'), color: cssColor(AppPalette.textSecondary), width: '100%', display: 'flex', alignItems: 'center', gap: 8, padding: '16px 20px 10px', background: 'transparent' }}
       >
         <MaterialIcon svg={deleteSvg} size={18} color={cssColor(AppPalette.textMuted)} />
@@ -335,9 +348,9 @@ function ArchivedSection({ entries, onOpen }: { readonly entries: readonly Accou
         </span>
         <IonRippleEffect />
       </button>
-      <div style={{ display: 'grid', gridTemplateRows: expanded ? '1fr' : '0fr', transition: 'grid-template-rows 220ms ease' }}>
-        <div style={{ overflow: 'hidden', minHeight: 0 }}>
-          {expanded &&
+      <div style={{ display: 'grid', gridTemplateRows: expanded ? '1fr' : '0fr', transition: `grid-template-rows ${COLLAPSE_MS}ms ease` }}>
+        <div data-testid="archived-cards" style={{ overflow: 'hidden', minHeight: 0 }}>
+          {(expanded || closing) &&
             entries.map((b) => <AccountCard key={b.account.id} balance={b} isDefault={false} archived onTap={() => onOpen(b)} onSetDefault={() => undefined} />)}
         </div>
       </div>
