@@ -10,6 +10,7 @@ import type { UpsertCategory, UpsertCategoryParams } from '../../domain/usecases
 import { BudgetValidationError, CategoryValidationError } from '../../domain/validation_errors';
 import { categoryIconChoices } from '../widgets/category_icons';
 import { categoryColorPalette, CategoryEditorState, type CategoryEditorChanges, limitTextOf } from './category_editor_state';
+import { errorText } from '../../../../core/errors/error_text';
 
 /** The part of a `BudgetProgress` the editor works on. */
 export interface EditedCategory {
@@ -29,9 +30,6 @@ export interface CategoryEditorDeps {
 
 const DEFAULT_ICON = 'other';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The colour that follows `sortOrder` categories in the palette's cycle. */
 export function paletteColorFor(sortOrder: number): number {

@@ -3,6 +3,7 @@ import { localized } from '../../../../core/l10n/app_lang';
 import type { Clock } from '../../../../core/time/clock';
 import type { BudgetRepository } from '../../domain/budget_repository';
 import type { Category } from '../../domain/entities';
+import { errorText } from '../../../../core/errors/error_text';
 
 export type CategoryEditorOutcome = 'saved' | 'deleted';
 
@@ -33,9 +34,6 @@ export interface CategoryUndoDeps {
   readonly showMessage: (message: string) => void;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Brings a deleted category back as it was when the editor opened. Its

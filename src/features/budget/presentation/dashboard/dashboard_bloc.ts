@@ -4,7 +4,8 @@ import { SettingsRepository } from '../../domain/settings_repository';
 import { WatchFinancialSnapshot } from '../../domain/usecases/watch_financial_snapshot';
 import { DashboardCategorySelected, DashboardStarted, DashboardState, type DashboardEvent } from './dashboard_state';
 import { ledgerChangesFrom } from './ledger_changes';
-import { errorText, StateStore } from './state_store';
+import { errorText } from '../../../../core/errors/error_text';
+import { StateStore } from './state_store';
 
 /**
  * Follows the month's snapshot and the default account, and the category

@@ -8,7 +8,8 @@ import { DeleteTransaction, RestoreTransaction } from '../../domain/usecases/del
 import { WatchRecentTransactions } from '../../domain/usecases/watch_recent_transactions';
 import { ledgerChangesFrom } from './ledger_changes';
 import { RecentTransactionsState } from './recent_transactions_state';
-import { errorText, StateStore } from './state_store';
+import { errorText } from '../../../../core/errors/error_text';
+import { StateStore } from './state_store';
 
 export interface RecentTransactionsOptions {
   /** Keep at most this many entries. */

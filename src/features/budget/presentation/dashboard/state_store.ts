@@ -32,7 +32,3 @@ export class StateStore<S extends { equals(o: S): boolean }> {
     this._subject.complete();
   }
 }
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

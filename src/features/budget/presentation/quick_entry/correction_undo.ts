@@ -3,6 +3,7 @@ import { localized } from '../../../../core/l10n/app_lang';
 import type { Transaction } from '../../domain/entities';
 import type { UpdateTransactionAmount } from '../../domain/usecases/update_transaction_amount';
 import { transactionSignedAmount } from '../transaction_display';
+import { errorText } from '../../../../core/errors/error_text';
 
 export interface CorrectionUndoDeps {
   readonly updateTransactionAmount: Pick<UpdateTransactionAmount, 'call'>;
@@ -10,9 +11,6 @@ export interface CorrectionUndoDeps {
   readonly showMessage: (message: string) => void;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The message shown after a correction, naming the old signed amount. */
 export function correctionDoneMessage(before: Transaction): string {

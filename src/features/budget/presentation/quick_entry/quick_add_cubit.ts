@@ -11,6 +11,7 @@ import type { UpdateTransactionAmount } from '../../domain/usecases/update_trans
 import { TransactionValidationError } from '../../domain/validation_errors';
 import { cutAtCodePoint, NOTE_MAX_UNITS } from './note_text';
 import { QuickAddState } from './quick_add_state';
+import { errorText } from '../../../../core/errors/error_text';
 
 /** Saves what the sheet holds; resolves once the transaction is stored. */
 export type QuickAddSubmit = (amount: Money, type: TransactionType, note: string, accountId: string) => Promise<void>;
@@ -51,9 +52,6 @@ export interface ForCorrectionArgs {
 /** Most integer digits of a typed amount (999 999 999 at most). */
 const MAX_INTEGER_DIGITS = 9;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The typed amount, direction, note and account of the quick entry and

@@ -2,6 +2,7 @@ import { localized } from '../../../../core/l10n/app_lang';
 import type { HapticService } from '../../../../core/haptics/haptic_service';
 import type { ResetAllData, ResetReceipt } from '../../domain/usecases/reset_all_data';
 import type { SnackHost } from '../transactions/delete_with_undo';
+import { errorText } from '../../../../core/errors/error_text';
 
 /** How long a reset can be undone. */
 export const RESET_UNDO_MS = 8000;
@@ -46,7 +47,6 @@ export interface ResetFlowDeps {
   readonly haptics: Pick<HapticService, 'error'>;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Previews what a reset erases, asks for confirmation, resets, and offers to

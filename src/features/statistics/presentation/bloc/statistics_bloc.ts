@@ -3,15 +3,13 @@ import { Clock, SystemClock } from '../../../../core/time/clock';
 import type { WatchStatistics } from '../../domain/watch_statistics';
 import type { StatisticsEvent } from './statistics_event';
 import { StatisticsState } from './statistics_state';
+import { errorText } from '../../../../core/errors/error_text';
 
 /** Day 1, 00:00 local time, of the month of `d`. */
 export function monthStart(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), 1);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The statistics tab's state: the selected month (backwards without limit,
