@@ -66,9 +66,10 @@ function gcd(a: bigint, b: bigint): bigint {
 
 /**
  * The quotient a / b (b ≠ 0): exact when the reduced denominator has no prime
- * factor other than 2 and 5, else truncated toward zero to 6 decimal places.
+ * factor other than 2 and 5, else truncated toward zero to `cutPlaces`
+ * decimal places (6 unless told).
  */
-export function exactOrTruncatedQuotient(a: Big, b: Big): Big {
+export function exactOrTruncatedQuotient(a: Big, b: Big, cutPlaces = 6): Big {
   const x = toScaled(a);
   const y = toScaled(b);
   // a / b = (x.v × 10^y.d) / (y.v × 10^x.d)
@@ -94,7 +95,7 @@ export function exactOrTruncatedQuotient(a: Big, b: Big): Big {
     rest /= 5n;
     fives++;
   }
-  const places = rest === 1n ? Math.max(twos, fives) : 6;
+  const places = rest === 1n ? Math.max(twos, fives) : cutPlaces;
   // BigInt division truncates toward zero.
   const q = (num * 10n ** BigInt(places)) / den;
   return fromScaled(q, places);

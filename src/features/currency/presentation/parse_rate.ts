@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { fromScaled, tryParseStrictDecimal } from '../../../core/money/decimal';
+import { exactOrTruncatedQuotient, tryParseStrictDecimal } from '../../../core/money/decimal';
 
 const TYPED_BLANKS = /[\s\u00A0\u202F]/gu;
 /** An inverse without a finite expansion is cut here. */
@@ -23,31 +23,5 @@ export function parseRate(text: string, inverted: boolean): Big | null {
 
 /** 1 / value: exact when finite, else truncated toward zero to 12 places. */
 function inverseOf(value: Big): Big {
-  // value = digits × 10^−scale, so 1 / value = 10^scale / digits.
-  const digits = BigInt(value.c.join(''));
-  const scale = value.c.length - 1 - value.e;
-  let num = scale >= 0 ? 10n ** BigInt(scale) : 1n;
-  let den = scale >= 0 ? digits : digits * 10n ** BigInt(-scale);
-  const g = gcd(num, den);
-  num /= g;
-  den /= g;
-  let rest = den;
-  let twos = 0;
-  let fives = 0;
-  while (rest % 2n === 0n) {
-    rest /= 2n;
-    twos++;
-  }
-  while (rest % 5n === 0n) {
-    rest /= 5n;
-    fives++;
-  }
-  const places = rest === 1n ? Math.max(twos, fives) : INVERSE_PLACES;
-  const q = (num * 10n ** BigInt(places)) / den;
-  return fromScaled(q, places);
-}
-
-function gcd(a: bigint, b: bigint): bigint {
-  while (b !== 0n) [a, b] = [b, a % b];
-  return a;
+  return exactOrTruncatedQuotient(new Big(1), value, INVERSE_PLACES);
 }
