@@ -97,10 +97,10 @@ function valueText(v: unknown): string {
 
 /** Text form of a partial row: each field, present or absent, rowid last. */
 export function companionText(table: TableName, values: Readonly<Record<string, unknown>>): string {
-  const spec = rules[table];
-  const parts = spec.columns.map((c) => `${c.field}: ${c.field in values && values[c.field] !== undefined ? `Value(${valueText(values[c.field])})` : 'Value.absent()'}`);
-  if (spec.hasRowid) parts.push('rowid: Value.absent()');
-  return `${spec.companion}(${parts.join(', ')})`;
+  const tableRules = rules[table];
+  const parts = tableRules.columns.map((c) => `${c.field}: ${c.field in values && values[c.field] !== undefined ? `Value(${valueText(values[c.field])})` : 'Value.absent()'}`);
+  if (tableRules.hasRowid) parts.push('rowid: Value.absent()');
+  return `${tableRules.companion}(${parts.join(', ')})`;
 }
 
 /**
