@@ -21,6 +21,7 @@ import { BudgetProgress } from '../domain/financial_snapshot';
 import { openCategoryEditor } from './categories/open_category_editor';
 import { editWithUndo } from './quick_entry/edit_sheet';
 import { openQuickEntrySheet } from './quick_entry/quick_add_sheet';
+import { settle, until } from '../../../../test/browser_waits';
 
 const t0 = new Date(2026, 5, 1, 9, 0, 0);
 const wallet = new Account('acc-default-wallet', 'Portefeuille', 'cash', 'XOF', Money.zero('XOF'), true, 0xff8ed9c1, t0, t0);
@@ -70,15 +71,6 @@ afterEach(async () => {
   forgetAppDatabaseConnection(file);
 });
 
-async function until(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const started = performance.now();
-  while (!condition()) {
-    if (performance.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 16));
-  }
-}
-
-const settle = (ms = 450) => new Promise((r) => setTimeout(r, ms));
 const byTestId = <E extends HTMLElement = HTMLElement>(id: string) => document.querySelector<E>(`[data-testid="${id}"]`);
 const need = <E extends HTMLElement = HTMLElement>(id: string): E => {
   const el = byTestId<E>(id);

@@ -28,6 +28,7 @@ import { SettingsKeys, SettingsRepository } from '../../domain/settings_reposito
 import { WatchFinancialSnapshot } from '../../domain/usecases/watch_financial_snapshot';
 import type { ProfileStore } from './dashboard_header';
 import { DashboardPage, type DashboardPageProps } from './dashboard_page';
+import { settle, until } from '../../../../../test/browser_waits';
 
 // Wednesday 16 December 2026, 17:08.
 const NOW = new Date(2026, 11, 16, 17, 8, 0);
@@ -72,15 +73,6 @@ afterEach(async () => {
   forgetAppDatabaseConnection(file);
 });
 
-async function until(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const started = performance.now();
-  while (!condition()) {
-    if (performance.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 16));
-  }
-}
-
-const settle = (ms = 450) => new Promise((r) => setTimeout(r, ms));
 const q = <E extends Element = HTMLElement>(selector: string, from: ParentNode = document) => from.querySelector<E>(selector);
 const need = <E extends Element = HTMLElement>(selector: string, from: ParentNode = document): E => {
   const el = q<E>(selector, from);
