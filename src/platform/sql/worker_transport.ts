@@ -35,6 +35,11 @@ class DatabaseWorker {
     });
   }
 
+  /** Starts the worker ahead of the first request. */
+  start(): void {
+    this._ensure();
+  }
+
   /** Stops the worker; the next request starts a fresh one, which opens its files again. */
   terminate(): void {
     this._worker?.terminate();
@@ -66,6 +71,11 @@ class DatabaseWorker {
 }
 
 const sharedWorker = new DatabaseWorker();
+
+/** Starts the page's database worker, so that SQLite loads before the first query. */
+export function startDatabaseWorker(): void {
+  sharedWorker.start();
+}
 
 /** Stops the page's database worker (its open files are released with it). */
 export function terminateDatabaseWorker(): void {

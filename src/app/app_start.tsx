@@ -1,0 +1,55 @@
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { configureDependencies } from '../core/di/configure_dependencies';
+import { locator } from '../core/di/service_locator';
+import { AppLang } from '../core/l10n/app_lang';
+import { setupTheme } from '../core/theme/setup_theme';
+import { NoopRemoteSyncApi } from '../features/budget/data/datasources/remote/remote_sync_api';
+import { SettingsRepository } from '../features/budget/domain/settings_repository';
+import { ReminderService } from '../features/reminder/domain/reminder_service';
+import { AppLifecycleListener } from './app_lifecycle';
+import { StartupErrorView } from './startup_error_view';
+import { VantolApp } from './vantol_app';
+
+async function styleSystemBars(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  await StatusBar.setOverlaysWebView({ overlay: true });
+  await StatusBar.setStyle({ style: Style.Dark });
+  await StatusBar.setBackgroundColor({ color: '#00000000' });
+}
+
+let root: Root | null = null;
+
+/** Start-up: services, the three start flags, the root view, then the background services. */
+export async function main(): Promise<void> {
+  setupTheme();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('Missing #root');
+  root ??= createRoot(container);
+  void styleSystemBars().catch(() => undefined);
+  try {
+    // The HTTP sync client is not part of this build: without it every
+    // configuration runs the outbox against the no-op client.
+    await configureDependencies(new NoopRemoteSyncApi(), locator);
+    const settings = locator.get(SettingsRepository);
+    const seen = await settings.hasSeenWelcome();
+    document.documentElement.lang = AppLang.current.code;
+    root.render(
+      <StrictMode>
+        <VantolApp showWelcome={!seen} needsAccount={true} protectPrompt={false} />
+      </StrictMode>,
+    );
+  } catch (error) {
+    console.error('Démarrage impossible :', error);
+    root.render(<StartupErrorView error={error} onRetry={() => location.reload()} />);
+    return;
+  }
+  const reminder = locator.get(ReminderService);
+  void reminder.start();
+  AppLifecycleListener.install({
+    onResume: () => void reminder.forceReschedule(),
+    onHide: () => undefined,
+  });
+}
