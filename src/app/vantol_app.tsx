@@ -8,6 +8,7 @@ import { PageStack, useAppNavigator, useIsTopPage, type AppNavigator } from '../
 import { SettingsKeys, SettingsRepository } from '../features/budget/domain/settings_repository';
 import { AppDatabase } from '../features/budget/data/database/app_database';
 import { CurrencyService } from '../features/currency/data/currency_service';
+import { openGuide } from '../features/guide/presentation/open_guide';
 import { HomeShell } from '../features/shell/presentation/home_shell';
 import { homeTabs } from '../features/shell/presentation/home_tabs';
 import { firstGate, nextGate, type Gate, type GateSupport, type StartFlags } from './entry_gates';
@@ -81,7 +82,7 @@ function WelcomeGate({ flags }: { readonly flags: StartFlags }): ReactNode {
           }
           nav.fadeTo(<GateView gate={nextGate('welcome', flags, gateSupport())} flags={flags} />);
         }}
-        onOpenGuide={() => openGuide(nav)}
+        onOpenGuide={() => void openGuide(nav)}
       />
     </Suspense>
   );
@@ -133,10 +134,6 @@ export function MainView(): ReactNode {
   const service = useMemo(currencyService, []);
   const code = useSyncExternalStore(service ? (cb) => service.addListener(cb) : noSubscription, () => service?.current.code ?? '');
   return <HomeShell key={code} tabs={homeTabs} />;
-}
-
-function openGuide(nav: AppNavigator): void {
-  void import('../features/guide/presentation/guide_page').then(({ GuidePage }) => GuidePage.open(nav));
 }
 
 /** Rebuilds every page after a language change. */

@@ -1,12 +1,15 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
 import type { FloatingSnackPresenter, FloatingSnackRequest } from './floating_snack_host';
+import { onDemand } from './on_demand';
 
 type Toast = HTMLIonToastElement;
+
+// The toast component is fetched with the first message.
+const loadToast = onDemand(() => import('./ionic_toast'));
 
 /** Floating messages as Ionic toasts, at the bottom, above the content. */
 export class IonicSnackPresenter implements FloatingSnackPresenter<Toast> {
   async present(request: FloatingSnackRequest): Promise<Toast> {
+    const { defineIonToast, toastController } = await loadToast();
     defineIonToast();
     const { action } = request;
     const toast = await toastController.create({

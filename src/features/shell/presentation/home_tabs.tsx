@@ -5,12 +5,18 @@ import insightsSelectedIcon from '@material-symbols/svg-400/rounded/timeline-fil
 import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
 import walletSelectedIcon from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';
 import { lazy, Suspense } from 'react';
-import { AccountsPage } from '../../accounts/presentation/accounts_page';
+import { prefetchLater } from '../../../core/ui/idle_prefetch';
+import { lazyView, onDemand } from '../../../core/ui/on_demand';
 import { DashboardPage } from '../../budget/presentation/dashboard/dashboard_page';
 import type { HomeTab } from './home_shell';
 
 // The statistics page and its chart library load only when the tab is opened.
 const StatisticsPage = lazy(() => import('../../statistics/presentation/pages/statistics_page').then((m) => ({ default: m.StatisticsPage })));
+
+// The accounts page is fetched in idle time after the first screen, or when the tab is opened.
+const loadAccountsPage = onDemand(() => import('../../accounts/presentation/accounts_page'));
+const AccountsPage = lazyView(loadAccountsPage, (m) => m.AccountsPage, <div className="home-shell__loading" />);
+prefetchLater(loadAccountsPage);
 
 export const homeTabs: readonly HomeTab[] = Object.freeze([
   { key: 'dashboard', labelFr: 'Budget', labelEn: 'Budget', icon: donutIcon, selectedIcon: donutSelectedIcon, page: () => <DashboardPage key="dashboard" /> },

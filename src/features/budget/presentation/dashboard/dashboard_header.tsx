@@ -11,8 +11,8 @@ import type { Money } from '../../../../core/money/money';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { useAppNavigator } from '../../../../core/ui/navigation';
 import { ScaleDownBox } from '../../../../core/ui/scale_down_box';
-import { GuidePage } from '../../../guide/presentation/guide_page';
-import { useReminderSheet } from '../../../reminder/presentation/reminder_sheet_modal';
+import { openGuide } from '../../../guide/presentation/open_guide';
+import { useLazyReminderSheet } from '../../../reminder/presentation/lazy_reminder_sheet';
 import { AnimatedSwitch } from '../widgets/animated_switch';
 import { dashboardMonthLabel, firstName } from './dashboard_page_rules';
 import { useObservable } from './use_observable';
@@ -50,7 +50,7 @@ export interface DashboardHeaderProps {
 /** The brand mark, the greeting, the total balance, the month and the guide and reminder buttons. */
 export function DashboardHeader({ totalBalance, month, userName, onProfileTap }: DashboardHeaderProps) {
   const nav = useAppNavigator();
-  const [openReminder, reminderSheet] = useReminderSheet();
+  const [openReminder, reminderSheet] = useLazyReminderSheet();
   const first = firstName(userName);
   const balance = totalBalance.format();
   const guideLabel = localized("Guide d'utilisation", 'User guide');
@@ -71,7 +71,7 @@ export function DashboardHeader({ totalBalance, month, userName, onProfileTap }:
       </div>
       <div className="dash-header__side">
         <div className="dash-header__buttons">
-          <button type="button" className="dash-icon-button" title={guideLabel} aria-label={guideLabel} data-testid="dashboard-guide" onClick={() => void GuidePage.open(nav, 0)}>
+          <button type="button" className="dash-icon-button" title={guideLabel} aria-label={guideLabel} data-testid="dashboard-guide" onClick={() => void openGuide(nav, 0)}>
             <MaterialIcon svg={helpSvg} size={24} />
           </button>
           <button type="button" className="dash-icon-button" title={reminderLabel} aria-label={reminderLabel} data-testid="dashboard-reminder" onClick={openReminder}>

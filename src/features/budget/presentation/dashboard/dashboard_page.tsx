@@ -1,18 +1,22 @@
 import errorSvg from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
 import { locator } from '../../../../core/di/service_locator';
 import { localized } from '../../../../core/l10n/app_lang';
 import { Clock, SystemClock } from '../../../../core/time/clock';
+import { prefetchLater, startPrefetching } from '../../../../core/ui/idle_prefetch';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { useAppNavigator, type AppNavigator } from '../../../../core/ui/navigation';
 import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
+import { loadGuidePage } from '../../../guide/presentation/open_guide';
+import { loadReminderSheet } from '../../../reminder/presentation/lazy_reminder_sheet';
 import type { BudgetProgress, FinancialSnapshot } from '../../domain/financial_snapshot';
-import { openCategoryEditor } from '../categories/open_category_editor';
-import { openQuickEntrySheet } from '../quick_entry/quick_add_sheet';
-import { ResetDataLink } from '../reset/reset_data_link';
-import { TransactionListProvider, useDeleteWithUndo } from '../transactions/transaction_list_context';
-import { TransactionTile } from '../transactions/transaction_tile';
-import { TransactionsPage } from '../transactions/transactions_page';
+import { loadCategoryEditor, openCategoryEditor } from '../categories/lazy_category_editor';
+import { loadQuickEntry, openQuickEntrySheet } from '../quick_entry/lazy_quick_entry';
+import { loadResetDialog, ResetDataLink } from '../reset/reset_data_link';
+import { loadTransactionsPage, TransactionsPage } from '../transactions/lazy_transactions_page';
+import { loadDetailsSheet, loadEditSheet, TransactionListProvider, useDeleteWithUndo } from '../transactions/transaction_list_context';
+import { loadSwipeRow, TransactionTile } from '../transactions/transaction_tile';
 import { CategoryGrid } from '../widgets/category_grid';
 import { DonutChart } from '../widgets/donut_chart';
 import { DashboardBloc } from './dashboard_bloc';
@@ -58,6 +62,7 @@ function DashboardView({ bloc, recent, profile }: DashboardViewProps) {
   const state = useStateHolder(bloc);
   const nav = useAppNavigator();
   const snapshot = state.snapshot;
+  usePrefetchOnceShown(snapshot !== null);
   if (snapshot === null) {
     if (state.status === 'failure') return <ErrorView message={state.errorMessage} />;
     return (
@@ -104,6 +109,15 @@ function DashboardView({ bloc, recent, profile }: DashboardViewProps) {
       <RecentTransactionsSection recent={recent} />
     </div>
   );
+}
+
+/** Once the month is on screen, fetches in idle time what a tap on it opens; the quick entry first. */
+function usePrefetchOnceShown(shown: boolean): void {
+  useEffect(() => {
+    if (!shown) return;
+    prefetchLater(loadQuickEntry, loadSwipeRow, loadDetailsSheet, loadEditSheet, loadCategoryEditor, loadTransactionsPage, loadReminderSheet, loadGuidePage, loadResetDialog);
+    startPrefetching();
+  }, [shown]);
 }
 
 /** Opens the quick entry of a tile; resolves when its sheet is closed. */

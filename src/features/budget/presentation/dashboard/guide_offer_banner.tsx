@@ -6,7 +6,7 @@ import { locator } from '../../../../core/di/service_locator';
 import { localized } from '../../../../core/l10n/app_lang';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { useAppNavigator } from '../../../../core/ui/navigation';
-import { GuidePage } from '../../../guide/presentation/guide_page';
+import { openGuide } from '../../../guide/presentation/open_guide';
 import { SettingsRepository } from '../../domain/settings_repository';
 import { useObservable } from './use_observable';
 
@@ -23,7 +23,7 @@ export function GuideOfferBanner() {
   return (
     <div className="guide-offer ion-activatable" role="button" tabIndex={0} data-testid="guide-offer" onClick={() => {
       void dismiss();
-      void GuidePage.open(nav, 1);
+      void openGuide(nav, 1);
     }}>
       <MaterialIcon svg={bookSvg} size={22} color="#8ED9C1" />
       <div className="guide-offer__text">

@@ -1,10 +1,16 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazyView, onDemand } from '../../../../core/ui/on_demand';
 import { floatingSnackHost } from '../../../../core/ui/show_floating_snack';
 import type { TransactionEntry } from '../../domain/entities';
 import type { RecentTransactionsCubit } from '../dashboard/recent_transactions_cubit';
-import { editWithUndo } from '../quick_entry/edit_sheet';
 import { deleteWithUndo } from './delete_with_undo';
-import { TransactionDetails, type DetailsAction } from './transaction_details_sheet';
+import type { DetailsAction } from './transaction_details_sheet';
+
+/** A row's details sheet, and the edit sheet it leads to, fetched on first use. */
+export const loadDetailsSheet = onDemand(() => import('./transaction_details_sheet'));
+export const loadEditSheet = onDemand(() => import('../quick_entry/edit_sheet'));
+
+const TransactionDetails = lazyView(loadDetailsSheet, (m) => m.TransactionDetails);
 
 interface DetailsRequest {
   readonly entry: TransactionEntry;
@@ -39,7 +45,7 @@ export function TransactionListProvider({ cubit, children }: { readonly cubit: R
     const r = shown.current;
     if (r === null || !r.isMounted()) return;
     if (action === 'delete') void r.onDelete();
-    else if (action === 'edit') void editWithUndo(r.entry);
+    else if (action === 'edit') void loadEditSheet().then((m) => m.editWithUndo(r.entry));
   };
   return (
     <ListContext.Provider value={services}>

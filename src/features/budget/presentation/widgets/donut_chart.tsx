@@ -1,4 +1,5 @@
-import { animate } from 'motion';
+// A bare tween of a number: what `animate(0, 1)` runs, without the element animation code.
+import { JSAnimation } from 'motion';
 import { useReducedMotion } from '../../../../core/theme/reduced_motion';
 import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { cssColor, type Argb } from '../../../../core/theme/color';
@@ -70,7 +71,7 @@ export function DonutChart({ segments, center, selectedId = null, onSegmentTap, 
       return;
     }
     setDraw(0);
-    const controls = animate(0, 1, { duration: drawDuration / 1000, ease: [...CurvePoints.easeOutCubic], onUpdate: setDraw });
+    const controls = new JSAnimation({ keyframes: [0, 1], duration: drawDuration, ease: [...CurvePoints.easeOutCubic], onUpdate: setDraw });
     return () => controls.stop();
     // The draw-in plays once per chart.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -82,7 +83,7 @@ export function DonutChart({ segments, center, selectedId = null, onSegmentTap, 
       setMorph(1);
       return;
     }
-    const controls = animate(0, 1, { duration: morphDuration / 1000, ease: [...CurvePoints.easeOutCubic], onUpdate: setMorph });
+    const controls = new JSAnimation({ keyframes: [0, 1], duration: morphDuration, ease: [...CurvePoints.easeOutCubic], onUpdate: setMorph });
     return () => controls.stop();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [layout.generation]);
