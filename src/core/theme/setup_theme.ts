@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from '../ui/ionic_elements';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -19,5 +19,5 @@ let done = false;
 export function setupTheme(): void {
   if (done) return;
   done = true;
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
 }

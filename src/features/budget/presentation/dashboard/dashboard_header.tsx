@@ -1,13 +1,13 @@
 import accountSvg from '@material-symbols/svg-400/rounded/account_circle.svg?raw';
 import bellSvg from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import helpSvg from '@material-symbols/svg-400/rounded/help.svg?raw';
-import { IonRippleEffect } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { map, type Observable } from 'rxjs';
 import { VantolMark } from '../../../../core/brand';
 import { locator, type ServiceKey } from '../../../../core/di/service_locator';
 import { localized } from '../../../../core/l10n/app_lang';
 import type { Money } from '../../../../core/money/money';
+import { IonRippleEffect } from '../../../../core/ui/ionic_elements';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { useAppNavigator } from '../../../../core/ui/navigation';
 import { ScaleDownBox } from '../../../../core/ui/scale_down_box';

@@ -1,10 +1,10 @@
 import errorSvg from '@material-symbols/svg-400/rounded/error.svg?raw';
-import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { locator } from '../../../../core/di/service_locator';
 import { localized } from '../../../../core/l10n/app_lang';
 import { Clock, SystemClock } from '../../../../core/time/clock';
 import { prefetchLater, startPrefetching } from '../../../../core/ui/idle_prefetch';
+import { IonRippleEffect, IonSpinner } from '../../../../core/ui/ionic_elements';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { useAppNavigator, type AppNavigator } from '../../../../core/ui/navigation';
 import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';

@@ -1,9 +1,9 @@
 import bookSvg from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
 import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
-import { IonRippleEffect } from '@ionic/react';
 import { useState } from 'react';
 import { locator } from '../../../../core/di/service_locator';
 import { localized } from '../../../../core/l10n/app_lang';
+import { IonRippleEffect } from '../../../../core/ui/ionic_elements';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { useAppNavigator } from '../../../../core/ui/navigation';
 import { openGuide } from '../../../guide/presentation/open_guide';

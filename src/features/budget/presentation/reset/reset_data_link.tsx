@@ -1,8 +1,8 @@
 import restartSvg from '@material-symbols/svg-400/rounded/restart_alt.svg?raw';
-import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { locator } from '../../../../core/di/service_locator';
 import { localized } from '../../../../core/l10n/app_lang';
+import { IonRippleEffect } from '../../../../core/ui/ionic_elements';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { lazyView, onDemand } from '../../../../core/ui/on_demand';
 import { floatingSnackHost } from '../../../../core/ui/show_floating_snack';

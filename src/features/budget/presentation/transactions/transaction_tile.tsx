@@ -1,8 +1,8 @@
 import deleteSvg from '@material-symbols/svg-400/rounded/delete.svg?raw';
-import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { localized } from '../../../../core/l10n/app_lang';
 import { cssColor } from '../../../../core/theme';
+import { IonRippleEffect } from '../../../../core/ui/ionic_elements';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { onDemand, useOnDemand } from '../../../../core/ui/on_demand';
 import type { TransactionEntry } from '../../domain/entities';
