@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 
 /** What a screen needs of a state holder. */
@@ -9,13 +9,16 @@ export interface StateHolder<S> {
 
 /** The holder's current state; the component re-renders on every new state. */
 export function useStateHolder<S>(holder: StateHolder<S>): S {
-  return useSyncExternalStore(
-    (onChange) => {
+  // One subscription per holder. A new one at each render would be handed the
+  // current state at once, before React has recorded it, and render again.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       const sub = holder.state$.subscribe(() => onChange());
       return () => sub.unsubscribe();
     },
-    () => holder.state,
+    [holder],
   );
+  return useSyncExternalStore(subscribe, () => holder.state);
 }
 
 /**
