@@ -6,6 +6,7 @@ import { configureDependencies } from '../core/di/configure_dependencies';
 import { locator } from '../core/di/service_locator';
 import { AppLang } from '../core/l10n/app_lang';
 import { setupTheme } from '../core/theme/setup_theme';
+import { afterFirstScreen } from '../core/ui/first_screen';
 import { NoopRemoteSyncApi } from '../features/budget/data/datasources/remote/remote_sync_api';
 import { SettingsRepository } from '../features/budget/domain/settings_repository';
 import { ReminderService } from '../features/reminder/domain/reminder_service';
@@ -47,9 +48,12 @@ export async function main(): Promise<void> {
     return;
   }
   const reminder = locator.get(ReminderService);
-  void reminder.start();
-  AppLifecycleListener.install({
-    onResume: () => void reminder.forceReschedule(),
-    onHide: () => undefined,
+  // The reminder's reads and its time zone lookup would hold the first screen back.
+  afterFirstScreen(() => {
+    void reminder.start();
+    AppLifecycleListener.install({
+      onResume: () => void reminder.forceReschedule(),
+      onHide: () => undefined,
+    });
   });
 }

@@ -3,6 +3,7 @@ import { locator } from '../core/di/service_locator';
 import { AppLang } from '../core/l10n/app_lang';
 import { LanguageService } from '../core/l10n/language_service';
 import { Clock } from '../core/time/clock';
+import { firstScreenShown } from '../core/ui/first_screen';
 import { IonApp } from '../core/ui/ionic_elements';
 import { PageStack, useAppNavigator, useIsTopPage, type AppNavigator } from '../core/ui/navigation';
 import { SettingsKeys, SettingsRepository } from '../features/budget/domain/settings_repository';
@@ -55,6 +56,10 @@ export function VantolApp(flags: StartFlags): ReactNode {
 }
 
 function GateView({ gate, flags }: { readonly gate: Gate; readonly flags: StartFlags }): ReactElement {
+  // The main screen tells once its month is shown; a gate, as soon as it is.
+  useEffect(() => {
+    if (gate !== 'main') firstScreenShown();
+  }, [gate]);
   switch (gate) {
     case 'welcome':
       return <WelcomeGate flags={flags} />;

@@ -1,6 +1,7 @@
+import { afterFirstScreen } from './first_screen';
+
 const queued = new Set<() => Promise<unknown>>();
 const waiting: (() => Promise<unknown>)[] = [];
-let started = false;
 let draining = false;
 
 const idle = () =>
@@ -10,7 +11,7 @@ const idle = () =>
   });
 
 async function drain(): Promise<void> {
-  if (draining || !started) return;
+  if (draining) return;
   draining = true;
   try {
     for (let load = waiting.shift(); load; load = waiting.shift()) {
@@ -23,18 +24,12 @@ async function drain(): Promise<void> {
   }
 }
 
-/** Queues code a later tap will need; it loads in idle time once `startPrefetching` was called. */
+/** Queues code a later tap will need; it loads in idle time once the first screen is painted. */
 export function prefetchLater(...loads: (() => Promise<unknown>)[]): void {
   for (const load of loads) {
     if (queued.has(load)) continue;
     queued.add(load);
     waiting.push(load);
   }
-  void drain();
-}
-
-/** Called once the first screen is painted: from then on, queued code loads in idle time. */
-export function startPrefetching(): void {
-  started = true;
-  void drain();
+  afterFirstScreen(() => void drain());
 }

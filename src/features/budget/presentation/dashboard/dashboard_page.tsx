@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { locator } from '../../../../core/di/service_locator';
 import { localized } from '../../../../core/l10n/app_lang';
 import { Clock, SystemClock } from '../../../../core/time/clock';
-import { prefetchLater, startPrefetching } from '../../../../core/ui/idle_prefetch';
+import { firstScreenShown } from '../../../../core/ui/first_screen';
+import { prefetchLater } from '../../../../core/ui/idle_prefetch';
 import { IonRippleEffect, IonSpinner } from '../../../../core/ui/ionic_elements';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { useAppNavigator, type AppNavigator } from '../../../../core/ui/navigation';
@@ -62,7 +63,7 @@ function DashboardView({ bloc, recent, profile }: DashboardViewProps) {
   const state = useStateHolder(bloc);
   const nav = useAppNavigator();
   const snapshot = state.snapshot;
-  usePrefetchOnceShown(snapshot !== null);
+  useShownOnce(snapshot !== null || state.status === 'failure');
   if (snapshot === null) {
     if (state.status === 'failure') return <ErrorView message={state.errorMessage} />;
     return (
@@ -111,12 +112,12 @@ function DashboardView({ bloc, recent, profile }: DashboardViewProps) {
   );
 }
 
-/** Once the month is on screen, fetches in idle time what a tap on it opens; the quick entry first. */
-function usePrefetchOnceShown(shown: boolean): void {
+/** Once the month (or why it is missing) is on screen: what a tap on it opens is fetched in idle time, the quick entry first. */
+function useShownOnce(shown: boolean): void {
   useEffect(() => {
     if (!shown) return;
     prefetchLater(loadQuickEntry, loadSwipeRow, loadDetailsSheet, loadEditSheet, loadCategoryEditor, loadTransactionsPage, loadReminderSheet, loadGuidePage, loadResetDialog);
-    startPrefetching();
+    firstScreenShown();
   }, [shown]);
 }
 
