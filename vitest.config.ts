@@ -3,7 +3,12 @@ import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './test/chromium_path.ts';
 
 export default defineConfig({
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    // Imported one by one rather than through @ionic/react: listed, they are
+    // bundled before the first test instead of reloading the page mid-run.
+    include: ['@ionic/core/components/ion-app.js', '@ionic/core/components/ion-ripple-effect.js', '@ionic/core/components/ion-spinner.js'],
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
   worker: { format: 'es' },
   test: {
     projects: [
