@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { configureDependencies } from '../core/di/configure_dependencies';
 import { locator } from '../core/di/service_locator';
 import { AppLang } from '../core/l10n/app_lang';
+import { preloadDateData } from '../core/l10n/formatting';
 import { setupTheme } from '../core/theme/setup_theme';
 import { afterFirstScreen } from '../core/ui/first_screen';
 import { NoopRemoteSyncApi } from '../features/budget/data/datasources/remote/remote_sync_api';
@@ -33,7 +34,10 @@ export async function main(): Promise<void> {
   try {
     // The HTTP sync client is not part of this build: without it every
     // configuration runs the outbox against the no-op client.
-    await configureDependencies(new NoopRemoteSyncApi(), locator);
+    const configured = configureDependencies(new NoopRemoteSyncApi(), locator);
+    // Once the first statement is on its way: the date data loads while the database opens.
+    setTimeout(preloadDateData, 0);
+    await configured;
     const settings = locator.get(SettingsRepository);
     const seen = await settings.hasSeenWelcome();
     document.documentElement.lang = AppLang.current.code;
