@@ -30,12 +30,13 @@ export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly o
 export class AppDatabase extends DbScope {
   readonly schemaVersion = schemaVersion;
   private _lock: Promise<unknown> = Promise.resolve();
+  private _units: Promise<unknown> = Promise.resolve();
   private _opened: Promise<void> | null = null;
   private readonly _changes = new Subject<TableChange>();
 
   constructor(private readonly _transport: SqlTransport) {
     super(
-      (s) => this._exclusive(() => this._run(s)),
+      (s) => this._single(() => this._run(s)),
       (list) => this._exclusive(() => this._runBatch(list)),
     );
   }
@@ -154,6 +155,16 @@ export class AppDatabase extends DbScope {
   private _exclusive<T>(work: () => Promise<T>): Promise<T> {
     const next = this._lock.then(work, work);
     this._lock = next.catch(() => undefined);
+    this._units = this._lock;
+    return next;
+  }
+
+  // A lone statement waits for the transactions and batches queued before it,
+  // not for the other lone statements: the engine runs them in the order they
+  // are sent, and a unit queued later starts once they are all done.
+  private _single<T>(work: () => Promise<T>): Promise<T> {
+    const next = this._units.then(work, work);
+    this._lock = Promise.all([this._lock, next.catch(() => undefined)]);
     return next;
   }
 
