@@ -10,6 +10,7 @@ import { setupTheme } from '../core/theme/setup_theme';
 import { afterFirstScreen } from '../core/ui/first_screen';
 import { NoopRemoteSyncApi } from '../features/budget/data/datasources/remote/remote_sync_api';
 import { SettingsRepository } from '../features/budget/domain/settings_repository';
+import { readLedgerAhead } from '../features/budget/presentation/dashboard/dashboard_bloc';
 import { ReminderService } from '../features/reminder/domain/reminder_service';
 import { AppLifecycleListener } from './app_lifecycle';
 import { StartupErrorView } from './startup_error_view';
@@ -41,6 +42,9 @@ export async function main(): Promise<void> {
     const settings = locator.get(SettingsRepository);
     const seen = await settings.hasSeenWelcome();
     document.documentElement.lang = AppLang.current.code;
+    // The month's ledger is read while the first frame renders.
+    const ahead = readLedgerAhead(locator);
+    afterFirstScreen(() => ahead.unsubscribe());
     root.render(
       <StrictMode>
         <VantolApp showWelcome={!seen} needsAccount={true} protectPrompt={false} />

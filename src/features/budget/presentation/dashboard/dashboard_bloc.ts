@@ -1,5 +1,6 @@
-import { combineLatest, defer, retry, take, tap, type Observable, type Subscription } from 'rxjs';
+import { combineLatest, defer, merge, retry, take, tap, type Observable, type Subscription } from 'rxjs';
 import { locator, type ServiceLocator } from '../../../../core/di/service_locator';
+import { BudgetRepository } from '../../domain/budget_repository';
 import { SettingsRepository } from '../../domain/settings_repository';
 import { WatchFinancialSnapshot } from '../../domain/usecases/watch_financial_snapshot';
 import { DashboardCategorySelected, DashboardStarted, DashboardState, type DashboardEvent } from './dashboard_state';
@@ -63,4 +64,15 @@ export class DashboardBloc {
     const next = event.categoryId === this.state.selectedCategoryId ? null : event.categoryId;
     this._store.emit(this.state.copyWith({ selectedCategoryId: next }));
   }
+}
+
+/**
+ * Starts the ledger reads the first snapshot waits for, so that they run while
+ * the first frame renders: a bloc made meanwhile joins the reads under way.
+ * Dropping the subscription ends them once nothing else listens.
+ */
+export function readLedgerAhead(sl: ServiceLocator = locator): Subscription {
+  const r = sl.get(BudgetRepository);
+  // A failure is the bloc's to show.
+  return merge(r.watchAccounts(), r.watchCategories(), r.watchBudgets(), r.watchTransactions()).subscribe({ error: () => undefined });
 }
