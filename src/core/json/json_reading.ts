@@ -29,3 +29,8 @@ export function jsonObjectOfBytes(bytes: Uint8Array): JsonMap | null {
 export function nonEmptyText(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
+
+/** An id as the service may send it: a number as its decimal text, else a non-empty string; none otherwise. */
+export function idText(v: unknown): string | null {
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : nonEmptyText(v);
+}
