@@ -1,5 +1,6 @@
+import { apiBaseUrl } from '../config/api_config';
 import { jsonObjectOfBytes, type JsonMap } from '../json/json_reading';
-import type { BoundedClient, BoundedRequest } from './bounded_client';
+import { BoundedClient, type BoundedRequest } from './bounded_client';
 import { withTimeLimit } from './time_limit';
 
 /** What a service client needs of one answer. */
@@ -47,4 +48,39 @@ export const jsonHeaders = { Accept: 'application/json', 'Content-Type': 'applic
 /** The JSON headers with "Bearer " and the credential. */
 export function jsonHeadersWith(bearer: string): Readonly<Record<string, string>> {
   return { ...jsonHeaders, Authorization: `Bearer ${bearer}` };
+}
+
+export interface EndpointOptions {
+  /** None when the built-in address is refused: every call then fails without a request. */
+  readonly baseUrl?: string | null;
+  readonly client?: BoundedClient;
+  readonly timeoutMs?: number;
+}
+
+/** A call under the base address; `path` may carry a query. */
+export interface EndpointRequest {
+  readonly method: 'GET' | 'POST' | 'PUT';
+  readonly path: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string;
+}
+
+/** The service API base address with a client's own size limit and time-out. */
+export class ServiceEndpoint {
+  readonly baseUrl: string | null;
+  readonly client: BoundedClient;
+  /** Covers the whole exchange, the reply's body included. */
+  readonly timeoutMs: number;
+
+  constructor(options: EndpointOptions, defaults: { readonly maxBytes: number; readonly timeoutMs: number }) {
+    this.baseUrl = options.baseUrl === undefined ? apiBaseUrl() : options.baseUrl;
+    this.client = options.client ?? new BoundedClient(defaults.maxBytes);
+    this.timeoutMs = options.timeoutMs ?? defaults.timeoutMs;
+  }
+
+  /** One exchange (see `callService`); fails without a request when there is no allowed address. */
+  async call(request: EndpointRequest, readBody?: (status: number) => boolean): Promise<ServiceAnswer> {
+    if (this.baseUrl === null) throw new Error('No allowed service address');
+    return callService(this.client, this.timeoutMs, { method: request.method, url: `${this.baseUrl}${request.path}`, headers: request.headers, body: request.body }, readBody);
+  }
 }

@@ -17,7 +17,8 @@ export interface AccountRoutesState {
 
 const profilePath = /^\/api\/accounts\/([^/]+)$/;
 
-function parsed(body: string): Record<string, unknown> | null {
+/** The JSON object of a request body, or null. */
+export function parsed(body: string): Record<string, unknown> | null {
   try {
     const v: unknown = JSON.parse(body);
     return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;

@@ -12,7 +12,7 @@ const fresh = profile({ installId: 'inst 1/é', phone: null, accountId: null });
 
 describe('HttpAccountApi', () => {
   it('sends the registration and the update with their exact bodies, headers and path', async () => {
-    expect([api().timeoutMs, api().client.maxBytes, api().platform]).toEqual([10_000, 65_536, 'android']);
+    expect([api().endpoint.timeoutMs, api().endpoint.client.maxBytes, api().platform]).toEqual([10_000, 65_536, 'android']);
     expect(await api().register(fresh)).toMatchObject({ status: 'ok', accountId: '42' });
     expect(await api().updateProfile(fresh.withProfile({ ...fresh, email: null, country: 'ZZ' }))).toMatchObject({ status: 'ok', accountId: null });
     // An install the service does not know.

@@ -1,40 +1,30 @@
-import { apiBaseUrl } from '../../../core/config/api_config';
 import { idText } from '../../../core/json/json_reading';
-import { BoundedClient, type BoundedRequest } from '../../../core/network/bounded_client';
-import { callService, jsonHeaders, jsonHeadersWith } from '../../../core/network/service_call';
+import { jsonHeaders, jsonHeadersWith, ServiceEndpoint, type EndpointOptions, type EndpointRequest } from '../../../core/network/service_call';
 import { AccountRemote, AccountRemoteResult } from '../domain/account_remote';
 import type { UserAccount } from '../domain/entities/user_account';
 import { AppVersion } from './app_version';
 
-export interface HttpAccountApiOptions {
-  /** None when the built-in address is refused: every call is then unavailable. */
-  readonly baseUrl?: string | null;
-  readonly client?: BoundedClient;
-  readonly timeoutMs?: number;
+export interface HttpAccountApiOptions extends EndpointOptions {
   readonly appVersion?: () => Promise<string>;
 }
 
 /** The service's account interface over HTTPS JSON: registration and profile updates. */
 export class HttpAccountApi extends AccountRemote {
-  readonly baseUrl: string | null;
-  readonly client: BoundedClient;
-  /** Covers the whole exchange, the reply's body included. */
-  readonly timeoutMs: number;
+  /** 64 KiB, 10 s. */
+  readonly endpoint: ServiceEndpoint;
   readonly platform = 'android';
   private readonly _appVersion: () => Promise<string>;
 
   constructor(options: HttpAccountApiOptions = {}) {
     super();
-    this.baseUrl = options.baseUrl === undefined ? apiBaseUrl() : options.baseUrl;
-    this.client = options.client ?? new BoundedClient(65_536);
-    this.timeoutMs = options.timeoutMs ?? 10_000;
+    this.endpoint = new ServiceEndpoint(options, { maxBytes: 65_536, timeoutMs: 10_000 });
     this._appVersion = options.appVersion ?? AppVersion.read;
   }
 
   override async register(a: UserAccount): Promise<AccountRemoteResult> {
-    const result = await this._call((base, appVersion) => ({
+    const result = await this._call((appVersion) => ({
       method: 'POST',
-      url: `${base}/accounts`,
+      path: '/accounts',
       headers: jsonHeaders,
       body: JSON.stringify({ installId: a.installId, secret: a.secret, name: a.name, email: a.email, appVersion, platform: this.platform }),
     }));
@@ -43,9 +33,9 @@ export class HttpAccountApi extends AccountRemote {
   }
 
   override updateProfile(a: UserAccount): Promise<AccountRemoteResult> {
-    return this._call((base, appVersion) => ({
+    return this._call((appVersion) => ({
       method: 'PUT',
-      url: `${base}/accounts/${encodeURIComponent(a.installId)}`,
+      path: `/accounts/${encodeURIComponent(a.installId)}`,
       headers: jsonHeadersWith(a.secret),
       body: JSON.stringify({
         name: a.name,
@@ -60,10 +50,9 @@ export class HttpAccountApi extends AccountRemote {
     }));
   }
 
-  private async _call(build: (base: string, appVersion: string) => BoundedRequest): Promise<AccountRemoteResult> {
-    if (this.baseUrl === null) return AccountRemoteResult.failed('unavailable');
+  private async _call(build: (appVersion: string) => EndpointRequest): Promise<AccountRemoteResult> {
     try {
-      const answer = await callService(this.client, this.timeoutMs, build(this.baseUrl, await this._appVersion()));
+      const answer = await this.endpoint.call(build(await this._appVersion()));
       const { status } = answer;
       if (status >= 200 && status < 300) return AccountRemoteResult.ok(idText(answer.json?.accountId));
       if (status === 400 || status === 401 || status === 403) return AccountRemoteResult.failed('rejected');
