@@ -54,6 +54,15 @@ describe('BackupStoreImpl', () => {
     expect(back?.lastBackupAt?.getTime()).toBe(active.lastBackupAt?.getTime());
   });
 
+  it('reads a plain state written before protection, and the next write seals it', async () => {
+    const { db, store, raw } = setUp();
+    await db.setMeta('account.backup', active.toJson());
+    expect((await store.read())?.equals(active)).toBe(true);
+    await store.update((s) => s.copyWith({ version: 4 }));
+    expect(await raw()).toMatch(/^sealed:v1:/);
+    expect((await store.read())?.version).toBe(4);
+  });
+
   it('update: none when absent; an equal result writes nothing and the watch stays quiet; clear deletes', async () => {
     const { store, raw } = setUp();
     const transform = vi.fn((s: BackupState) => s.copyWith({ version: 9 }));
