@@ -1,6 +1,7 @@
 import { IonButton, IonDatetime, IonItem, IonModal, IonProgressBar, IonToggle } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
 import { locator } from '../../../core/di/service_locator';
+import { logFailure } from '../../../core/errors/error_text';
 import { localized } from '../../../core/l10n/app_lang';
 import { Clock, SystemClock } from '../../../core/time/clock';
 import { MaterialIcon } from '../../../core/ui/material_icon';
@@ -21,7 +22,7 @@ const GREY = '#7F8899';
 const AMBER = '#E8B86D';
 
 // An unexpected failure (the preference could not be stored) still reaches the log.
-const logFailure = (error: unknown) => console.error('Rappel quotidien — ', error);
+const logSaveFailure = logFailure('Rappel quotidien — ');
 
 /** The sheet's holder, its status loading already. */
 function createHolder(): ReminderSheetHolder {
@@ -42,11 +43,11 @@ export function ReminderSheet(): ReactNode {
     const wanted = event.detail.checked;
     // The switch shows the stored value; it moves when the save comes back.
     (event.target as HTMLIonToggleElement).checked = preference.enabled;
-    void holder.save(preference.copyWith({ enabled: wanted })).catch(logFailure);
+    void holder.save(preference.copyWith({ enabled: wanted })).catch(logSaveFailure);
   };
   const picked = (time: PickedTime | null) => {
     setPicking(false);
-    void holder.pickTime(preference, time).catch(logFailure);
+    void holder.pickTime(preference, time).catch(logSaveFailure);
   };
 
   return (
