@@ -151,10 +151,15 @@ describe('SyncService pulls', () => {
     await db.setMeta('sync.cursor', 'k0');
     sync.answers.set('k0', { transactions: transactionsJson(1000), nextCursor: 'k1' });
     let commits = 0;
+    let emissions = 0;
     const counted = db.tableUpdates(['transactions']).subscribe(() => (commits += 1));
+    const watched = db.watch(['transactions'], () => db.allRows('transactions')).subscribe(() => (emissions += 1));
+    await untilTurn(() => emissions === 1, 'the first emission');
     await service.syncNow();
+    await untilTurn(() => emissions === 2, 'the emission after the pull');
     counted.unsubscribe();
-    expect(commits).toBe(1);
+    watched.unsubscribe();
+    expect([commits, emissions]).toEqual([1, 2]);
     expect((await db.allRows('transactions')).length).toBe(1000);
     expect(await db.readMeta('sync.cursor')).toBe('k1');
     expect(await db.outboxCount()).toBe(0);
