@@ -3,8 +3,15 @@
  * can script replies over HTTP as well as Node tests in-process.
  */
 export type Reply =
-  /** A status with a body: `json` is serialised, `text` is sent as is. */
-  | { readonly kind: 'answer'; readonly status: number; readonly json?: unknown; readonly text?: string; readonly headers?: Readonly<Record<string, string>> }
+  /** A status with a body: `json` is serialised, `text` is sent as UTF-8, `base64` as the bytes it encodes. */
+  | {
+      readonly kind: 'answer';
+      readonly status: number;
+      readonly json?: unknown;
+      readonly text?: string;
+      readonly base64?: string;
+      readonly headers?: Readonly<Record<string, string>>;
+    }
   /** A redirect that the client must not follow. */
   | { readonly kind: 'redirect'; readonly status: 301 | 302 | 303 | 307 | 308; readonly location: string }
   /** Declares `length` in Content-Length and then tries to send all of it. */
@@ -19,6 +26,7 @@ export type Reply =
 export const replies = {
   json: (status: number, json: unknown, headers?: Readonly<Record<string, string>>): Reply => ({ kind: 'answer', status, json, headers }),
   text: (status: number, text: string, headers?: Readonly<Record<string, string>>): Reply => ({ kind: 'answer', status, text, headers }),
+  bytes: (status: number, bytes: readonly number[]): Reply => ({ kind: 'answer', status, base64: btoa(String.fromCharCode(...bytes)) }),
   redirect: (status: 301 | 302 | 303 | 307 | 308, location: string): Reply => ({ kind: 'redirect', status, location }),
   declared: (length: number): Reply => ({ kind: 'declared', length }),
   chunked: (length: number, chunkSize?: number): Reply => ({ kind: 'chunked', length, chunkSize }),

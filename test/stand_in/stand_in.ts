@@ -205,8 +205,7 @@ export class StandIn {
     switch (reply.kind) {
       case 'answer': {
         const isJson = reply.json !== undefined;
-        const text = isJson ? JSON.stringify(reply.json) : (reply.text ?? '');
-        const bytes = Buffer.from(text, 'utf8');
+        const bytes = reply.base64 !== undefined ? Buffer.from(reply.base64, 'base64') : Buffer.from(isJson ? JSON.stringify(reply.json) : (reply.text ?? ''), 'utf8');
         res.writeHead(reply.status, { 'Content-Type': isJson ? 'application/json' : 'text/plain; charset=utf-8', 'Content-Length': String(bytes.length), ...reply.headers });
         res.end(bytes);
         return;

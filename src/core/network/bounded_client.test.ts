@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { replies } from '../../../test/stand_in/replies';
+import { standInPerFile } from '../../../test/stand_in/per_file';
 import { StandIn } from '../../../test/stand_in/stand_in';
 import { BoundedClient, boundedBodyLimit, readBoundedBody, ResponseTooLargeException } from './bounded_client';
 import { ClientException } from './client_exception';
 
 let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await StandIn.start();
-});
-afterAll(() => standIn.stop());
-beforeEach(() => standIn.reset());
+standInPerFile((s) => (standIn = s));
 
 const small = 65_536;
 const large = 16_777_216;
