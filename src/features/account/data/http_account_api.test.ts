@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { replies, type Reply } from '../../../../test/stand_in/replies';
-import { useStandIn } from '../../../../test/stand_in/use_stand_in';
+import { standInPerFile } from '../../../../test/stand_in/per_file';
+import { StandIn } from '../../../../test/stand_in/stand_in';
 import { accountRoutes } from '../../../../test/stand_in/routes/accounts';
 import { awa, profile } from '../testing/profiles';
 import { HttpAccountApi } from './http_account_api';
 
-const server = useStandIn(accountRoutes);
-const api = () => new HttpAccountApi({ baseUrl: `${server.current.url}/api` });
+let standIn!: StandIn;
+standInPerFile((s) => {
+  standIn = s;
+  s.use(accountRoutes);
+});
+const api = () => new HttpAccountApi({ baseUrl: `${standIn.url}/api` });
 
 const fresh = profile({ installId: 'inst 1/é', phone: null, accountId: null });
 
@@ -17,7 +22,7 @@ describe('HttpAccountApi', () => {
     expect(await api().updateProfile(fresh.withProfile({ ...fresh, email: null, country: 'ZZ' }))).toMatchObject({ status: 'ok', accountId: null });
     // An install the service does not know.
     expect(await api().updateProfile(awa)).toMatchObject({ status: 'notFound' });
-    const [post, put, missing] = server.current.requests;
+    const [post, put, missing] = standIn.requests;
     expect([post!.method, post!.path, post!.headers.accept, post!.headers['content-type'], post!.headers.authorization]).toEqual(['POST', '/api/accounts', 'application/json', 'application/json; charset=utf-8', undefined]);
     expect(post!.body).toBe('{"installId":"inst 1/é","secret":"s3cr3t-install-key","name":"Awa Koné","email":"awa@exemple.com","appVersion":"0.1.22+23","platform":"android"}');
     expect([put!.method, put!.path, put!.search, put!.headers.authorization, put!.headers['content-type']]).toEqual(['PUT', '/api/accounts/inst%201%2F%C3%A9', '', 'Bearer s3cr3t-install-key', 'application/json; charset=utf-8']);
@@ -31,6 +36,7 @@ describe('HttpAccountApi', () => {
     ['200 with a text id', replies.json(200, { accountId: 'acc-7' }), 'ok', 'acc-7'],
     ['200 with an empty body', replies.text(200, ''), 'unavailable', null],
     ['200 with an empty id', replies.json(200, { accountId: '' }), 'unavailable', null],
+    ['200 with bytes that are not UTF-8', replies.bytes(200, [0x7b, 0x22, 0x61, 0xff, 0x22, 0x7d]), 'unavailable', null],
     ['400', replies.json(400, { error: 'invalid' }), 'rejected', null],
     ['401', replies.json(401, {}), 'rejected', null],
     ['403', replies.text(403, ''), 'rejected', null],
@@ -43,22 +49,22 @@ describe('HttpAccountApi', () => {
     ['a chunked body over 64 KiB', replies.chunked(65_537, 4096), 'unavailable', null],
     ['a body cut short', replies.halfBody(2000, 'close'), 'unavailable', null],
   ])('a registration answered %s gives %s', async (_, reply, status, accountId) => {
-    server.current.script('POST', '/api/accounts', reply, 1);
+    standIn.script('POST', '/api/accounts', reply, 1);
     expect(await api().register(fresh)).toMatchObject({ status, accountId });
-    expect(server.current.requests).toHaveLength(1);
+    expect(standIn.requests).toHaveLength(1);
   });
 
   it('an update reply may carry an id; without one, none', async () => {
-    server.current.script('PUT', '/api/accounts/inst-1', replies.json(200, { accountId: 77 }), 1);
-    server.current.script('PUT', '/api/accounts/inst-1', replies.text(204, ''), 1);
+    standIn.script('PUT', '/api/accounts/inst-1', replies.json(200, { accountId: 77 }), 1);
+    standIn.script('PUT', '/api/accounts/inst-1', replies.text(204, ''), 1);
     expect(await api().updateProfile(awa)).toMatchObject({ status: 'ok', accountId: '77' });
     expect(await api().updateProfile(awa)).toMatchObject({ status: 'ok', accountId: null });
   });
 
   it('unavailable past the time-out, with no network, and without an allowed address', async () => {
-    server.current.script('POST', '/api/accounts', replies.hang());
-    server.current.script('PUT', '/api/accounts/inst-1', replies.halfBody(1000, 'stall'));
-    const quick = new HttpAccountApi({ baseUrl: `${server.current.url}/api`, timeoutMs: 100 });
+    standIn.script('POST', '/api/accounts', replies.hang());
+    standIn.script('PUT', '/api/accounts/inst-1', replies.halfBody(1000, 'stall'));
+    const quick = new HttpAccountApi({ baseUrl: `${standIn.url}/api`, timeoutMs: 100 });
     expect((await quick.register(fresh)).status).toBe('unavailable');
     expect((await quick.updateProfile(awa)).status).toBe('unavailable');
     expect((await new HttpAccountApi({ baseUrl: 'http://127.0.0.1:9/api' }).register(fresh)).status).toBe('unavailable');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryDatabase } from '../../../../test/memory_database';
 import { replies } from '../../../../test/stand_in/replies';
-import { useStandIn } from '../../../../test/stand_in/use_stand_in';
+import { standInPerFile } from '../../../../test/stand_in/per_file';
 import { accountRoutes } from '../../../../test/stand_in/routes/accounts';
 import { StandIn } from '../../../../test/stand_in/stand_in';
 import { AtRestProtection } from '../../../core/security/at_rest_protection';
@@ -12,16 +12,20 @@ import { profile } from '../testing/profiles';
 import { AccountSyncService } from './account_sync_service';
 import type { UserAccount } from './entities/user_account';
 
-const server = useStandIn(accountRoutes);
+let standIn!: StandIn;
+standInPerFile((s) => {
+  standIn = s;
+  s.use(accountRoutes);
+});
 
-function setUp(service: StandIn = server.current) {
+function setUp(service: StandIn = standIn) {
   const db = memoryDatabase();
   const repo = new AccountRepositoryImpl(db, new AtRestProtection(new MemoryKeyStore()));
   const sync = new AccountSyncService(repo, new HttpAccountApi({ baseUrl: `${service.url}/api` }));
   return { db, repo, sync };
 }
 
-const calls = (s: StandIn = server.current) => s.requests.map((r) => `${r.method} ${r.path}`);
+const calls = (s: StandIn = standIn) => s.requests.map((r) => `${r.method} ${r.path}`);
 const state = (a: UserAccount | null | undefined) => (a ? [a.accountId, a.synced] : null);
 
 describe('AccountSyncService', () => {
@@ -42,7 +46,7 @@ describe('AccountSyncService', () => {
     expect(calls()).toEqual(['PUT /api/accounts/inst-1', 'POST /api/accounts', 'PUT /api/accounts/inst-1']);
     expect(state(await repo.read())).toEqual(['42', true]);
 
-    server.current.reset();
+    standIn.reset();
     await repo.save(profile({ accountId: '9', email: null }));
     await sync.syncIfNeeded();
     expect(calls()).toEqual(['PUT /api/accounts/inst-1']);
@@ -55,10 +59,10 @@ describe('AccountSyncService', () => {
     await sync.syncIfNeeded();
     expect(calls()).toEqual([]);
     await repo.save(profile({ country: 'BJ' }));
-    server.current.script('PUT', '/api/accounts/inst-1', replies.json(500, {}), 1);
+    standIn.script('PUT', '/api/accounts/inst-1', replies.json(500, {}), 1);
     await sync.syncIfNeeded();
     expect(state(await repo.read())).toEqual(['42', false]);
-    server.current.script('PUT', '/api/accounts/inst-1', replies.json(200, { accountId: 'acc-8' }), 1);
+    standIn.script('PUT', '/api/accounts/inst-1', replies.json(200, { accountId: 'acc-8' }), 1);
     await sync.syncIfNeeded();
     expect(state(await repo.read())).toEqual(['acc-8', true]);
   });

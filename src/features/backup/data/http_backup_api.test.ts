@@ -2,18 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { everyPrintOf } from '../../../../test/printing';
 import { replies, type Reply } from '../../../../test/stand_in/replies';
 import { backupRoutes } from '../../../../test/stand_in/routes/backup';
-import { useStandIn } from '../../../../test/stand_in/use_stand_in';
+import { standInPerFile } from '../../../../test/stand_in/per_file';
+import { StandIn } from '../../../../test/stand_in/stand_in';
 import { profile } from '../../account/testing/profiles';
 import type { BackupRemoteResult } from '../domain/backup_remote';
 import { HttpBackupApi } from './http_backup_api';
 
-const server = useStandIn(backupRoutes);
-const api = (timeoutMs?: number) => new HttpBackupApi({ baseUrl: `${server.current.url}/api`, timeoutMs });
+let standIn!: StandIn;
+standInPerFile((s) => {
+  standIn = s;
+  s.use(backupRoutes);
+});
+const api = (timeoutMs?: number) => new HttpBackupApi({ baseUrl: `${standIn.url}/api`, timeoutMs });
 const salt = '0a'.repeat(16);
 const authKey = 'ab'.repeat(32);
 const account = profile({ email: '  Awa@Exemple.BJ ', loginPhone: '+22997123456' });
 
-const logged = () => server.current.requests.map((r) => ({ call: `${r.method} ${r.path}${r.search ? `?${r.search}` : ''}`, accept: r.headers.accept, type: r.headers['content-type'], auth: r.headers.authorization, match: r.headers['if-none-match'], body: r.body }));
+const logged = () => standIn.requests.map((r) => ({ call: `${r.method} ${r.path}${r.search ? `?${r.search}` : ''}`, accept: r.headers.accept, type: r.headers['content-type'], auth: r.headers.authorization, match: r.headers['if-none-match'], body: r.body }));
 const json = { accept: 'application/json', type: 'application/json; charset=utf-8' };
 
 describe('HttpBackupApi requests', () => {
@@ -34,7 +39,7 @@ describe('HttpBackupApi requests', () => {
     expect(await client.changePassword(token, authKey, '1b'.repeat(16), newKey, 1, 'BLOB2')).toMatchObject({ status: 'ok', version: 2 });
     expect(await client.download(token, 1)).toMatchObject({ status: 'ok', version: 2, blob: 'BLOB2' });
     expect(await client.updateIdentifiers(token, newKey, null, '+22990000000')).toMatchObject({ status: 'ok' });
-    expect(server.current.use(backupRoutes).accounts[0]).toMatchObject({ email: null, phone: '+22990000000', salt: '1b'.repeat(16), authKey: newKey, version: 2 });
+    expect(standIn.use(backupRoutes).accounts[0]).toMatchObject({ email: null, phone: '+22990000000', salt: '1b'.repeat(16), authKey: newKey, version: 2 });
 
     const bearer = `Bearer ${token}`;
     expect(logged()).toEqual([
@@ -54,10 +59,10 @@ describe('HttpBackupApi requests', () => {
   it('leaves out identifiers the account lacks, and URL-encodes "+" and "@" in the salt lookup', async () => {
     const client = api();
     await client.register(profile({ email: 'pas-un-email', loginPhone: '+22997123456' }), authKey, salt);
-    expect(JSON.parse(server.current.requests[0]!.body)).not.toHaveProperty('email');
+    expect(JSON.parse(standIn.requests[0]!.body)).not.toHaveProperty('email');
     expect(await client.fetchSalt('+22997123456')).toMatchObject({ status: 'ok', salt });
     await client.fetchSalt('a+b@x.bj');
-    expect(server.current.requests.slice(1).map((r) => [r.search, r.query.id])).toEqual([
+    expect(standIn.requests.slice(1).map((r) => [r.search, r.query.id])).toEqual([
       ['id=%2B22997123456', '+22997123456'],
       ['id=a%2Bb%40x.bj', 'a+b@x.bj'],
     ]);
@@ -65,7 +70,7 @@ describe('HttpBackupApi requests', () => {
 
   it('the service refuses taken and malformed identifiers, bad keys, stale and oversized blobs, and limits sign-ins', async () => {
     const client = api();
-    const state = server.current.use(backupRoutes);
+    const state = standIn.use(backupRoutes);
     const token = (await client.register(account, authKey, salt)).token!;
     expect(await client.register(profile({ installId: 'i2', email: null, loginPhone: '+22997123456' }), authKey, salt)).toMatchObject({ status: 'accountExists', error: 'account_exists', field: 'phone' });
     expect(await client.register(profile({ installId: 'i2', email: null, loginPhone: '+2299' }), authKey, salt)).toMatchObject({ status: 'rejected', error: 'invalid_phone' });
@@ -107,6 +112,8 @@ describe('HttpBackupApi replies', () => {
     ['identifiers', replies.json(200, {}), { status: 'ok' }],
     ['identifiers', replies.text(200, 'ok'), { status: 'unavailable' }],
     ['identifiers', replies.json(200, []), { status: 'unavailable' }],
+    ['identifiers', replies.bytes(200, [0x7b, 0xc3, 0x7d]), { status: 'unavailable' }],
+    ['upload', replies.bytes(409, [0x7b, 0xc3, 0x7d]), { status: 'versionConflict', error: null }],
     ['upload', replies.json(409, { error: 'account_exists', field: 'phone' }), { status: 'accountExists', field: 'phone' }],
     ['upload', replies.json(409, { error: 'version_conflict' }), { status: 'versionConflict', error: 'version_conflict' }],
     ['upload', replies.text(409, ''), { status: 'versionConflict', error: null }],
@@ -129,21 +136,21 @@ describe('HttpBackupApi replies', () => {
     ['download', replies.halfBody(1000, 'close'), { status: 'unavailable' }],
   ])('%s answered %j gives %j', async (name, reply, expected) => {
     const [method, path] = routeOf[name]!;
-    server.current.script(method, path, reply, 1);
+    standIn.script(method, path, reply, 1);
     expect(await call(name, api())).toMatchObject(expected);
   });
 
   it('a 304 is not read; no answer within the time-out, no network or no allowed address give unavailable', async () => {
-    server.current.script('GET', '/api/backup', replies.text(304, 'not json at all'), 1);
+    standIn.script('GET', '/api/backup', replies.text(304, 'not json at all'), 1);
     expect((await api().download('t', 7)).status).toBe('notModified');
-    server.current.script('GET', '/api/backup', replies.hang());
+    standIn.script('GET', '/api/backup', replies.hang());
     expect((await api(100).download('t', 1)).status).toBe('unavailable');
     expect((await new HttpBackupApi({ baseUrl: 'http://127.0.0.1:9/api' }).upload('t', 0, 'B')).status).toBe('unavailable');
     expect((await new HttpBackupApi({ baseUrl: null }).fetchSalt('a@b.bj')).status).toBe('unavailable');
   });
 
   it('no printing of a result shows its token', async () => {
-    server.current.script('POST', '/api/auth/login', replies.json(200, { token: 'tok-SECRET', accountId: 'a' }), 1);
+    standIn.script('POST', '/api/auth/login', replies.json(200, { token: 'tok-SECRET', accountId: 'a' }), 1);
     const r = await api().login('a@b.bj', authKey, 'i', 's');
     expect(r.token).toBe('tok-SECRET');
     for (const p of everyPrintOf(r)) expect(p).not.toContain('tok-SECRET');

@@ -4,7 +4,8 @@ import { memoryDatabase } from '../../../../test/memory_database';
 import { replies, type Reply } from '../../../../test/stand_in/replies';
 import { backupRoutes } from '../../../../test/stand_in/routes/backup';
 import { emailRoutes } from '../../../../test/stand_in/routes/email';
-import { useStandIn } from '../../../../test/stand_in/use_stand_in';
+import { standInPerFile } from '../../../../test/stand_in/per_file';
+import { StandIn } from '../../../../test/stand_in/stand_in';
 import { AtRestProtection } from '../../../core/security/at_rest_protection';
 import { profile } from '../../account/testing/profiles';
 import { BackupState } from '../domain/backup_state';
@@ -13,8 +14,13 @@ import { BackupStoreImpl } from './backup_store_impl';
 import { HttpBackupApi } from './http_backup_api';
 import { HttpEmailApi, tokenSourceOf } from './http_email_api';
 
-const server = useStandIn(backupRoutes, emailRoutes);
-const api = (token: string | null = 't', timeoutMs?: number) => new HttpEmailApi({ baseUrl: `${server.current.url}/api`, tokenSource: async () => token, timeoutMs });
+let standIn!: StandIn;
+standInPerFile((s) => {
+  standIn = s;
+  s.use(backupRoutes);
+  s.use(emailRoutes);
+});
+const api = (token: string | null = 't', timeoutMs?: number) => new HttpEmailApi({ baseUrl: `${standIn.url}/api`, tokenSource: async () => token, timeoutMs });
 
 describe('HttpEmailApi', () => {
   it('without a token sends nothing: no stored state, an empty token, a failing source', async () => {
@@ -23,7 +29,7 @@ describe('HttpEmailApi', () => {
     const sources = [tokenSourceOf(store), async () => '', async () => Promise.reject(new Error('no'))];
     await store.save(new BackupState({ salt: 's', encKey: 'k', token: null }));
     for (const tokenSource of sources) {
-      const client = new HttpEmailApi({ baseUrl: `${server.current.url}/api`, tokenSource });
+      const client = new HttpEmailApi({ baseUrl: `${standIn.url}/api`, tokenSource });
       expect([await client.check(), await client.sendVerification()]).toEqual([null, 'unauthorized']);
     }
     await store.save(new BackupState({ salt: 's', encKey: 'k', token: 'tok-1' }));
@@ -31,16 +37,16 @@ describe('HttpEmailApi', () => {
     expect(await new HttpEmailApi({ tokenSource: tokenSourceOf(store) }).token()).toBeNull();
     keys.reachable = true;
     expect(await new HttpEmailApi({ tokenSource: tokenSourceOf(store) }).token()).toBe('tok-1');
-    expect(server.current.requests).toEqual([]);
+    expect(standIn.requests).toEqual([]);
   });
 
   it('follows the account: unverified, a link sent, verified, then already verified; mail off and the send limit', async () => {
-    const state = server.current.use(emailRoutes);
-    const token = (await new HttpBackupApi({ baseUrl: `${server.current.url}/api` }).register(profile({ email: 'awa@exemple.bj' }), 'k', 's')).token;
+    const state = standIn.use(emailRoutes);
+    const token = (await new HttpBackupApi({ baseUrl: `${standIn.url}/api` }).register(profile({ email: 'awa@exemple.bj' }), 'k', 's')).token;
     const client = api(token);
     expect(await client.check()).toEqual(new EmailCheck('awa@exemple.bj', false, true));
     expect(await client.sendVerification()).toBe('sent');
-    const [get, post] = server.current.requests.slice(1);
+    const [get, post] = standIn.requests.slice(1);
     expect([get!.method, get!.path, get!.headers.accept, get!.headers.authorization, get!.headers['content-type']]).toEqual(['GET', '/api/email', 'application/json', `Bearer ${token}`, undefined]);
     expect([post!.method, post!.path, post!.headers['content-type'], post!.headers.authorization, post!.body]).toEqual(['POST', '/api/email/verification', 'application/json; charset=utf-8', `Bearer ${token}`, '{}']);
     state.mailEnabled = false;
@@ -48,10 +54,10 @@ describe('HttpEmailApi', () => {
     expect((await client.check())?.mailEnabled).toBe(false);
     state.mailEnabled = true;
     expect([await client.sendVerification(), await client.sendVerification(), await client.sendVerification()]).toEqual(['sent', 'sent', 'rateLimited']);
-    server.current.use(backupRoutes).accounts[0]!.emailVerified = true;
+    standIn.use(backupRoutes).accounts[0]!.emailVerified = true;
     expect((await client.check())?.verified).toBe(true);
     expect(await client.sendVerification()).toBe('alreadyVerified');
-    server.current.use(backupRoutes).accounts[0]!.email = null;
+    standIn.use(backupRoutes).accounts[0]!.email = null;
     expect(await client.sendVerification()).toBe('noEmail');
     expect(await api('expired').sendVerification()).toBe('unauthorized');
   });
@@ -76,7 +82,7 @@ describe('HttpEmailApi', () => {
     ['a body over 64 KiB', replies.chunked(65_537, 4096), null],
     ['a redirect', replies.redirect(302, '/api/elsewhere'), null],
   ])('a check answered with %s', async (_, reply, expected) => {
-    server.current.script('GET', '/api/email', reply, 1);
+    standIn.script('GET', '/api/email', reply, 1);
     const check = await api().check();
     expect(check === null ? null : String(check)).toBe(expected === null ? null : String(expected));
     expect(check === null || expected === null ? check === expected : check.equals(expected)).toBe(true);
@@ -96,13 +102,13 @@ describe('HttpEmailApi', () => {
     [replies.json(500, { sent: true }), 'unavailable'],
     [replies.declared(65_537), 'unavailable'],
   ])('a send answered %j gives %s', async (reply, expected) => {
-    server.current.script('POST', '/api/email/verification', reply, 1);
+    standIn.script('POST', '/api/email/verification', reply, 1);
     expect(await api().sendVerification()).toBe(expected);
   });
 
   it('no answer within the time-out gives none and unavailable; the address is not in the text form', async () => {
-    server.current.script('GET', '/api/email', replies.hang());
-    server.current.script('POST', '/api/email/verification', replies.hang());
+    standIn.script('GET', '/api/email', replies.hang());
+    standIn.script('POST', '/api/email/verification', replies.hang());
     const quick = api('t', 100);
     expect([await quick.check(), await quick.sendVerification()]).toEqual([null, 'unavailable']);
     expect([api().endpoint.timeoutMs, api().endpoint.client.maxBytes]).toEqual([15_000, 65_536]);

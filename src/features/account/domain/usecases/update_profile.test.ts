@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { until } from '../../../../../test/browser_waits';
 import { inBoth } from '../../../../../test/in_both_languages';
 import { memoryDatabase } from '../../../../../test/memory_database';
-import { useStandIn } from '../../../../../test/stand_in/use_stand_in';
+import { standInPerFile } from '../../../../../test/stand_in/per_file';
+import { StandIn } from '../../../../../test/stand_in/stand_in';
 import { accountRoutes } from '../../../../../test/stand_in/routes/accounts';
 import { AtRestProtection } from '../../../../core/security/at_rest_protection';
 import { MemoryKeyStore } from '../../../../platform/secure_key_store/memory_key_store';
@@ -13,12 +14,16 @@ import { AccountValidationException } from '../account_validation_exception';
 import { AccountSyncService } from '../account_sync_service';
 import { UpdateProfile } from './update_profile';
 
-const server = useStandIn(accountRoutes);
+let standIn!: StandIn;
+standInPerFile((s) => {
+  standIn = s;
+  s.use(accountRoutes);
+});
 
 function setUp() {
   const db = memoryDatabase();
   const repo = new AccountRepositoryImpl(db, new AtRestProtection(new MemoryKeyStore()));
-  const sync = new AccountSyncService(repo, new HttpAccountApi({ baseUrl: `${server.current.url}/api` }));
+  const sync = new AccountSyncService(repo, new HttpAccountApi({ baseUrl: `${standIn.url}/api` }));
   return { repo, sync, update: new UpdateProfile(repo, sync), raw: () => db.readMeta('account.profile') };
 }
 
@@ -36,18 +41,18 @@ describe('UpdateProfile', () => {
     expect(all).toBeInstanceOf(AccountValidationException);
     expect([...all!.errors.keys()]).toEqual(['name', 'email', 'phone', 'city', 'country', 'activity']);
     expect(await raw()).toBe(before);
-    expect(server.current.requests).toEqual([]);
+    expect(standIn.requests).toEqual([]);
   });
 
   it('stores the trimmed fields unsynced, the country in upper case, and starts a sync without waiting', async () => {
     const { repo, update } = setUp();
     await repo.save(profile({ synced: true, accountId: '42' }));
-    server.current.use(accountRoutes).installs.set('inst-1', { accountId: 42, secret: 's3cr3t-install-key', profile: {} });
+    standIn.use(accountRoutes).installs.set('inst-1', { accountId: 42, secret: 's3cr3t-install-key', profile: {} });
     const stored = await update.call('  Awa Koné ', '   ', ' 97 12 34 56 ', '  ', ' bj ', ' Couture ');
     expect(stored).toMatchObject({ name: 'Awa Koné', email: 'awa@exemple.com', phone: '97 12 34 56', city: null, country: 'BJ', activity: 'Couture', synced: false, accountId: '42' });
-    await until(() => server.current.requests.length === 1, 'the sync it started');
-    expect(server.current.requests[0]!.method).toBe('PUT');
-    await until(() => server.current.use(accountRoutes).installs.get('inst-1')?.profile.country === 'BJ', 'the pushed profile');
+    await until(() => standIn.requests.length === 1, 'the sync it started');
+    expect(standIn.requests[0]!.method).toBe('PUT');
+    await until(() => standIn.use(accountRoutes).installs.get('inst-1')?.profile.country === 'BJ', 'the pushed profile');
   });
 
   it('spaces added around every field store nothing and keep the profile synced; no profile gives none', async () => {
