@@ -16,6 +16,15 @@ export class StandInRemote {
     return this._call('script', { method, path, reply, times });
   }
 
+  /** Lets the requests held at `gate` go on; gives how many there were. */
+  release(gate: string): Promise<number> {
+    return this._call('release', { gate });
+  }
+
+  heldAt(gate: string): Promise<number> {
+    return this._call('heldAt', { gate });
+  }
+
   requests(): Promise<LoggedRequest[]> {
     return this._call('requests');
   }

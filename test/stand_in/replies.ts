@@ -20,6 +20,8 @@ export type Reply =
   | { readonly kind: 'chunked'; readonly length: number; readonly chunkSize?: number }
   /** Reads the request and never sends the headers. */
   | { readonly kind: 'hang' }
+  /** Waits until `release(gate)`, then answers as the routes would (a reset releases every gate). */
+  | { readonly kind: 'held'; readonly gate: string }
   /** Declares `length`, sends the first half, then stalls (`close` drops the connection instead). */
   | { readonly kind: 'halfBody'; readonly length: number; readonly then?: 'stall' | 'close' };
 
@@ -31,5 +33,6 @@ export const replies = {
   declared: (length: number): Reply => ({ kind: 'declared', length }),
   chunked: (length: number, chunkSize?: number): Reply => ({ kind: 'chunked', length, chunkSize }),
   hang: (): Reply => ({ kind: 'hang' }),
+  held: (gate: string): Reply => ({ kind: 'held', gate }),
   halfBody: (length: number, then: 'stall' | 'close' = 'stall'): Reply => ({ kind: 'halfBody', length, then }),
 } as const;

@@ -95,6 +95,8 @@ export class StandIn {
   private readonly _controls = new Map<string, ControlHandler>();
   private readonly _modules = new Map<string, unknown>();
   private readonly _resets: (() => void)[] = [];
+  /** Requests waiting on a gate, released together. */
+  private readonly _gates = new Map<string, (() => void)[]>();
 
   private constructor(
     private readonly _server: Server,
@@ -142,6 +144,19 @@ export class StandIn {
     this._controls.set(name, handler);
   }
 
+  /** Lets every request held at `gate` go on to its route; gives how many there were. */
+  release(gate: string): number {
+    const waiting = this._gates.get(gate) ?? [];
+    this._gates.delete(gate);
+    for (const go of waiting) go();
+    return waiting.length;
+  }
+
+  /** How many requests wait at `gate`. */
+  heldAt(gate: string): number {
+    return this._gates.get(gate)?.length ?? 0;
+  }
+
   /** Called by `reset`: a module restores its state here. */
   onReset(callback: () => void): void {
     this._resets.push(callback);
@@ -152,6 +167,7 @@ export class StandIn {
     this.requests.length = 0;
     this.preflights.length = 0;
     this._scripts.length = 0;
+    for (const gate of [...this._gates.keys()]) this.release(gate);
     for (const r of this._resets) r();
   }
 
@@ -195,7 +211,9 @@ export class StandIn {
     const script = this._scripts.find((s) => s.remaining > 0 && s.method === request.method && matches(s.path, request.path));
     if (script) {
       script.remaining -= 1;
-      return script.reply;
+      if (script.reply.kind !== 'held') return script.reply;
+      const gate = script.reply.gate;
+      await new Promise<void>((go) => this._gates.set(gate, [...(this._gates.get(gate) ?? []), go]));
     }
     const route = this._routes.find((r) => r.method === request.method && matches(r.path, request.path));
     return route ? route.handler(request) : { kind: 'answer', status: 404, json: { error: 'not_found' } };
@@ -225,6 +243,7 @@ export class StandIn {
         res.end();
         return;
       case 'hang':
+      case 'held':
         return;
       case 'halfBody':
         res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(reply.length) });
@@ -240,6 +259,8 @@ export class StandIn {
     if (command === 'reset') this.reset();
     else if (command === 'requests') result = this.requests;
     else if (command === 'preflights') result = this.preflights;
+    else if (command === 'release') result = this.release((input as { gate: string }).gate);
+    else if (command === 'heldAt') result = this.heldAt((input as { gate: string }).gate);
     else if (command === 'script') {
       const s = input as { method: string; path: string; reply: Reply; times?: number };
       this.script(s.method, s.path, s.reply, s.times ?? Number.POSITIVE_INFINITY);

@@ -13,6 +13,12 @@ interface Route {
 export interface AppNavigator {
   /** Shows a page over the current one (the standard page transition). */
   push(view: ReactElement): void;
+  /**
+   * Pushes the page that `build` makes with its `close`; settles with the
+   * value given to `close` (which leaves the page), or with undefined when
+   * the page leaves any other way (the back action, a reset).
+   */
+  pushForResult<T>(build: (close: (result: T) => void) => ReactElement): Promise<T | undefined>;
   /** Leaves the top page; does nothing on the last one. */
   pop(): void;
   readonly canPop: boolean;
@@ -45,6 +51,21 @@ const reduceMotion = () => typeof matchMedia !== 'undefined' && matchMedia('(pre
 let nextKey = 1;
 const fadeHalfMs = 250;
 
+/** Calls `onLeave` when the page is really removed (not on a remount of the same page). */
+function OnLeave({ onLeave, children }: { readonly onLeave: () => void; readonly children: ReactNode }): ReactNode {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (!mounted.current) onLeave();
+      });
+    };
+  }, [onLeave]);
+  return children;
+}
+
 export function PageStack({ initial }: { readonly initial: ReactElement }): ReactNode {
   const [routes, setRoutes] = useState<readonly Route[]>(() => [{ key: nextKey++, view: initial }]);
   const [transition, setTransition] = useState<Transition>('none');
@@ -59,11 +80,28 @@ export function PageStack({ initial }: { readonly initial: ReactElement }): Reac
     setRoutes((r) => (r.length > 1 ? r.slice(0, -1) : r));
   }, []);
 
+  const push = useCallback((view: ReactElement) => {
+    setTransition('push');
+    setRoutes((r) => [...r, { key: nextKey++, view }]);
+  }, []);
+
   const nav = useMemo<AppNavigator>(
     () => ({
-      push(view) {
-        setTransition('push');
-        setRoutes((r) => [...r, { key: nextKey++, view }]);
+      push,
+      pushForResult<T>(build: (close: (result: T) => void) => ReactElement) {
+        return new Promise<T | undefined>((resolve) => {
+          let settled = false;
+          const settle = (result: T | undefined) => {
+            if (settled) return false;
+            settled = true;
+            resolve(result);
+            return true;
+          };
+          const close = (result: T) => {
+            if (settle(result)) pop();
+          };
+          push(<OnLeave onLeave={() => settle(undefined)}>{build(close)}</OnLeave>);
+        });
       },
       pop,
       get canPop() {
@@ -80,7 +118,7 @@ export function PageStack({ initial }: { readonly initial: ReactElement }): Reac
         setRoutes([{ key: nextKey++, view }]);
       },
     }),
-    [pop],
+    [push, pop],
   );
 
   // The Android back key leaves the top page, or sends the app to the background.

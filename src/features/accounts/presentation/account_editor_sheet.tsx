@@ -17,7 +17,7 @@ import { accountColorPalette, type AccountEditorResult } from './account_editor_
 import { accountTypeIcon, accountTypeLabel } from './account_type_display';
 import { AmountDisplay, AmountErrorLine } from './amount_display';
 import { DragHandle, SectionLabel, unfocusThen, WideButton } from './sheet_parts';
-import type { CloseSheet } from './sheet_presenter';
+import type { CloseSheet } from '../../../core/ui/sheet_presenter';
 
 export interface AccountEditorSheetProps {
   /** The account edited, or null to create one. */

@@ -40,7 +40,7 @@ import { AccountsBloc } from './accounts_bloc';
 import { AccountsArchiveRequested, AccountsDefaultSelected, AccountsRestoreRequested, AccountsStarted } from './accounts_event';
 import type { AccountsState } from './accounts_state';
 import { DragHandle } from './sheet_parts';
-import { useSheetPresenter, type CloseSheet } from './sheet_presenter';
+import { useSheetPresenter, type CloseSheet } from '../../../core/ui/sheet_presenter';
 import { TransferSheet } from './transfer_sheet';
 
 type AccountAction = 'edit' | 'transfer' | 'setDefault' | 'delete' | 'restore';

@@ -12,7 +12,7 @@ import { CustomNumpad } from '../../budget/presentation/widgets/custom_numpad';
 import type { TransferBetweenAccounts } from '../domain/transfer_between_accounts';
 import { AmountDisplay, AmountErrorLine } from './amount_display';
 import { DragHandle, WideButton } from './sheet_parts';
-import type { CloseSheet } from './sheet_presenter';
+import type { CloseSheet } from '../../../core/ui/sheet_presenter';
 import { TransferCubit } from './transfer_cubit';
 
 export interface TransferSheetProps {

@@ -1,44 +1,13 @@
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { localized } from '../../../core/l10n/app_lang';
 import type { AppNavigator } from '../../../core/ui/navigation';
 import { ConversionRatePage } from './conversion_rate_page';
 import type { CurrencyConversion } from './conversion_rate_state';
 import { CurrencyPickerPage } from './currency_picker_page';
 
-/**
- * Pushes `page` and settles with the value it closes with, or with `gone`
- * when the page leaves otherwise (the back key or gesture).
- */
-function pushForResult<T>(nav: AppNavigator, gone: T, page: (close: (result: T) => void) => ReactElement): Promise<T> {
-  return new Promise<T>((resolve) => {
-    let settled = false;
-    const settle = (result: T) => {
-      if (settled) return;
-      settled = true;
-      resolve(result);
-    };
-    const close = (result: T) => {
-      if (settled) return;
-      settle(result);
-      nav.pop();
-    };
-    nav.push(<OnLeave onLeave={() => settle(gone)}>{page(close)}</OnLeave>);
-  });
-}
-
-/** Calls `onLeave` when the page is really removed (not on a remount of the same page). */
-function OnLeave({ onLeave, children }: { onLeave: () => void; children: ReactNode }) {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      queueMicrotask(() => {
-        if (!mounted.current) onLeave();
-      });
-    };
-  }, [onLeave]);
-  return <>{children}</>;
+/** `nav.pushForResult`, with `gone` when the page leaves without a result. */
+async function pushForResult<T>(nav: AppNavigator, gone: T, page: (close: (result: T) => void) => ReactElement): Promise<T> {
+  return (await nav.pushForResult(page)) ?? gone;
 }
 
 /** The picker as a page of its own; the picked code, or null when the user goes back. */

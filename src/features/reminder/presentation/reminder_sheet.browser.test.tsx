@@ -13,10 +13,10 @@ import { SettingsRepository } from '../../budget/domain/settings_repository';
 import { LocalNotificationScheduler } from '../data/local_notification_scheduler';
 import { ReminderService } from '../domain/reminder_service';
 import { FakeNotificationPlugin, FakeTimeZoneDatabase } from '../testing/fake_notification_plugin';
-import { FakeResumeEvents } from '../testing/fake_resume_events';
+import { FakeResumeEvents } from '../../../../test/fakes/fake_resume_events';
 import { MemoryBudgetRepository, transactionAt } from '../testing/memory_budget_repository';
 import { MemorySettingsRepository } from '../testing/memory_settings_repository';
-import { AppResumeEvents } from './app_resume_events';
+import { AppResumeEvents } from '../../../platform/lifecycle/app_resume_events';
 import { useReminderSheet } from './reminder_sheet_modal';
 
 beforeAll(() => setupTheme());

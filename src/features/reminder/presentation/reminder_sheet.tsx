@@ -11,7 +11,7 @@ import { SettingsRepository } from '../../budget/domain/settings_repository';
 import type { ReminderPreference } from '../domain/reminder_preference';
 import { ReminderService } from '../domain/reminder_service';
 import type { ReminderStatus } from '../domain/reminder_status';
-import { AppResumeEvents, PlatformResumeEvents } from './app_resume_events';
+import { AppResumeEvents, PlatformResumeEvents } from '../../../platform/lifecycle/app_resume_events';
 import { ReminderIcons } from './reminder_icons';
 import { ReminderSheetHolder, type PickedTime } from './reminder_sheet_holder';
 import { formatReminderTime, nextReminderText } from './reminder_texts';

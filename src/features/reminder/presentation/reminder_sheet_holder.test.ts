@@ -9,7 +9,7 @@ import { PluginCallError } from '../domain/reminder_failure';
 import { ReminderPreference } from '../domain/reminder_preference';
 import { ReminderService } from '../domain/reminder_service';
 import { FakeNotificationPlugin, FakeTimeZoneDatabase } from '../testing/fake_notification_plugin';
-import { FakeResumeEvents } from '../testing/fake_resume_events';
+import { FakeResumeEvents } from '../../../../test/fakes/fake_resume_events';
 import { MemoryBudgetRepository } from '../testing/memory_budget_repository';
 import { ReminderSheetHolder } from './reminder_sheet_holder';
 import { nextReminderText } from './reminder_texts';

@@ -6,7 +6,7 @@ import type { SettingsRepository } from '../../budget/domain/settings_repository
 import { ReminderPreference } from '../domain/reminder_preference';
 import type { ReminderService } from '../domain/reminder_service';
 import type { ReminderStatus } from '../domain/reminder_status';
-import type { AppResumeEvents } from './app_resume_events';
+import type { AppResumeEvents } from '../../../platform/lifecycle/app_resume_events';
 import { formatReminderTimeOf } from './reminder_texts';
 
 export interface ReminderSheetState {

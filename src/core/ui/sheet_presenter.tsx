@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import './accounts_sheets.css';
+import './sheet_presenter.css';
 
 /** Ends a sheet with its result; null is a dismissal. */
 export type CloseSheet<T> = (result: T | null) => void;
@@ -62,11 +62,11 @@ export function useSheetPresenter(): { readonly present: <T>(render: (close: Clo
     <IonModal
       key={entry.id}
       isOpen={entry.open}
-      className={entry.kind === 'sheet' ? 'accounts-sheet' : 'accounts-dialog'}
+      className={entry.kind === 'sheet' ? 'app-sheet' : 'app-dialog'}
       {...(entry.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1], handle: false } : {})}
       onDidDismiss={() => dismissed(entry)}
     >
-      <div className="accounts-sheet__page">{entry.render((result) => close(entry, result))}</div>
+      <div className="app-sheet__page">{entry.render((result) => close(entry, result))}</div>
     </IonModal>
   ));
   return { present, sheets };

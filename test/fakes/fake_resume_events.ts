@@ -1,4 +1,4 @@
-import { AppResumeEvents } from '../presentation/app_resume_events';
+import { AppResumeEvents } from '../../src/platform/lifecycle/app_resume_events';
 
 /** Resume events fired by hand. */
 export class FakeResumeEvents extends AppResumeEvents {
