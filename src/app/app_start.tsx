@@ -11,10 +11,10 @@ import { preloadDateData } from '../core/l10n/formatting';
 import { setupTheme } from '../core/theme/setup_theme';
 import { afterFirstScreen } from '../core/ui/first_screen';
 import { chooseSyncClient } from '../features/budget/data/datasources/remote/sync_client_choice';
-import { SettingsRepository } from '../features/budget/domain/settings_repository';
 import { readLedgerAhead } from '../features/budget/presentation/dashboard/dashboard_bloc';
 import { ReminderService } from '../features/reminder/domain/reminder_service';
 import { AppLifecycleListener } from './app_lifecycle';
+import { readStartFlags } from './start_flags';
 import { StartupErrorView } from './startup_error_view';
 import { VantolApp } from './vantol_app';
 
@@ -43,15 +43,14 @@ export async function main(): Promise<void> {
     // Once the first statement is on its way: the date data loads while the database opens.
     setTimeout(preloadDateData, 0);
     await configured;
-    const settings = locator.get(SettingsRepository);
-    const seen = await settings.hasSeenWelcome();
+    const flags = await readStartFlags(locator);
     document.documentElement.lang = AppLang.current.code;
     // The month's ledger is read while the first frame renders.
     const ahead = readLedgerAhead(locator);
     afterFirstScreen(() => ahead.unsubscribe());
     root.render(
       <StrictMode>
-        <VantolApp showWelcome={!seen} needsAccount={true} protectPrompt={false} />
+        <VantolApp {...flags} />
       </StrictMode>,
     );
   } catch (error) {

@@ -4,6 +4,7 @@ import { logFailure } from '../core/errors/error_text';
 import { AppLang } from '../core/l10n/app_lang';
 import { LanguageService } from '../core/l10n/language_service';
 import { Clock } from '../core/time/clock';
+import { AppRestartsContext, type AppRestarts } from '../core/ui/app_restarts';
 import { firstScreenShown } from '../core/ui/first_screen';
 import { IonApp } from '../core/ui/ionic_elements';
 import { PageStack, useAppNavigator, useIsTopPage, type AppNavigator } from '../core/ui/navigation';
@@ -51,7 +52,9 @@ export function VantolApp(flags: StartFlags): ReactNode {
   const home = useMemo(() => <GateView gate={firstGate(flags, gateSupport())} flags={flags} />, [flags]);
   return (
     <IonApp>
-      <PageStack initial={home} />
+      <AppRestartsContext.Provider value={restarts}>
+        <PageStack initial={home} />
+      </AppRestartsContext.Provider>
     </IonApp>
   );
 }
@@ -146,3 +149,5 @@ export function MainView(): ReactNode {
 export function restartAtMain(nav: AppNavigator): void {
   nav.resetTo(<MainView />);
 }
+
+const restarts: AppRestarts = { atMain: restartAtMain, atGate: restartAtGate };

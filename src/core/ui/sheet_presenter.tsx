@@ -10,6 +10,7 @@ export type SheetKind = 'sheet' | 'dialog';
 interface Entry {
   readonly id: number;
   readonly kind: SheetKind;
+  readonly className: string | undefined;
   readonly render: (close: CloseSheet<unknown>) => ReactElement;
   readonly resolve: (result: unknown) => void;
   open: boolean;
@@ -22,7 +23,11 @@ let nextId = 1;
  * Modal bottom sheets and dialogs shown one over the other, each awaited for
  * its result. A sheet swiped away or a tap beside a dialog gives null.
  */
-export function useSheetPresenter(): { readonly present: <T>(render: (close: CloseSheet<T>) => ReactElement, kind?: SheetKind) => Promise<T | null>; readonly sheets: ReactNode } {
+export function useSheetPresenter(): {
+  /** `className` adds to the modal's own class, for a sheet of another look. */
+  readonly present: <T>(render: (close: CloseSheet<T>) => ReactElement, kind?: SheetKind, className?: string) => Promise<T | null>;
+  readonly sheets: ReactNode;
+} {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const mounted = useRef(true);
   useEffect(() => {
@@ -32,10 +37,10 @@ export function useSheetPresenter(): { readonly present: <T>(render: (close: Clo
     };
   }, []);
 
-  const present = useCallback(<T,>(render: (close: CloseSheet<T>) => ReactElement, kind: SheetKind = 'sheet'): Promise<T | null> => {
+  const present = useCallback(<T,>(render: (close: CloseSheet<T>) => ReactElement, kind: SheetKind = 'sheet', className?: string): Promise<T | null> => {
     return new Promise<T | null>((resolve) => {
       if (!mounted.current) return resolve(null);
-      const entry: Entry = { id: nextId++, kind, render: render as Entry['render'], resolve: resolve as Entry['resolve'], open: true, result: null };
+      const entry: Entry = { id: nextId++, kind, className, render: render as Entry['render'], resolve: resolve as Entry['resolve'], open: true, result: null };
       setEntries((list) => [...list, entry]);
     });
   }, []);
@@ -62,7 +67,7 @@ export function useSheetPresenter(): { readonly present: <T>(render: (close: Clo
     <IonModal
       key={entry.id}
       isOpen={entry.open}
-      className={entry.kind === 'sheet' ? 'app-sheet' : 'app-dialog'}
+      className={`${entry.kind === 'sheet' ? 'app-sheet' : 'app-dialog'}${entry.className ? ` ${entry.className}` : ''}`}
       {...(entry.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1], handle: false } : {})}
       onDidDismiss={() => dismissed(entry)}
     >

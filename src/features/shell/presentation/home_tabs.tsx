@@ -7,7 +7,9 @@ import walletSelectedIcon from '@material-symbols/svg-400/rounded/account_balanc
 import { lazy, Suspense } from 'react';
 import { prefetchLater } from '../../../core/ui/idle_prefetch';
 import { lazyView, onDemand } from '../../../core/ui/on_demand';
+import { AccountRepository } from '../../account/domain/repositories/account_repository';
 import { DashboardPage } from '../../budget/presentation/dashboard/dashboard_page';
+import type { DashboardProfileLink } from '../../budget/presentation/dashboard/dashboard_header';
 import type { HomeTab } from './home_shell';
 
 // The statistics page and its chart library load only when the tab is opened.
@@ -18,8 +20,14 @@ const loadAccountsPage = onDemand(() => import('../../accounts/presentation/acco
 const AccountsPage = lazyView(loadAccountsPage, (m) => m.AccountsPage, <div className="home-shell__loading" />);
 prefetchLater(loadAccountsPage);
 
+// The profile page, opened from the greeting, likewise.
+const loadProfilePage = onDemand(() => import('../../account/presentation/pages/profile_page'));
+const ProfilePage = lazyView(loadProfilePage, (m) => m.ProfilePage, <div className="home-shell__loading" />);
+prefetchLater(loadProfilePage);
+const profileLink: DashboardProfileLink = { store: AccountRepository, page: () => <ProfilePage /> };
+
 export const homeTabs: readonly HomeTab[] = Object.freeze([
-  { key: 'dashboard', labelFr: 'Budget', labelEn: 'Budget', icon: donutIcon, selectedIcon: donutSelectedIcon, page: () => <DashboardPage key="dashboard" /> },
+  { key: 'dashboard', labelFr: 'Budget', labelEn: 'Budget', icon: donutIcon, selectedIcon: donutSelectedIcon, page: () => <DashboardPage key="dashboard" profile={profileLink} /> },
   {
     key: 'stats',
     labelFr: 'Statistiques',

@@ -15,7 +15,7 @@ import { openGuide } from '../../../guide/presentation/open_guide';
 import { useLazyReminderSheet } from '../../../reminder/presentation/lazy_reminder_sheet';
 import { AnimatedSwitch } from '../widgets/animated_switch';
 import { dashboardMonthLabel, firstName } from './dashboard_page_rules';
-import { useObservable } from './use_observable';
+import { useObservable } from '../../../../core/ui/use_observable';
 
 /** What the header needs of the stored user profile. */
 export interface ProfileStore {

@@ -9,7 +9,7 @@ import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { useAppNavigator } from '../../../../core/ui/navigation';
 import { openGuide } from '../../../guide/presentation/open_guide';
 import { SettingsRepository } from '../../domain/settings_repository';
-import { useObservable } from './use_observable';
+import { useObservable } from '../../../../core/ui/use_observable';
 
 /** The offer of the user guide to a new user, until it is opened or put off. */
 export function GuideOfferBanner() {

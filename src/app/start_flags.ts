@@ -1,0 +1,26 @@
+import type { ServiceLocator } from '../core/di/service_locator';
+import { Clock } from '../core/time/clock';
+import { AccountRepository } from '../features/account/domain/repositories/account_repository';
+import { BackupStore } from '../features/backup/domain/backup_state';
+import { AppDatabase } from '../features/budget/data/database/app_database';
+import { SettingsKeys, SettingsRepository } from '../features/budget/domain/settings_repository';
+import type { StartFlags } from './entry_gates';
+import { shouldPromptProtect } from './should_prompt_protect';
+
+/**
+ * The three flags that decide the first screen, read once at start: the
+ * welcome, whether an account must be created, and whether the
+ * data-protection prompt is due. A key store that cannot be reached fails
+ * here, so start-up reports it rather than asking for a new account.
+ */
+export async function readStartFlags(sl: ServiceLocator): Promise<StartFlags> {
+  const [profile, seen] = await Promise.all([sl.isRegistered(AccountRepository) ? sl.get(AccountRepository).read() : null, sl.get(SettingsRepository).hasSeenWelcome()]);
+  const db = sl.get(AppDatabase);
+  const protectPrompt = await shouldPromptProtect({
+    hasProfile: profile !== null,
+    readBackupState: async () => (sl.isRegistered(BackupStore) ? sl.get(BackupStore).read() : null),
+    readPromptAt: () => db.readMeta(SettingsKeys.protectPromptAt),
+    clock: sl.get(Clock),
+  });
+  return { showWelcome: !seen, needsAccount: profile === null, protectPrompt };
+}
