@@ -30,9 +30,18 @@ const readers: Readonly<Record<LedgerTableName, readonly ColumnReader[]>> = {
 export async function allRowsAtOnce<N extends LedgerTableName>(db: DbScope, name: N): Promise<RowOf<N>[]> {
   const columns = readers[name];
   const list = columns.map((c) => `"${c.sqlName}"`).join(', ');
-  const result = await db.execute(`SELECT json_group_array(json_array(${list}) ORDER BY "id") FROM "${name}"`, [], 'get');
+  // The primary key index gives the order; sorting inside the aggregate would
+  // cost a sort of the whole table.
+  const result = await db.execute(`SELECT json_group_array(json_array(${list})) FROM (SELECT * FROM "${name}" ORDER BY "id")`, [], 'get');
   const text = (result.rows as unknown[] | undefined)?.[0];
   const values = JSON.parse(typeof text === 'string' ? text : '[]') as unknown[][];
+  // Code-unit order whatever the engine gave: a sorted list costs one pass.
+  const idAt = columns.findIndex((c) => c.key === 'id');
+  values.sort((a, b) => {
+    const x = a[idAt] as string;
+    const y = b[idAt] as string;
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
   return values.map((row) => {
     const out: Record<string, unknown> = {};
     for (let i = 0; i < columns.length; i++) {
