@@ -1,13 +1,31 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
+import { lazyView, onDemand } from '../core/ui/on_demand';
 
 /**
- * Pages of the account and data-protection gates. The user account feature
- * fills these in when it is part of the build; while they are null the two
- * gates are skipped.
+ * Pages of the account and data-protection gates. While one is null its
+ * gate is skipped.
  */
 export interface GatePages {
   account: ((props: { readonly onDone: () => void }) => ReactElement) | null;
   protect: ((props: { readonly onDone: () => void; readonly onLater: () => void }) => ReactElement) | null;
 }
 
-export const gatePages: GatePages = { account: null, protect: null };
+const pageFill = createElement('div', { style: { position: 'absolute', inset: 0, background: '#1F232B' } });
+
+// Each gate's page loads only when the gate shows it.
+const CreateAccountPage = lazyView(
+  onDemand(() => import('../features/account/presentation/pages/create_account_page')),
+  (m) => m.CreateAccountPage,
+  pageFill,
+);
+const ProtectDataPage = lazyView(
+  onDemand(() => import('../features/backup/presentation/pages/protect_data_page')),
+  (m) => m.ProtectDataPage,
+  pageFill,
+);
+
+export const gatePages: GatePages = {
+  // The gate does not use the new profile: the main screen reads it.
+  account: ({ onDone }) => createElement(CreateAccountPage, { onDone: () => onDone() }),
+  protect: ({ onDone, onLater }) => createElement(ProtectDataPage, { onDone, onLater }),
+};

@@ -30,6 +30,8 @@ export function backupStatusLine(status: BackupStatus, now: Date): string {
       return localized('Session fermée (mot de passe changé sur un autre appareil ?) : reconnectez-vous', 'Session closed (password changed on another device?): sign in again');
     case BackupStatusKind.unreadable:
       return localized('Sauvegarde en ligne illisible avec ce mot de passe : reconnectez-vous', 'Online backup unreadable with this password: sign in again');
+    case BackupStatusKind.registrationRefused:
+      return localized('Identifiant refusé par le serveur : corrigez votre e-mail pour activer la sauvegarde', 'Identifier rejected by the server: correct your email to turn on the backup');
     case BackupStatusKind.tooLarge:
       return localized('Sauvegarde trop volumineuse (plus de 8 Mo)', 'Backup too large (over 8 MB)');
     case BackupStatusKind.waiting:

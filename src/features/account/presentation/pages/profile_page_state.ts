@@ -60,7 +60,8 @@ export class ProfilePageState extends AccountFormHolder<ProfileField, ProfilePag
     void this.loadAccount();
     this._status ??=
       this._deps.backup?.status.subscribe((status) => {
-        const enabled = status.kind !== 'disabled';
+        // A registration the service refused waits for a corrected e-mail, typed here.
+        const enabled = status.kind !== 'disabled' && status.kind !== 'registrationRefused';
         if (enabled !== this.state.backupEnabled) this._patch({ backupEnabled: enabled });
       }) ?? null;
   }

@@ -1,0 +1,11 @@
+import { localized } from '../../../core/l10n/app_lang';
+
+/** An address of the reserved example domain, for hints and help texts. */
+export const sampleEmail = () => localized('nom@example.com', 'name@example.com');
+
+/** The identifier fields' help text. */
+export const identifierHelp = () => localized('Exemple : 01 97 00 00 00 ou ', 'Example: 01 97 00 00 00 or ') + sampleEmail();
+
+/** The note under a new password. */
+export const passwordNote = () =>
+  localized('Votre mot de passe protège et chiffre votre sauvegarde. Nous ne pouvons pas le retrouver : notez-le.', 'Your password protects and encrypts your backup. We cannot recover it: write it down.');

@@ -1,0 +1,163 @@
+import emailIcon from '@material-symbols/svg-400/rounded/alternate_email.svg?raw';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
+import { IonButton, IonCheckbox } from '@ionic/react';
+import { VantolMark } from '../../../../core/brand';
+import { locator } from '../../../../core/di/service_locator';
+import { localized } from '../../../../core/l10n/app_lang';
+import { askYesNo } from '../../../../core/ui/ask_yes_no';
+import { useAppNavigator } from '../../../../core/ui/navigation';
+import { showFloatingSnack } from '../../../../core/ui/show_floating_snack';
+import { useShown } from '../../../../core/ui/use_shown';
+import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
+import { BrowserUrlOpener, UrlOpener } from '../../../../platform/url_opener/url_opener';
+import { BackupAuth } from '../../../backup/domain/backup_auth';
+import { announceVerificationEmail } from '../../../backup/presentation/announce_verification_email';
+import { LoginPage } from '../../../backup/presentation/pages/login_page';
+import type { UserAccount } from '../../domain/entities/user_account';
+import { AccountFormError, AccountFormLayout, AccountFormNote, AccountSubmitButton, AccountTextField, PasswordField } from '../account_text_field';
+import { releaseFocus } from '../release_focus';
+import { identifierHelp, passwordNote } from '../account_texts';
+import { openSitePage, type SitePage } from '../site_links';
+import { CreateAccountState } from './create_account_state';
+import './create_account_page.css';
+
+export interface CreateAccountPageProps {
+  /** Run once, with the account then stored on the phone. */
+  readonly onDone: (account: UserAccount) => void;
+}
+
+/** The existing-account dialog of the creation page. */
+function askSignIn(number: boolean): Promise<boolean> {
+  return askYesNo({
+    cssClass: 'account-existing',
+    header: localized('Vous avez déjà un compte', 'You already have an account'),
+    message:
+      (number ? localized('Ce numéro', 'This number') : localized('Cet e-mail', 'This email')) +
+      localized(' a déjà un compte. Connectez-vous pour retrouver vos données.', ' already has an account. Sign in to get your data back.'),
+    no: localized('Annuler', 'Cancel'),
+    yes: localized('Se connecter', 'Sign in'),
+  });
+}
+
+const urlOpener = (): UrlOpener => (locator.isRegistered(UrlOpener) ? locator.get(UrlOpener) : new BrowserUrlOpener());
+
+/** The account gate's page: a new password-protected account, or a sign-in to an existing one. */
+export function CreateAccountPage({ onDone }: CreateAccountPageProps) {
+  const nav = useAppNavigator();
+  const shown = useShown();
+  const authOf = () => locator.get(BackupAuth);
+  const page = useOwnedStateHolder(() => new CreateAccountState(authOf, (m) => showFloatingSnack(m), releaseFocus));
+  const state = useStateHolder(page);
+  const busy = state.busyLabel !== null;
+
+  const openSignIn = async (prefilled: boolean) => {
+    if (page.busy) return;
+    releaseFocus();
+    const { identifier, password } = page.state.texts;
+    const account = await LoginPage.push(nav, { auth: authOf(), ...(prefilled ? { identifier: identifier.trim(), password } : {}) });
+    if (account !== undefined && shown.current) onDone(account);
+  };
+
+  const submit = async () => {
+    const outcome = await page.submit();
+    if (outcome === null) return;
+    if (outcome.kind === 'done') {
+      announceVerificationEmail();
+      onDone(outcome.account);
+    } else if ((await askSignIn(outcome.number)) && shown.current) {
+      await openSignIn(true);
+    }
+  };
+
+  const link = (sitePage: SitePage) => () => void openSitePage(sitePage, (url) => urlOpener().open(url));
+
+  return (
+    <AccountFormLayout testId="create-account-page">
+      <div className="account-form__mark">
+        <VantolMark size={48} />
+      </div>
+      <h1 className="account-form__title">{localized('Créez votre compte', 'Create your account')}</h1>
+      <p className="account-form__intro">{localized("Pour retrouver vos données sur n'importe quel appareil.", 'To get your data back on any device.')}</p>
+      <AccountTextField
+        value={state.texts.name}
+        onChange={(t) => page.setText('name', t)}
+        error={page.fieldError('name')}
+        label={localized('Nom', 'Name')}
+        hint={localized('Ex. Prénom NOM', 'E.g. Firstname LASTNAME')}
+        icon={personIcon}
+        keyboard="name"
+        capitalisation="words"
+        inputAction="next"
+        autofill={['name']}
+        maxLength={80}
+        autocorrect
+        testId="account-name"
+      />
+      <AccountTextField
+        value={state.texts.identifier}
+        onChange={(t) => page.setText('identifier', t)}
+        error={page.fieldError('identifier')}
+        label={localized('E-mail ou numéro de téléphone', 'Email or phone number')}
+        help={identifierHelp()}
+        icon={emailIcon}
+        keyboard="email"
+        capitalisation="none"
+        inputAction="next"
+        autofill={['email', 'telephoneNumber']}
+        maxLength={254}
+        autocorrect={false}
+        testId="account-identifier"
+      />
+      <PasswordField
+        value={state.texts.password}
+        onChange={(t) => page.setText('password', t)}
+        error={page.fieldError('password')}
+        label={localized('Mot de passe (8 caractères ou plus)', 'Password (8 characters or more)')}
+        inputAction="next"
+        newPassword
+        testId="account-password"
+      />
+      <PasswordField
+        value={state.texts.confirmation}
+        onChange={(t) => page.setText('confirmation', t)}
+        error={page.fieldError('confirmation')}
+        label={localized('Confirmez le mot de passe', 'Confirm the password')}
+        inputAction="done"
+        onSubmit={() => void submit()}
+        newPassword
+        testId="account-password-confirmation"
+      />
+      <AccountFormNote text={passwordNote()} />
+      <IonCheckbox
+        className="account-check"
+        labelPlacement="end"
+        justify="start"
+        checked={state.termsAccepted}
+        disabled={busy}
+        data-testid="account-terms"
+        onIonChange={(e) => page.setTermsAccepted(e.detail.checked)}
+      >
+        {localized("J'accepte les conditions d'utilisation et la politique de confidentialité de Brindaro.", 'I accept the Brindaro terms of use and privacy policy.')}
+      </IonCheckbox>
+      <div className="account-links">
+        <IonButton fill="clear" className="account-text-button" data-testid="account-terms-link" onClick={link('legal')}>
+          {localized('Lire les conditions', 'Read the terms')}
+        </IonButton>
+        <IonButton fill="clear" className="account-text-button" data-testid="account-privacy-link" onClick={link('privacy')}>
+          {localized('Lire la confidentialité', 'Read the privacy policy')}
+        </IonButton>
+      </div>
+      <AccountFormError message={state.error} />
+      <AccountSubmitButton label={localized('Créer mon compte', 'Create my account')} busyLabel={state.busyLabel} onPress={() => void submit()} testId="account-submit" />
+      <IonButton fill="clear" className="account-text-button" disabled={busy} data-testid="account-sign-in" onClick={() => void openSignIn(false)}>
+        {localized("J'ai déjà un compte", 'I already have an account')}
+      </IonButton>
+      <AccountFormNote
+        text={localized(
+          'En créant votre compte, vous acceptez que votre nom et votre identifiant soient transmis à Brindaro. Vos données financières ne sont envoyées que chiffrées.',
+          'By creating your account, you agree that your name and your identifier are sent to Brindaro. Your financial data is only ever sent encrypted.',
+        )}
+      />
+    </AccountFormLayout>
+  );
+}

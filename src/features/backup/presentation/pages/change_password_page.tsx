@@ -1,0 +1,65 @@
+import { localized } from '../../../../core/l10n/app_lang';
+import type { AppNavigator } from '../../../../core/ui/navigation';
+import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
+import { AccountFormError, AccountFormLayout, AccountFormNote, AccountSubmitButton, PasswordField } from '../../../account/presentation/account_text_field';
+import { releaseFocus } from '../../../account/presentation/release_focus';
+import type { BackupAuth } from '../../domain/backup_auth';
+import { ChangePasswordState } from './change_password_state';
+
+export interface ChangePasswordPageProps {
+  readonly auth: BackupAuth;
+  /** Closes the page once the password was changed. */
+  readonly onChanged: () => void;
+}
+
+/** Replaces the backup's password: the current one, then the new one twice. */
+export function ChangePasswordPage({ auth, onChanged }: ChangePasswordPageProps) {
+  const page = useOwnedStateHolder(() => new ChangePasswordState(auth, releaseFocus));
+  const state = useStateHolder(page);
+  const submit = async () => {
+    if (await page.submit()) onChanged();
+  };
+  return (
+    <AccountFormLayout title={localized('Changer de mot de passe', 'Change password')} testId="password-page">
+      <PasswordField
+        value={state.texts.current}
+        onChange={(t) => page.setText('current', t)}
+        error={page.fieldError('current')}
+        label={localized('Mot de passe actuel', 'Current password')}
+        inputAction="next"
+        testId="password-old"
+      />
+      <PasswordField
+        value={state.texts.password}
+        onChange={(t) => page.setText('password', t)}
+        error={page.fieldError('password')}
+        label={localized('Nouveau mot de passe (8 caractères ou plus)', 'New password (8 characters or more)')}
+        inputAction="next"
+        newPassword
+        testId="password-new"
+      />
+      <PasswordField
+        value={state.texts.confirmation}
+        onChange={(t) => page.setText('confirmation', t)}
+        error={page.fieldError('confirmation')}
+        label={localized('Confirmez le nouveau mot de passe', 'Confirm the new password')}
+        inputAction="done"
+        onSubmit={() => void submit()}
+        newPassword
+        testId="password-new-confirmation"
+      />
+      <AccountFormNote
+        text={localized(
+          'Votre sauvegarde sera rechiffrée avec le nouveau mot de passe. Vos autres appareils devront se reconnecter. Nous ne pouvons pas retrouver un mot de passe oublié : notez-le.',
+          'Your backup will be re-encrypted with the new password. Your other devices will have to sign in again. We cannot recover a forgotten password: write it down.',
+        )}
+      />
+      <AccountFormError message={state.error} />
+      <AccountSubmitButton label={localized('Changer le mot de passe', 'Change password')} busyLabel={state.busyLabel} onPress={() => void submit()} testId="password-submit" />
+    </AccountFormLayout>
+  );
+}
+
+/** True when the password was changed, nothing when the user left with the back action. */
+ChangePasswordPage.push = (nav: AppNavigator, auth: BackupAuth): Promise<true | undefined> =>
+  nav.pushForResult<true>((close) => <ChangePasswordPage auth={auth} onChanged={() => close(true)} />);
