@@ -7,6 +7,7 @@ import { useState, type FormEvent, type KeyboardEvent, type ReactNode } from 're
 import { localized } from '../../../core/l10n/app_lang';
 import { MaterialIcon } from '../../../core/ui/material_icon';
 import { useAppNavigator } from '../../../core/ui/navigation';
+import { autocompleteOf, type AccountAutofillHint } from './account_field_hints';
 import { releaseFocus } from './release_focus';
 import './account_form.css';
 
@@ -14,26 +15,6 @@ import './account_form.css';
 export type AccountKeyboard = 'name' | 'email' | 'phone' | 'visiblePassword';
 export type AccountCapitalisation = 'none' | 'words' | 'sentences';
 export type AccountInputAction = 'next' | 'done';
-/** The platform's autofill hints, as the forms name them. */
-export type AccountAutofillHint = 'name' | 'email' | 'telephoneNumber' | 'username' | 'password' | 'newPassword' | 'addressCity';
-
-/** The HTML autocomplete token of each hint. */
-const autocompleteTokens: Readonly<Record<AccountAutofillHint, string>> = {
-  name: 'name',
-  email: 'email',
-  telephoneNumber: 'tel',
-  username: 'username',
-  password: 'current-password',
-  newPassword: 'new-password',
-  addressCity: 'address-level2',
-};
-
-/** A field takes one autocomplete token: the first hint's; no hints turn autofill off. */
-export function autocompleteOf(hints: readonly AccountAutofillHint[] | undefined): string {
-  const first = hints?.[0];
-  return first === undefined ? 'off' : autocompleteTokens[first];
-}
-
 const keyboards: Readonly<Record<AccountKeyboard, { readonly type: 'text' | 'email' | 'tel'; readonly inputmode: 'text' | 'email' | 'tel' }>> = {
   name: { type: 'text', inputmode: 'text' },
   email: { type: 'email', inputmode: 'email' },

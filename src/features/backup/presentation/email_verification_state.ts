@@ -45,11 +45,11 @@ export class EmailVerificationState extends RecordStateHolder<EmailVerificationF
     return this.state.email !== null && this.state.lastCheck?.email != null;
   }
 
-  /** A new address forgets the last answer and checks again. */
-  setEmail(email: string | null): void {
-    if (email === this.state.email) return;
+  /** A new address forgets the last answer and checks again; gives that check. */
+  setEmail(email: string | null): Promise<EmailCheck | null> {
+    if (email === this.state.email) return Promise.resolve(null);
     this._patch({ email, lastCheck: null });
-    void this.check();
+    return this.check();
   }
 
   /** Asks the service; an answer is applied only when no later check was started. */

@@ -19,7 +19,7 @@ const unverifiedColor = '#E5B567';
 export function EmailVerificationTile({ email }: { readonly email: string | null }) {
   const tile = useOwnedStateHolder(() => new EmailVerificationState(locator.isRegistered(EmailVerification) ? locator.get(EmailVerification) : null, (m) => showFloatingSnack(m)));
   const state = useStateHolder(tile);
-  useEffect(() => tile.setEmail(email), [tile, email]);
+  useEffect(() => void tile.setEmail(email), [tile, email]);
   useEffect(() => {
     const resume = locator.isRegistered(AppResumeEvents) ? locator.get(AppResumeEvents) : new PlatformResumeEvents();
     return resume.onResume(() => void tile.check());

@@ -62,7 +62,7 @@ export function CreateAccountPage({ onDone }: CreateAccountPageProps) {
     const outcome = await page.submit();
     if (outcome === null) return;
     if (outcome.kind === 'done') {
-      announceVerificationEmail();
+      void announceVerificationEmail();
       onDone(outcome.account);
     } else if ((await askSignIn(outcome.number)) && shown.current) {
       await openSignIn(true);

@@ -70,7 +70,7 @@ export function ProtectDataPage({ onDone, onLater, auth, title }: ProtectDataPag
     if (outcome === null) return;
     if (outcome.kind === 'done') {
       showFloatingSnack(localized('Sauvegarde activée', 'Backup turned on'));
-      announceVerificationEmail();
+      void announceVerificationEmail();
       onDone();
     } else if (outcome.kind === 'pending') {
       showFloatingSnack(localized('Mot de passe enregistré : la sauvegarde démarrera dès que vous aurez du réseau.', 'Password saved: the backup will start as soon as you are online.'));
