@@ -11,7 +11,7 @@ async function services() {
   await phone.spend('t1', '700');
   net.forgetCalls();
   const log: string[] = [];
-  const note = (what: string) => log.push(`${what} after ${net.calls().join(', ') || 'nothing'}`);
+  const note = (what: string): void => void log.push(`${what} after ${net.calls().join(', ') || 'nothing'}`);
   const reminder = { start: vi.fn(async () => note('reminder start')), forceReschedule: vi.fn(async () => note('reminder re-plan')) };
   const start = vi.spyOn(phone.backup, 'start');
   const flush = vi.spyOn(phone.backup, 'flushPending');
