@@ -26,3 +26,6 @@ export function animationsDone(scope: Document | Element = document): boolean {
 
 /** Waits until the animations and transitions under `scope` are over (looping ones aside). */
 export const animationsFinished = (scope: Document | Element = document) => until(() => animationsDone(scope), 'animations to finish');
+
+/** Lets transitions finish. */
+export const settle = (ms = 450) => new Promise((r) => setTimeout(r, ms));
