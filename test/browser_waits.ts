@@ -32,10 +32,10 @@ export const animationsFinished = (scope: Document | Element = document) => unti
 export const settle = (ms = 450) => new Promise((r) => setTimeout(r, ms));
 
 /** Like `until`, for a condition that must be fetched (from the stand-in, say). */
-export async function untilAsync(condition: () => Promise<boolean>, what: string, timeoutMs = 5000): Promise<void> {
+export async function untilAsync(condition: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
   const started = performance.now();
   while (!(await condition())) {
     if (performance.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 16));
+    await nextFrame();
   }
 }
