@@ -59,9 +59,9 @@ export const offline = replies.halfBody(64, 'close');
  * ledger (seeded in XOF), its currency, its stores, the clients of the
  * stand-in and the backup and sign-in services.
  */
-export async function servicePhone(standIn: StandIn, options: { readonly derive?: DeriveRoutine } = {}) {
+export async function servicePhone(standIn: StandIn, options: { readonly derive?: DeriveRoutine; readonly start?: Date } = {}) {
   const db = memoryDatabase();
-  const clock = new FakeClock(new Date(Date.UTC(2026, 0, 1, 8)));
+  const clock = new FakeClock(options.start ?? new Date(Date.UTC(2026, 0, 1, 8)));
   let code = 'XOF';
   const ledger = new BudgetRepositoryImpl(db, () => code, clock);
   const seed = new SeedData(db, ledger, clock);
