@@ -1,5 +1,6 @@
 import type { RouteModule } from '../stand_in';
 import { syncRoutes } from './sync';
+import { updatesRoutes } from './updates';
 
 /** Every route module, installed by the shared stand-in of the browser tests. One line per module. */
-export const allRoutes: readonly RouteModule<unknown>[] = [syncRoutes];
+export const allRoutes: readonly RouteModule<unknown>[] = [syncRoutes, updatesRoutes];
