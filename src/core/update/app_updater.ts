@@ -10,6 +10,7 @@ import { apkFileName, partialName, storedNamePattern } from './apk_file_names';
 import type { ApkStore, ApkWriter } from './apk_store';
 import { copyBody } from './body_copy';
 import { defaultApkStore } from './default_apk_store';
+import { progressReporter } from './download_progress';
 import type { UpdateCancelToken } from './update_cancel_token';
 import { UpdateException, type InstallOutcome } from './update_exception';
 import { maxApkSize, parseUpdateManifest, type ApkFile, type UpdateInfo } from './update_info';
@@ -388,29 +389,12 @@ export class AppUpdater {
       this._log(`Mise à jour : erreur de stockage : ${errorText(e)}`);
       throw new UpdateException(UpdateTexts.write(), 'storage');
     }
-    let received = from;
-    let lastPermille = -1;
-    const report = () => {
-      if (total === 0) {
-        // Unknown size: said once, then nothing until the end.
-        if (lastPermille !== -2) progress(null);
-        lastPermille = -2;
-        return;
-      }
-      const permille = Math.min(1000, Math.max(0, Math.floor((received * 1000) / total)));
-      if (permille === lastPermille) return;
-      lastPermille = permille;
-      progress(permille / 1000);
-    };
-    report();
+    const written = progressReporter(total, from, progress);
     const outcome = await copyBody(response.body ?? emptyBody(), writer, {
       token,
       limit: (apk.size > 0 ? apk.size : maxApkSize) - from,
       idleTimeoutMs: this.idleTimeoutMs,
-      onWritten: (length) => {
-        received += length;
-        report();
-      },
+      onWritten: written,
     });
     let closed = true;
     try {

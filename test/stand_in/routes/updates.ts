@@ -13,7 +13,11 @@ export interface ApkAnswer {
   readonly wrongStart?: boolean;
   /** A 200 with the whole file, whatever the Range. */
   readonly whole?: boolean;
-  /** Stops after this many body bytes: `stall` keeps the connection open (the default), `drop` closes it. */
+  /**
+   * Stops after this many body bytes: `stall` keeps the connection open (the
+   * default) until `dropStalled`, `drop` closes it at once (the client may then
+   * lose the last bytes it had received but not yet read).
+   */
   readonly cutAfter?: number;
   readonly cut?: 'stall' | 'drop';
   /** Bytes sent (and declared) beyond the file. */
@@ -34,13 +38,17 @@ export interface PublishedApk {
 export interface UpdatesRoutesState {
   /** The body of GET /android-version.json; null answers 404. */
   manifest: unknown;
-  /** APK content by path. */
-  readonly files: Map<string, Buffer>;
+  /** APK content by path; a number is that many filler bytes, made per request. */
+  readonly files: Map<string, Buffer | number>;
   /** Answers for the next requests of a path, one used per request; then the file is served as asked. */
   readonly scripts: Map<string, ApkAnswer[]>;
   /** Serves `bytes` at `path` (e.g. "/apk/app-42.apk"). */
   publish(path: string, bytes: Buffer): PublishedApk;
+  /** Serves `size` filler bytes at `path`, never held whole: for sizes past what a test should keep in memory. */
+  publishFiller(path: string, size: number): void;
   script(path: string, ...answers: ApkAnswer[]): void;
+  /** Closes every stalled answer, once the client has taken what it was sent. */
+  dropStalled(): void;
 }
 
 /** Deterministic bytes that differ at every position, so that a resume at the wrong offset breaks the hash. */
@@ -64,16 +72,17 @@ async function writeBody(res: ServerResponse, body: Buffer, chunkSize: number): 
   }
 }
 
-function answerFile(file: Buffer, request: LoggedRequest, answer: ApkAnswer): Reply {
+function answerFile(file: Buffer | number, request: LoggedRequest, answer: ApkAnswer, stalled: Set<ServerResponse>): Reply {
   if (answer.hang) return replies.hang();
   if (answer.status !== undefined) return replies.text(answer.status, '');
-  const size = file.length;
+  const size = typeof file === 'number' ? file : file.length;
   const range = /^bytes=(\d+)-$/.exec(request.headers.range ?? '');
   let start = range && !answer.whole ? Number(range[1]) : 0;
   if (start >= size && range && !answer.whole) return replies.text(416, '', { 'Content-Range': `bytes */${size}` });
   if (answer.wrongStart) start = 0;
   const ranged = (range !== null && !answer.whole) || answer.wrongStart === true;
-  const body = answer.extra ? Buffer.concat([file.subarray(start), Buffer.alloc(answer.extra, 0x61)]) : file.subarray(start);
+  const rest = typeof file === 'number' ? Buffer.alloc(size - start, 0x61) : file.subarray(start);
+  const body = answer.extra ? Buffer.concat([rest, Buffer.alloc(answer.extra, 0x61)]) : rest;
   const cutAt = answer.cutAfter ?? body.length;
   return {
     kind: 'custom',
@@ -82,15 +91,22 @@ function answerFile(file: Buffer, request: LoggedRequest, answer: ApkAnswer): Re
       if (!answer.unsized) headers['Content-Length'] = String(body.length);
       if (ranged) headers['Content-Range'] = `bytes ${start}-${size - 1}/${size}`;
       res.writeHead(ranged ? 206 : 200, headers);
+      res.flushHeaders();
       await writeBody(res, body.subarray(0, cutAt), answer.chunkSize ?? 64 * 1024);
       if (cutAt >= body.length) res.end();
-      else if (answer.cut === 'drop') res.destroy();
-      // A stall keeps the connection open until the client gives up.
+      // Closed after what was sent, so the client receives those bytes and then the cut.
+      else if (answer.cut === 'drop') res.socket?.end();
+      else {
+        // A stall keeps the connection open until the client gives up or the test drops it.
+        stalled.add(res);
+        res.on('close', () => stalled.delete(res));
+      }
     },
   };
 }
 
 function install(standIn: StandIn): UpdatesRoutesState {
+  const stalled = new Set<ServerResponse>();
   const state: UpdatesRoutesState = {
     manifest: null,
     files: new Map(),
@@ -99,8 +115,15 @@ function install(standIn: StandIn): UpdatesRoutesState {
       state.files.set(path, bytes);
       return { url: `${standIn.url}${path}`, sha256: sha256Hex(bytes), size: bytes.length };
     },
+    publishFiller(path, size) {
+      state.files.set(path, size);
+    },
     script(path, ...answers) {
       state.scripts.set(path, [...(state.scripts.get(path) ?? []), ...answers]);
+    },
+    dropStalled() {
+      for (const res of stalled) res.socket?.end();
+      stalled.clear();
     },
   };
   standIn.onReset(() => {
@@ -112,8 +135,8 @@ function install(standIn: StandIn): UpdatesRoutesState {
   standIn.route('GET', '/android-version.json', () => (state.manifest === null ? replies.json(404, { error: 'not_found' }) : replies.json(200, state.manifest)));
   standIn.route('GET', /^\/apk\//, (request) => {
     const file = state.files.get(request.path);
-    if (!file) return replies.json(404, { error: 'not_found' });
-    return answerFile(file, request, state.scripts.get(request.path)?.shift() ?? {});
+    if (file === undefined) return replies.json(404, { error: 'not_found' });
+    return answerFile(file, request, state.scripts.get(request.path)?.shift() ?? {}, stalled);
   });
 
   standIn.control('updates.manifest', (input) => {
@@ -123,6 +146,10 @@ function install(standIn: StandIn): UpdatesRoutesState {
   standIn.control('updates.publish', (input) => {
     const { path, size, seed } = input as { path: string; size: number; seed?: number };
     return state.publish(path, apkBytes(size, seed));
+  });
+  standIn.control('updates.dropStalled', () => {
+    state.dropStalled();
+    return null;
   });
   standIn.control('updates.script', (input) => {
     const { path, answers } = input as { path: string; answers: ApkAnswer[] };
