@@ -78,3 +78,20 @@ export function formatMegabytes(bytes: number): string {
   const text = (bytes / 1_048_576).toFixed(bytes < 10_485_760 ? 1 : 0);
   return localized(text.replace('.', ','), text);
 }
+
+/** The whole percent of a fraction; the tiny margin keeps 0.29 from reading as 28. */
+const wholePercent = (fraction: number) => Math.floor(fraction * 100 + 1e-9);
+
+/** The download's status line. */
+export function downloadStatus(progress: number | null, displaySize: number): string {
+  if (progress === null) return UpdateTexts.downloading();
+  const pct = wholePercent(progress);
+  if (displaySize === 0) return UpdateTexts.downloadingPercent(pct);
+  return UpdateTexts.downloadingOf(pct, formatMegabytes(Math.round(progress * displaySize)), formatMegabytes(displaySize));
+}
+
+/** The offer's paragraphs: the version (with its size when known), the pause or the release notes, and the reassurance. */
+export function offerParagraphs(versionName: string, displaySize: number, notes: string, paused: boolean): string[] {
+  const second = paused ? UpdateTexts.paused() : notes;
+  return [UpdateTexts.available(versionName, displaySize === 0 ? null : formatMegabytes(displaySize)), ...(second === '' ? [] : [second]), UpdateTexts.dataKept()];
+}
