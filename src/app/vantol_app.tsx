@@ -7,6 +7,7 @@ import { Clock } from '../core/time/clock';
 import { firstScreenShown } from '../core/ui/first_screen';
 import { IonApp } from '../core/ui/ionic_elements';
 import { PageStack, useAppNavigator, useIsTopPage, type AppNavigator } from '../core/ui/navigation';
+import { UpdateChecker } from '../core/update/update_checker';
 import { SettingsKeys, SettingsRepository } from '../features/budget/domain/settings_repository';
 import { AppDatabase } from '../features/budget/data/database/app_database';
 import { CurrencyService } from '../features/currency/data/currency_service';
@@ -135,11 +136,18 @@ export function restartAtGate(nav: AppNavigator): void {
   nav.resetTo(<AccountGate />);
 }
 
-/** The main screen: the home shell, built anew under each currency code. */
+/** Six hours between two update checks. */
+const updateCheckInterval = 21_600;
+
+/** The main screen: the home shell, built anew under each currency code, inside the update checker. */
 export function MainView(): ReactNode {
   const service = useMemo(currencyService, []);
   const code = useSyncExternalStore(service ? (cb) => service.addListener(cb) : noSubscription, () => service?.current.code ?? '');
-  return <HomeShell key={code} tabs={homeTabs} />;
+  return (
+    <UpdateChecker interval={updateCheckInterval}>
+      <HomeShell key={code} tabs={homeTabs} />
+    </UpdateChecker>
+  );
 }
 
 /** Rebuilds every page after a language change. */
