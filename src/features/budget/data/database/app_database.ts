@@ -1,4 +1,5 @@
-import { Observable, Subject, filter, map, type Subscription } from 'rxjs';
+import { Observable, Subject, filter, type Subscription } from 'rxjs';
+import { failed, orThrow, succeeded, type Outcome } from '../../../../core/streams/outcome';
 import type { CommittedChanges, SqlResult, SqlStatement } from '../../../../platform/sql/sql_protocol';
 import type { SqlTransport } from '../../../../platform/sql/sql_transport';
 import { DbScope } from './db_scope';
@@ -19,8 +20,83 @@ export interface TableChange {
   readonly rowids: CommittedChanges;
 }
 
-/** A read that either gave a value or failed; watched reads never end on a failure. */
-export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+export type { Outcome };
+
+/** A call on the database itself from inside one of its transaction bodies. */
+export class TransactionReentryError extends Error {
+  override readonly name = 'TransactionReentryError';
+  constructor() {
+    super('The database was called from inside one of its own transactions, and would wait for that transaction to end: use the scope given to the transaction body.');
+  }
+}
+
+/** A transaction's scope used after its transaction ended. */
+export class TransactionEndedError extends Error {
+  override readonly name = 'TransactionEndedError';
+  constructor() {
+    super('This transaction has ended: its scope can no longer run statements.');
+  }
+}
+
+/**
+ * Follows a value along the calls a function makes, awaited ones included
+ * where the platform can (Node's AsyncLocalStorage has this shape).
+ */
+export interface CallContext<T> {
+  run<R>(value: T, work: () => R): R;
+  getStore(): T | undefined;
+}
+
+/** What browsers allow: the value is seen until the function first awaits. */
+class SynchronousCallContext<T> implements CallContext<T> {
+  private _value: T | undefined;
+
+  run<R>(value: T, work: () => R): R {
+    const previous = this._value;
+    this._value = value;
+    try {
+      return work();
+    } finally {
+      this._value = previous;
+    }
+  }
+
+  getStore(): T | undefined {
+    return this._value;
+  }
+}
+
+export interface AppDatabaseOptions {
+  /**
+   * Tells the database which transaction body a call comes from, so that a
+   * call on the database itself from inside a body fails at once instead of
+   * waiting for ever. Without one, only calls made before the body's first
+   * await are told apart; the scope handed to the body needs none.
+   */
+  readonly callContext?: CallContext<TransactionScope>;
+}
+
+/** The scope of one running transaction; it refuses every statement once the transaction has ended. */
+export class TransactionScope extends DbScope {
+  private readonly _state: { open: boolean };
+
+  constructor(run: (s: SqlStatement) => Promise<SqlResult>, runBatch: (list: readonly SqlStatement[]) => Promise<SqlResult[]>) {
+    const state = { open: true };
+    super(
+      (s) => (state.open ? run(s) : Promise.reject(new TransactionEndedError())),
+      (list) => (state.open ? runBatch(list) : Promise.reject(new TransactionEndedError())),
+    );
+    this._state = state;
+  }
+
+  get isOpen(): boolean {
+    return this._state.open;
+  }
+
+  end(): void {
+    this._state.open = false;
+  }
+}
 
 /**
  * The app's one SQLite database. Every statement and transaction runs through
@@ -33,33 +109,43 @@ export class AppDatabase extends DbScope {
   private _units: Promise<unknown> = Promise.resolve();
   private _opened: Promise<void> | null = null;
   private readonly _changes = new Subject<TableChange>();
+  private readonly _bodies: CallContext<TransactionScope>;
 
-  constructor(private readonly _transport: SqlTransport) {
+  constructor(
+    private readonly _transport: SqlTransport,
+    options: AppDatabaseOptions = {},
+  ) {
     super(
       (s) => this._single(() => this._run(s)),
       (list) => this._exclusive(() => this._runBatch(list)),
     );
+    this._bodies = options.callContext ?? new SynchronousCallContext();
   }
 
   /**
-   * Runs the body as one unit. The body must use the scope it is given; the
-   * database's own methods would wait for this transaction to end.
+   * Runs the body as one unit. The body reads and writes through the scope it
+   * is given; a call on the database itself from inside the body would wait
+   * for this very transaction, so it is refused where it can be told apart
+   * (see `AppDatabaseOptions.callContext`). Calls from elsewhere wait their
+   * turn as usual.
    */
   transaction<T>(body: (tx: DbScope) => Promise<T>): Promise<T> {
     return this._exclusive(async () => {
       await this._ensureOpen();
       await this._run({ sql: 'BEGIN IMMEDIATE', params: [], method: 'run' });
-      const tx = new DbScope(
+      const tx = new TransactionScope(
         (s) => this._run(s),
         (list) => this._runBatch(list),
       );
       let result: T;
       try {
-        result = await body(tx);
+        result = await this._bodies.run(tx, () => body(tx));
       } catch (e) {
+        tx.end();
         await this._rollback();
         throw e;
       }
+      tx.end();
       try {
         await this._run({ sql: 'COMMIT', params: [], method: 'run' });
       } catch (e) {
@@ -87,12 +173,7 @@ export class AppDatabase extends DbScope {
    * that reports failures and goes on.
    */
   watch<T>(tables: readonly TableName[], query: () => Promise<T>): Observable<T> {
-    return this.watchOutcome(tables, query).pipe(
-      map((o) => {
-        if (!o.ok) throw o.error;
-        return o.value;
-      }),
-    );
+    return this.watchOutcome(tables, query).pipe(orThrow());
   }
 
   watchOutcome<T>(tables: readonly TableName[], query: () => Promise<T>): Observable<Outcome<T>> {
@@ -110,9 +191,9 @@ export class AppDatabase extends DbScope {
           again = false;
           let outcome: Outcome<T>;
           try {
-            outcome = { ok: true, value: await query() };
+            outcome = succeeded(await query());
           } catch (error) {
-            outcome = { ok: false, error };
+            outcome = failed(error);
           }
           if (closed) return;
           subscriber.next(outcome);
@@ -152,7 +233,13 @@ export class AppDatabase extends DbScope {
 
   // --- internals ---
 
+  /** True for a call made from inside a transaction body that is still running. */
+  private _fromOpenBody(): boolean {
+    return this._bodies.getStore()?.isOpen === true;
+  }
+
   private _exclusive<T>(work: () => Promise<T>): Promise<T> {
+    if (this._fromOpenBody()) return Promise.reject(new TransactionReentryError());
     const next = this._lock.then(work, work);
     this._lock = next.catch(() => undefined);
     this._units = this._lock;
@@ -163,6 +250,7 @@ export class AppDatabase extends DbScope {
   // not for the other lone statements: the engine runs them in the order they
   // are sent, and a unit queued later starts once they are all done.
   private _single<T>(work: () => Promise<T>): Promise<T> {
+    if (this._fromOpenBody()) return Promise.reject(new TransactionReentryError());
     const next = this._units.then(work, work);
     this._lock = Promise.all([this._lock, next.catch(() => undefined)]);
     return next;
