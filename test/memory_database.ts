@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { AppDatabase, type TransactionScope } from '../src/features/budget/data/database/app_database';
+import { AppDatabase } from '../src/features/budget/data/database/app_database';
+import type { TransactionScope } from '../src/features/budget/data/database/transaction_scope';
 import { InProcessTransport } from '../src/platform/sql/in_process_transport';
 
 /**

@@ -1,5 +1,5 @@
 import { eq } from 'drizzle-orm';
-import type { Observable } from 'rxjs';
+import { firstValueFrom, lastValueFrom, toArray, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../test/memory_database';
@@ -10,6 +10,7 @@ import { aBudget, aCategory, anAccount, aTransaction, t0 } from '../testing/ledg
 import { spoiledMessage, spoilRow } from '../testing/spoil_row';
 import { StreamRecorder, settle } from '../testing/stream_recorder';
 import type { AppDatabase } from './database/app_database';
+import { TransactionReentryError } from './database/transaction_scope';
 import { budgets, categories, transactions, type LedgerTableName } from './database/tables';
 import { BudgetRepositoryImpl } from './budget_repository_impl';
 
@@ -383,6 +384,40 @@ describe('BudgetRepositoryImpl lists after a failed read', () => {
     expect(shown(await next)).toEqual(['x', 'y']);
     expect(shown(await late.waitFor(2))).toEqual(['x', 'y']);
     expect(watched.error).toBeUndefined();
+  });
+});
+
+describe('BudgetRepositoryImpl.inTransaction', () => {
+  it('the repository it hands out reads through the unit: its own writes, once, without waiting for the unit to end', async () => {
+    const { repo } = setup();
+    await repo.saveTransaction(aTransaction({ id: 'before' }));
+    const outside = record(repo.watchTransactions());
+    await outside.waitFor(1);
+    const seenInside = await repo.inTransaction(async (scoped) => {
+      await scoped.saveTransaction(aTransaction({ id: 'inside', occurredAt: new Date(t0.getTime() + 1000) }));
+      await scoped.upsertBudget(aBudget());
+      // Joins the same unit.
+      await scoped.inTransaction((again) => again.upsertAccount(anAccount()));
+      const lists = await Promise.all([firstValueOf(scoped.watchTransactions()), firstValueOf(scoped.watchBudgets()), firstValueOf(scoped.watchAccounts())]);
+      const ended = await lastValueFrom(scoped.watchCategories().pipe(toArray()));
+      // The listener outside sees nothing of the unit before it commits.
+      expect(outside.values).toHaveLength(1);
+      return [...lists.map((l) => l.map((e) => e.id)), ended.length];
+    });
+    expect(seenInside).toEqual([['inside', 'before'], ['bud-1'], ['acc-1'], 1]);
+    expect((await outside.waitFor(2)).map((t) => t.id)).toEqual(['inside', 'before']);
+  });
+
+  it('the top-level repository used inside the unit fails at once instead of waiting for ever, and the unit is rolled back', async () => {
+    const { repo } = setup();
+    const unit = repo.inTransaction(async (scoped) => {
+      await scoped.saveTransaction(aTransaction({ id: 'inside' }));
+      const read = await firstValueFrom(repo.watchAccounts());
+      expect(read.ok ? 'read' : read.error).toBeInstanceOf(TransactionReentryError);
+      await repo.saveTransaction(aTransaction({ id: 'top' }));
+    });
+    await expect(unit).rejects.toBeInstanceOf(TransactionReentryError);
+    expect(await firstValueOf(repo.watchTransactions())).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import type { SqlTransport } from '../../../../platform/sql/sql_transport';
 import { DbScope } from './db_scope';
 import { createIndexStatements, createTableStatements, schemaVersion } from './schema_sql';
 import type { TableName } from './tables';
+import { SynchronousCallContext, TransactionReentryError, TransactionScope, type CallContext } from './transaction_scope';
 
 /** Raised when the file holds a schema version this build cannot read. */
 export class SchemaVersionError extends Error {
@@ -20,82 +21,16 @@ export interface TableChange {
   readonly rowids: CommittedChanges;
 }
 
-export type { Outcome };
-
-/** A call on the database itself from inside one of its transaction bodies. */
-export class TransactionReentryError extends Error {
-  override readonly name = 'TransactionReentryError';
-  constructor() {
-    super('The database was called from inside one of its own transactions, and would wait for that transaction to end: use the scope given to the transaction body.');
-  }
-}
-
-/** A transaction's scope used after its transaction ended. */
-export class TransactionEndedError extends Error {
-  override readonly name = 'TransactionEndedError';
-  constructor() {
-    super('This transaction has ended: its scope can no longer run statements.');
-  }
-}
-
-/**
- * Follows a value along the calls a function makes, awaited ones included
- * where the platform can (Node's AsyncLocalStorage has this shape).
- */
-export interface CallContext<T> {
-  run<R>(value: T, work: () => R): R;
-  getStore(): T | undefined;
-}
-
-/** What browsers allow: the value is seen until the function first awaits. */
-class SynchronousCallContext<T> implements CallContext<T> {
-  private _value: T | undefined;
-
-  run<R>(value: T, work: () => R): R {
-    const previous = this._value;
-    this._value = value;
-    try {
-      return work();
-    } finally {
-      this._value = previous;
-    }
-  }
-
-  getStore(): T | undefined {
-    return this._value;
-  }
-}
-
 export interface AppDatabaseOptions {
   /**
    * Tells the database which transaction body a call comes from, so that a
    * call on the database itself from inside a body fails at once instead of
-   * waiting for ever. Without one, only calls made before the body's first
-   * await are told apart; the scope handed to the body needs none.
+   * waiting for ever. Browsers cannot follow awaits: without one, only calls
+   * that reach the queue before the body first awaits are told apart (a
+   * nested `transaction`, a raw `execute` or `batch`). Everything a body
+   * needs goes through the scope it is given, which needs no such help.
    */
   readonly callContext?: CallContext<TransactionScope>;
-}
-
-/** The scope of one running transaction; it refuses every statement once the transaction has ended. */
-export class TransactionScope extends DbScope {
-  private readonly _state: { open: boolean };
-
-  constructor(run: (s: SqlStatement) => Promise<SqlResult>, runBatch: (list: readonly SqlStatement[]) => Promise<SqlResult[]>) {
-    const state = { open: true };
-    super(
-      (s) => (state.open ? run(s) : Promise.reject(new TransactionEndedError())),
-      (list) => (state.open ? runBatch(list) : Promise.reject(new TransactionEndedError())),
-    );
-    this._state = state;
-  }
-
-  get isOpen(): boolean {
-    return this._state.open;
-  }
-
-  end(): void {
-    this._state.open = false;
-  }
 }
 
 /**
