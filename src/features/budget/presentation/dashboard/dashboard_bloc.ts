@@ -7,15 +7,14 @@ import { WatchFinancialSnapshot } from '../../domain/usecases/watch_financial_sn
 import { DashboardCategorySelected, DashboardStarted, DashboardState, type DashboardEvent } from './dashboard_state';
 import { ledgerChangesFrom } from './ledger_changes';
 import { errorText } from '../../../../core/errors/error_text';
-import { StateStore } from './state_store';
+import { StateHolderBase } from '../../../../core/state/state_holder';
 
 /**
  * Follows the month's snapshot and the default account, and the category
  * highlighted on the donut. Reads the currency once: a new currency takes a
  * new bloc.
  */
-export class DashboardBloc {
-  private readonly _store = new StateStore(DashboardState.initial);
+export class DashboardBloc extends StateHolderBase<DashboardState> {
   private readonly _watchSnapshot: WatchFinancialSnapshot;
   private readonly _settings: SettingsRepository;
   private readonly _currency: string;
@@ -23,35 +22,27 @@ export class DashboardBloc {
   private _subscription: Subscription | null = null;
 
   constructor(sl: ServiceLocator = locator) {
+    super(DashboardState.initial);
     this._watchSnapshot = sl.get(WatchFinancialSnapshot);
     this._settings = sl.get(SettingsRepository);
     this._currency = sl.getNamed<string>('currency');
     this._changes = ledgerChangesFrom(sl);
   }
 
-  get state(): DashboardState {
-    return this._store.state;
-  }
-
-  get state$(): Observable<DashboardState> {
-    return this._store.state$;
-  }
-
   add(event: DashboardEvent): void {
-    if (this._store.isClosed) return;
+    if (this.isClosed) return;
     if (event instanceof DashboardStarted) this._onStarted();
     else if (event instanceof DashboardCategorySelected) this._onCategorySelected(event);
   }
 
-  close(): void {
+  protected override _onClose(): void {
     this._subscription?.unsubscribe();
     this._subscription = null;
-    this._store.close();
   }
 
   private _onStarted(): void {
     if (this._subscription) return;
-    const failure = (e: unknown) => this._store.emit(this.state.copyWith({ status: 'failure', errorMessage: errorText(e) }));
+    const failure = (e: unknown) => this._emit(this.state.copyWith({ status: 'failure', errorMessage: errorText(e) }));
     // A failed ledger read is a value and the next change reads again.
     const pairs = defer(() => combineOutcomes([this._watchSnapshot.call(this._currency), this._settings.watchDefaultAccountId().pipe(map(succeeded))]));
     this._subscription = pairs
@@ -63,13 +54,13 @@ export class DashboardBloc {
       .subscribe((pair) => {
         if (!pair.ok) return failure(pair.error);
         const [snapshot, defaultAccountId] = pair.value;
-        this._store.emit(this.state.copyWith({ status: 'ready', snapshot, defaultAccountId }));
+        this._emit(this.state.copyWith({ status: 'ready', snapshot, defaultAccountId }));
       });
   }
 
   private _onCategorySelected(event: DashboardCategorySelected): void {
     const next = event.categoryId === this.state.selectedCategoryId ? null : event.categoryId;
-    this._store.emit(this.state.copyWith({ selectedCategoryId: next }));
+    this._emit(this.state.copyWith({ selectedCategoryId: next }));
   }
 }
 

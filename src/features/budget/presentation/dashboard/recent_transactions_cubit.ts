@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { locator, type ServiceLocator } from '../../../../core/di/service_locator';
 import { HapticService } from '../../../../core/haptics/haptic_service';
 import { localized } from '../../../../core/l10n/app_lang';
@@ -8,7 +8,7 @@ import { DeleteTransaction, RestoreTransaction } from '../../domain/usecases/del
 import { WatchRecentTransactions } from '../../domain/usecases/watch_recent_transactions';
 import { RecentTransactionsState } from './recent_transactions_state';
 import { errorText } from '../../../../core/errors/error_text';
-import { StateStore } from './state_store';
+import { StateHolderBase } from '../../../../core/state/state_holder';
 
 export interface RecentTransactionsOptions {
   /** Keep at most this many entries. */
@@ -22,14 +22,14 @@ export interface RecentTransactionsOptions {
  * deletion (the row leaves the list before the database is touched) and
  * restore.
  */
-export class RecentTransactionsCubit {
-  private readonly _store = new StateStore(RecentTransactionsState.initial);
+export class RecentTransactionsCubit extends StateHolderBase<RecentTransactionsState> {
   private readonly _delete: DeleteTransaction;
   private readonly _restore: RestoreTransaction;
   private readonly _haptics: HapticService;
   private readonly _subscription: Subscription;
 
   constructor(options: RecentTransactionsOptions = {}, sl: ServiceLocator = locator) {
+    super(RecentTransactionsState.initial);
     const watch = sl.get(WatchRecentTransactions);
     this._delete = sl.get(DeleteTransaction);
     this._restore = sl.get(RestoreTransaction);
@@ -38,31 +38,23 @@ export class RecentTransactionsCubit {
     const range = options.monthOf ? DateRange.month(options.monthOf) : null;
     // A failed read keeps the entries shown; the next change of the data reads again.
     this._subscription = watch.call(limit, range).subscribe((entries) => {
-      if (entries.ok) this._store.emit(new RecentTransactionsState('ready', entries.value, null));
-      else this._store.emit(this.state.copyWith({ status: 'failure', errorMessage: localized('Impossible de charger les opérations : ', 'Could not load transactions: ') + errorText(entries.error) }));
+      if (entries.ok) this._emit(new RecentTransactionsState('ready', entries.value, null));
+      else this._emit(this.state.copyWith({ status: 'failure', errorMessage: localized('Impossible de charger les opérations : ', 'Could not load transactions: ') + errorText(entries.error) }));
     });
-  }
-
-  get state(): RecentTransactionsState {
-    return this._store.state;
-  }
-
-  get state$(): Observable<RecentTransactionsState> {
-    return this._store.state$;
   }
 
   /** True once the transaction is deleted; on failure the previous list comes back. */
   async delete(entry: TransactionEntry): Promise<boolean> {
     const id = entry.transaction.id;
     const previous = this.state.entries;
-    this._store.emit(this.state.copyWith({ entries: previous.filter((e) => e.transaction.id !== id) }));
+    this._emit(this.state.copyWith({ entries: previous.filter((e) => e.transaction.id !== id) }));
     try {
       await this._delete.call(id);
       await this._haptics.success();
       return true;
     } catch (e) {
       await this._haptics.error();
-      this._store.emit(this.state.copyWith({ status: 'failure', entries: previous, errorMessage: localized('Suppression impossible : ', 'Could not delete: ') + errorText(e) }));
+      this._emit(this.state.copyWith({ status: 'failure', entries: previous, errorMessage: localized('Suppression impossible : ', 'Could not delete: ') + errorText(e) }));
       return false;
     }
   }
@@ -77,8 +69,7 @@ export class RecentTransactionsCubit {
     }
   }
 
-  close(): void {
+  protected override _onClose(): void {
     this._subscription.unsubscribe();
-    this._store.close();
   }
 }

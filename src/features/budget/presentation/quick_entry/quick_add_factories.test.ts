@@ -54,7 +54,7 @@ describe('QuickAddCubit.forCategory', () => {
     expect(tx?.amount.toFixedString()).toBe('2500');
     expect(tx?.occurredAt).toEqual(l.clock.now());
     expect(await l.outbox()).toEqual([['tx-new', 'upsert']]);
-    await cubit.close();
+    cubit.close();
   });
 
   it('a failed read of the accounts keeps the offered list, and later lists still arrive', async () => {
@@ -80,7 +80,7 @@ describe('QuickAddCubit.forCategory', () => {
     const cubit = newEntry(l, aCategory({ kind: 'income' }), 'acc-bank');
     expect(cubit.state).toMatchObject({ type: 'income', accountId: 'acc-bank', rawInput: '' });
     expect(cubit.canChangeType && cubit.canChangeAccount).toBe(true);
-    await cubit.close();
+    cubit.close();
   });
 });
 
