@@ -87,7 +87,7 @@ function WelcomeGate({ flags }: { readonly flags: StartFlags }): ReactNode {
           }
           nav.fadeTo(<GateView gate={nextGate('welcome', flags, gateSupport())} flags={flags} />);
         }}
-        onOpenGuide={() => void openGuide(nav)}
+        onOpenGuide={() => void openGuide(nav, 1)}
       />
     </Suspense>
   );
