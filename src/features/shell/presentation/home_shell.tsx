@@ -48,7 +48,7 @@ export function HomeShell({ tabs }: { readonly tabs: readonly HomeTab[] }): Reac
   ];
   return (
     <div className="home-shell">
-      <div className="home-shell__body">
+      <main className="home-shell__body">
         {shown.map(({ page, state }) => {
           const t = tabs[page.index]!;
           const motion = serial === 0 ? '' : state === 'leaving' ? ` home-shell__page--leaving home-shell__page--to-${direction === 'right' ? 'left' : 'right'}` : ` home-shell__page--from-${direction}`;
@@ -58,7 +58,7 @@ export function HomeShell({ tabs }: { readonly tabs: readonly HomeTab[] }): Reac
             </div>
           );
         })}
-      </div>
+      </main>
       <nav className="home-shell__bar" aria-label={localized('Navigation principale', 'Main navigation')}>
         {tabs.map((t, i) => {
           const selected = i === selection.index;

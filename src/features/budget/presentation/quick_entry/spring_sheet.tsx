@@ -15,9 +15,10 @@ export type CloseSheet<T> = (result?: T) => void;
 
 /**
  * Shows a bottom sheet above the current page, behind a dimming barrier;
- * resolves once the sheet is gone, with what it was closed with.
+ * resolves once the sheet is gone, with what it was closed with. `label` is
+ * what screen readers call the sheet: its title.
  */
-export function showSpringSheet<T>(build: (close: CloseSheet<T>) => ReactElement): Promise<T | undefined> {
+export function showSpringSheet<T>(build: (close: CloseSheet<T>) => ReactElement, label: string): Promise<T | undefined> {
   return new Promise((resolve) => {
     const container = document.createElement('div');
     container.className = 'spring-sheet-route';
@@ -31,16 +32,17 @@ export function showSpringSheet<T>(build: (close: CloseSheet<T>) => ReactElement
         resolve(result);
       });
     };
-    root.render(<SpringSheetRoute<T> build={build} onGone={gone} />);
+    root.render(<SpringSheetRoute<T> build={build} label={label} onGone={gone} />);
   });
 }
 
 interface RouteProps<T> {
   readonly build: (close: CloseSheet<T>) => ReactElement;
+  readonly label: string;
   readonly onGone: (result: T | undefined) => void;
 }
 
-function SpringSheetRoute<T>({ build, onGone }: RouteProps<T>): ReactNode {
+function SpringSheetRoute<T>({ build, label, onGone }: RouteProps<T>): ReactNode {
   const [leaving, setLeaving] = useState(false);
   const closing = useRef(false);
   const result = useRef<T | undefined>(undefined);
@@ -75,7 +77,7 @@ function SpringSheetRoute<T>({ build, onGone }: RouteProps<T>): ReactNode {
   return (
     <div className={`spring-sheet${leaving ? ' spring-sheet--leaving' : ''}`}>
       <div className="spring-sheet__barrier" role="button" tabIndex={-1} aria-label={localized('Fermer', 'Close')} onClick={() => close()} />
-      <div className="spring-sheet__page">
+      <div className="spring-sheet__page" role="dialog" aria-modal="true" aria-label={label}>
         <SpringSlideIn>{content}</SpringSlideIn>
       </div>
     </div>
