@@ -1,12 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { addExpense, animationsDone, firstRun } from './steps';
 
 // Colour contrast stays as the palette gives it; its findings are attached to
 // each test's results instead. Everything critical or serious must pass, and
 // so must "region": every text of a screen belongs to a landmark or a dialog.
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Colours read during a fade would be neither the palette's nor the screen's.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  await animationsDone(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const contrast = violations.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? ''}`));
   if (contrast.length > 0) await test.info().attach(`contrast on ${screen}`, { body: contrast.join('\n'), contentType: 'text/plain' });
@@ -17,22 +18,7 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
   ).toEqual([]);
 }
 
-async function firstRun(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('welcome-start').click();
-  await page.getByTestId('currency-confirm').click();
-  await expect(page.getByTestId('dashboard-page')).toBeVisible();
-}
-
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
-
-async function addExpense(page: Page): Promise<void> {
-  await page.locator('[data-category-id="seed-cat-cart"]').click();
-  await expect(dialog(page, 'Courses')).toBeVisible();
-  for (const key of ['2', '5', '0', '0']) await page.getByTestId(`numpad-${key}`).click();
-  await page.getByTestId('entry-submit').click();
-  await expect(page.getByTestId('spring-sheet')).toHaveCount(0);
-}
 
 test('the first run, the dashboard and its sheets read well with a screen reader', async ({ page }) => {
   await page.goto('/');

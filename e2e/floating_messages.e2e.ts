@@ -1,14 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-async function firstRunWithAnExpense(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('welcome-start').click();
-  await page.getByTestId('currency-confirm').click();
-  await page.locator('[data-category-id="seed-cat-cart"]').click();
-  for (const key of ['2', '5', '0', '0']) await page.getByTestId(`numpad-${key}`).click();
-  await page.getByTestId('entry-submit').click();
-  await expect(page.getByTestId('spring-sheet')).toHaveCount(0);
-}
+import { addExpense, animationsDone, firstRun } from './steps';
 
 /** Deletes the first row of `list` from its details sheet; resolves with the message's box once it is at rest. */
 async function deleteFirstRow(page: Page, list: string) {
@@ -16,12 +7,13 @@ async function deleteFirstRow(page: Page, list: string) {
   await page.getByTestId('tx-details-delete').click();
   const undo = page.locator('ion-toast').getByRole('button', { name: 'Annuler' });
   await expect(undo).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  await animationsDone(page);
   return { undo, box: (await page.locator('ion-toast .toast-wrapper').boundingBox())! };
 }
 
 test('an undo message sits above the tab bar on a tab page, and at the bottom of a page without one', async ({ page }) => {
-  await firstRunWithAnExpense(page);
+  await firstRun(page);
+  await addExpense(page);
   const bar = (await page.getByRole('navigation', { name: 'Navigation principale' }).boundingBox())!;
   const onDashboard = await deleteFirstRow(page, 'recent-transactions');
   await page.screenshot({ path: 'test-results/screens/undo-above-tab-bar.png' });
