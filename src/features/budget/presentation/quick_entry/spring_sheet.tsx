@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type R
 import { createRoot } from 'react-dom/client';
 import { localized } from '../../../../core/l10n/app_lang';
 import './quick_entry.css';
+import { openBackLayer } from '../../../../core/ui/back_history';
 import { overlayBackPriority, type BackButtonEvent } from '../../../../core/ui/navigation';
 
 /** How long the sheet takes to fade and drop away. */
@@ -59,6 +60,9 @@ function SpringSheetRoute<T>({ build, label, onGone }: RouteProps<T>): ReactNode
     const timer = setTimeout(() => onGone(result.current), reduceMotion() ? 0 : EXIT_MS);
     return () => clearTimeout(timer);
   }, [leaving, onGone]);
+
+  // On screen until it starts to leave.
+  useEffect(() => (leaving ? undefined : openBackLayer()), [leaving]);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
