@@ -7,7 +7,7 @@ import { localized } from '../../../core/l10n/app_lang';
 import { AppPalette, cssColor, textStyle } from '../../../core/theme';
 import { MaterialIcon } from '../../../core/ui/material_icon';
 import { showFloatingSnack } from '../../../core/ui/show_floating_snack';
-import { useStateHolder } from '../../../core/ui/use_state_holder';
+import { useOwnedStateHolder, useStateHolder } from '../../../core/ui/use_state_holder';
 import type { AccountBalance } from '../../budget/domain/account_balance';
 import type { Account } from '../../budget/domain/entities';
 import { hapticsFrom } from '../di/accounts_haptics';
@@ -26,13 +26,12 @@ import { AccountsBody } from './accounts_sections';
 import type { AccountsState } from './accounts_state';
 import { useSheetPresenter } from './sheet_presenter';
 import { transferSheetTitle, TransferSheet } from './transfer_sheet';
-import { useOwnedHolder } from './use_owned_holder';
 
 /** The money accounts tab; it finds its services through the locator. */
 export function AccountsPage() {
   const [currency] = useState(() => locator.getNamed<string>('currency'));
   const [haptics] = useState(() => hapticsFrom(locator));
-  const bloc = useOwnedHolder(() => {
+  const bloc = useOwnedStateHolder(() => {
     const b = new AccountsBloc({
       watchOverview: locator.get(WatchAccountOverview),
       setDefaultAccount: locator.get(SetDefaultAccount),

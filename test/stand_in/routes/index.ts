@@ -1,0 +1,5 @@
+import type { RouteModule } from '../stand_in';
+import { syncRoutes } from './sync';
+
+/** Every route module, installed by the shared stand-in of the browser tests. One line per module. */
+export const allRoutes: readonly RouteModule<unknown>[] = [syncRoutes];
