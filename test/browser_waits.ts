@@ -14,8 +14,9 @@ export const nextFrame = () =>
       clearTimeout(fallback);
       resolve();
     };
-    const fallback = setTimeout(done, 50);
-    requestAnimationFrame(done);
+    // Node tests share these waits, and Node has no frames.
+    const fallback = setTimeout(done, typeof requestAnimationFrame === 'function' ? 50 : 16);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(done);
   });
 
 /** Whether every finite animation and transition under `scope` has run to its end. */
@@ -26,3 +27,6 @@ export function animationsDone(scope: Document | Element = document): boolean {
 
 /** Waits until the animations and transitions under `scope` are over (looping ones aside). */
 export const animationsFinished = (scope: Document | Element = document) => until(() => animationsDone(scope), 'animations to finish');
+
+/** Lets transitions finish. */
+export const settle = (ms = 450) => new Promise((r) => setTimeout(r, ms));
