@@ -265,6 +265,35 @@ describe('category editor page (real Chromium, worker database)', () => {
     expect(await firstValueOf(repository.watchBudgets())).toHaveLength(1);
   });
 
+  it('cuts a pasted name to what the store takes (60 UTF-16 units, never inside a character), says why, and saves it', async () => {
+    const nav = await mountApp();
+    const result = openCategoryEditor(nav, { nextSortOrder: 4 });
+    await until(() => byTestId('editor-name') !== null, 'the editor');
+    await page.elementLocator(need('no-budget-switch')).click();
+    const field = () => need<HTMLInputElement>('editor-name');
+    const message = () => byTestId('editor-field-error')?.textContent ?? null;
+    const pizzas = (n: number) => '🍕'.repeat(n);
+    const cut: readonly (readonly [string, string])[] = [
+      [pizzas(31), pizzas(30)],
+      [`${pizzas(30)} Café`, pizzas(30)],
+      [`${'a'.repeat(59)}🍕`, 'a'.repeat(59)],
+    ];
+    for (const [pasted, kept] of cut) {
+      await page.elementLocator(field()).fill(pasted);
+      expect(field().value).toBe(kept);
+      await until(() => message() === 'Le nom ne peut pas dépasser 60 caractères.', `the length message for ${pasted}`);
+      await until(() => !need<HTMLButtonElement>('editor-save').disabled, 'save enabled with what the field holds');
+    }
+    await page.screenshot({ path: '../../../../test-results/category_editor_name_cut.png' });
+    const name = `${pizzas(29)}ab`;
+    await page.elementLocator(field()).fill(name);
+    await until(() => message() === null, 'the message gone once a name fits');
+    expect(field().value).toBe(name);
+    await page.elementLocator(need('editor-save')).click();
+    expect(await result).toEqual({ outcome: 'saved', name, isIncome: false });
+    expect((await firstValueFrom(repository.watchCategories())).map((c) => c.name)).toContain(name);
+  });
+
   it('a new category takes the keyboard in its name field; an edited one does not', async () => {
     const nav = await mountApp();
     void openCategoryEditor(nav, { nextSortOrder: 3 });
