@@ -4,6 +4,7 @@ import { logFailure } from '../core/errors/error_text';
 import { AppLang } from '../core/l10n/app_lang';
 import { LanguageService } from '../core/l10n/language_service';
 import { Clock } from '../core/time/clock';
+import { followBrowserBack } from '../core/ui/back_history';
 import { firstScreenShown } from '../core/ui/first_screen';
 import { IonApp } from '../core/ui/ionic_elements';
 import { PageStack, useAppNavigator, useIsTopPage, type AppNavigator } from '../core/ui/navigation';
@@ -48,6 +49,8 @@ export function VantolApp(flags: StartFlags): ReactNode {
     document.documentElement.lang = current.code;
     document.title = appTitle;
   }, [current]);
+  // The browser's back button closes what the phone's back key would.
+  useEffect(() => followBrowserBack(), []);
   // The first view is decided once; later language changes keep the pages that exist.
   const home = useMemo(() => <GateView gate={firstGate(flags, gateSupport())} flags={flags} />, [flags]);
   return (
@@ -89,7 +92,7 @@ function WelcomeGate({ flags }: { readonly flags: StartFlags }): ReactNode {
           }
           nav.fadeTo(<GateView gate={nextGate('welcome', flags, gateSupport())} flags={flags} />);
         }}
-        onOpenGuide={() => void openGuide(nav)}
+        onOpenGuide={() => void openGuide(nav, 1)}
       />
     </Suspense>
   );

@@ -7,8 +7,12 @@ import { AppDatabase } from '../../features/budget/data/database/app_database';
 import { NoopRemoteSyncApi } from '../../features/budget/data/datasources/remote/remote_sync_api';
 import { SeedData } from '../../features/budget/data/seed_data';
 import { SyncService } from '../../features/budget/data/sync/sync_service';
+import { BudgetRepository } from '../../features/budget/domain/budget_repository';
+import { StreamRecorder } from '../../features/budget/testing/stream_recorder';
 import { CurrencyService } from '../../features/currency/data/currency_service';
 import { Connectivity } from '../../platform/connectivity/connectivity';
+import { MemoryKeyStore } from '../../platform/secure_key_store/memory_key_store';
+import { orThrow } from '../streams/outcome';
 import { configureDependencies } from './configure_dependencies';
 import { ServiceLocator, type ServiceKey } from './service_locator';
 
@@ -37,11 +41,14 @@ class OnlineConnectivity extends Connectivity {
   }
 }
 
+class BackupMarker {}
+
 async function configured(prepare: (db: AppDatabase) => Promise<void> = async () => {}) {
   const sl = new RecordingLocator();
   const db = memoryDatabase();
   await prepare(db);
-  await configureDependencies(new NoopRemoteSyncApi(), sl, { makeDatabase: () => db, clock: new FakeClock(), haptics: new FakeHapticService(), connectivity: new OnlineConnectivity() });
+  const extraModules = [(l: ServiceLocator) => l.registerSingleton(BackupMarker, new BackupMarker())];
+  await configureDependencies(new NoopRemoteSyncApi(), sl, { makeDatabase: () => db, clock: new FakeClock(), haptics: new FakeHapticService(), connectivity: new OnlineConnectivity(), keyStore: new MemoryKeyStore(), extraModules });
   return { sl, db };
 }
 
@@ -53,8 +60,9 @@ describe('configureDependencies', () => {
     const positions = core.map(at);
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-    // Then the modules: ledger use cases, money accounts, statistics, reminder.
-    const modules = ['UpsertCategory', 'ResetAllData', 'WatchAccountOverview', 'WatchStatistics', 'ReminderService'].map(at);
+    // Then the modules: ledger use cases, money accounts, statistics, reminder, user account, then the extra ones.
+    const modules = ['UpsertCategory', 'ResetAllData', 'WatchAccountOverview', 'WatchStatistics', 'ReminderService', 'AccountRepository', 'AccountRemote', 'AccountSyncService', 'CreateAccount', 'UpdateProfile', 'BackupMarker'].map(at);
+    expect(modules.every((p) => p >= 0)).toBe(true);
     expect(modules[0]!).toBeGreaterThan(at('SeedData'));
     expect([...modules].sort((a, b) => a - b)).toEqual(modules);
     expect(sl.get(CurrencyService).isChosen).toBe(false);
@@ -79,6 +87,12 @@ describe('configureDependencies', () => {
     const { sl, db } = await configured((d) => d.setMeta('app.currency', '{"code":"XAF"}'));
     expect((await db.allRows('budgets')).length).toBe(8);
     expect(await db.readMeta('seed.version')).toBe('1');
+    // A listener already there hears the new code without any budget being written.
+    const budgets = new StreamRecorder(sl.get(BudgetRepository).watchBudgets().pipe(orThrow()));
+    expect((await budgets.waitFor(1))[0]!.limit.currency).toBe('XAF');
+    await sl.get(CurrencyService).choose('EUR');
+    expect((await budgets.waitFor(2)).map((b) => b.limit.currency)).toEqual(Array(8).fill('EUR'));
+    budgets.stop();
     sl.get(SyncService).dispose();
   });
 });
