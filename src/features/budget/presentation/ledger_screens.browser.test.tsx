@@ -291,7 +291,7 @@ describe('category editor page (real Chromium, worker database)', () => {
     expect(field().value).toBe(name);
     await page.elementLocator(need('editor-save')).click();
     expect(await result).toEqual({ outcome: 'saved', name, isIncome: false });
-    expect((await firstValueFrom(repository.watchCategories())).map((c) => c.name)).toContain(name);
+    expect((await firstValueOf(repository.watchCategories())).map((c) => c.name)).toContain(name);
   });
 
   it('a new category takes the keyboard in its name field; an edited one does not', async () => {
