@@ -57,7 +57,8 @@ async function readBody(request: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-function drainedOrClosed(response: ServerResponse): Promise<void> {
+/** Resolves once the response can take more, or has gone. */
+export function drainedOrClosed(response: ServerResponse): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       response.off('drain', done);
@@ -244,6 +245,9 @@ export class StandIn {
         return;
       case 'hang':
       case 'held':
+        return;
+      case 'custom':
+        await reply.write(res);
         return;
       case 'halfBody':
         res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(reply.length) });

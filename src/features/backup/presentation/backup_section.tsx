@@ -142,7 +142,7 @@ export function BackupSection({ backup, auth, account, onChanged, onSignedOut, n
     });
 
   const signOut = async () => {
-    const erase = await present<boolean>((close) => <SignOutDialog onAnswer={close} />, 'dialog', 'sign-out-dialog');
+    const erase = await present<boolean>((close) => <SignOutDialog onAnswer={close} />, { label: localized('Se déconnecter de cet appareil ?', 'Sign out of this device?'), kind: 'dialog', className: 'sign-out-dialog' });
     if (erase === null) return;
     await guarded(async () => {
       let result = await auth.signOut(erase);

@@ -68,7 +68,7 @@ export function ProfilePage() {
   const chooseAppLanguage = (service: LanguageService) =>
     chooseLanguage({
       current: AppLang.current,
-      pick: (current) => present((close) => <LanguageSheet current={current} onPick={close} />, 'sheet', 'language-sheet'),
+      pick: (current) => present((close) => <LanguageSheet current={current} onPick={close} />, { label: localized('Langue', 'Language'), className: 'language-sheet' }),
       choose: (language) => service.choose(language),
       isShown: () => shown.current,
       restart: () => restarts?.atMain(nav),
