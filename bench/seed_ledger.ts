@@ -4,15 +4,26 @@ import { transactions } from '../src/features/budget/data/database/tables';
 import { SeedData } from '../src/features/budget/data/seed_data';
 import { BudgetRepositoryImpl } from '../src/features/budget/data/budget_repository_impl';
 import { SystemClock } from '../src/core/time/clock';
+import { AtRestProtection } from '../src/core/security/at_rest_protection';
+import { platformKeyStore } from '../src/platform/secure_key_store/platform_key_store';
+import { AccountRepositoryImpl } from '../src/features/account/data/repositories/account_repository_impl';
+import { UserAccount } from '../src/features/account/domain/entities/user_account';
 
 const categories = ['cart', 'transport', 'home', 'restaurant', 'leisure', 'health', 'shopping', 'subscriptions'];
 
-/** Fills the app's own database file with a seeded ledger and `count` transactions over the last year. */
+/**
+ * Fills the app's own database file with a seeded ledger and `count`
+ * transactions over the last year, and a stored profile whose protection
+ * prompt was just postponed: the app starts on the dashboard.
+ */
 export async function seedLedger(count: number): Promise<void> {
   const db = new AppDatabase(openAppDatabaseConnection());
   const clock = new SystemClock();
   await db.setMeta('settings.welcomeSeen', '1');
   await db.setMeta('app.currency', '{"code":"XOF"}');
+  const profile = new UserAccount({ installId: crypto.randomUUID(), secret: '0'.repeat(64), name: 'Awa Koné', email: 'awa@example.com', createdAt: clock.now() });
+  await new AccountRepositoryImpl(db, new AtRestProtection(platformKeyStore())).save(profile);
+  await db.setMeta('account.protectPromptAt', clock.now().toISOString());
   await new SeedData(db, new BudgetRepositoryImpl(db, () => 'XOF', clock), clock).seedDefaults('XOF');
   const now = Date.now();
   await db.transaction(async (tx) => {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { addExpense, animationsDone, firstRun } from './steps';
+import { addExpense, animationsDone, firstRun, signUp } from './steps';
 
 // Colour contrast stays as the palette gives it; its findings are attached to
 // each test's results instead. Everything critical or serious must pass, and
@@ -32,6 +32,9 @@ test('the first run, the dashboard and its sheets read well with a screen reader
   await expect(page.getByTestId('currency-picker')).toBeVisible();
   await expectAccessible(page, 'currency');
   await page.getByTestId('currency-confirm').click();
+  await expect(page.getByTestId('create-account-page')).toBeVisible();
+  await expectAccessible(page, 'account creation');
+  await signUp(page);
   await expect(page.getByTestId('guide-offer')).toBeVisible();
   await expectAccessible(page, 'dashboard');
 

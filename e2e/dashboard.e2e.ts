@@ -1,11 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-async function firstRun(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('welcome-start').click();
-  await page.getByTestId('currency-confirm').click();
-  await expect(page.getByTestId('dashboard-page')).toBeVisible();
-}
+import { expect, test } from '@playwright/test';
+import { firstRun } from './steps';
 
 test('after the welcome the dashboard offers the guide; it opens at "Bien démarrer" and the offer stays gone after a reload', async ({ page }) => {
   const problems: string[] = [];

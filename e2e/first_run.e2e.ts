@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signUp } from './steps';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` });
 
-test('first run: welcome, currency gate, home shell, an expense seen everywhere and kept after a reload', async ({ page }) => {
+test('first run: welcome, currency gate (XOF), account creation, home shell, an expense seen everywhere and kept after a reload', async ({ page }) => {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
   page.on('console', (m) => {
@@ -27,6 +28,9 @@ test('first run: welcome, currency gate, home shell, an expense seen everywhere 
   await page.getByTestId('currency-XOF').click();
   await shot(page, 'first-run-currency');
   await page.getByTestId('currency-confirm').click();
+  await expect(page.getByTestId('create-account-page')).toBeVisible();
+  await shot(page, 'first-run-account');
+  await signUp(page);
 
   const dashboard = page.getByTestId('dashboard-page');
   await expect(dashboard).toBeVisible();
@@ -59,6 +63,8 @@ test('an English first run shows the shell in English', async ({ page }) => {
   await page.getByTestId('welcome-language-en').click();
   await page.getByTestId('welcome-start').click();
   await page.getByTestId('currency-confirm').click();
+  await expect(page.getByTestId('create-account-page')).toContainText('Create your account');
+  await signUp(page);
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Statistics' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Accounts' })).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { signUp } from './steps';
 
 /*
  * Screenshots of the built app for the user guide, at the phone size of the
@@ -44,6 +45,7 @@ test('guide pictures', async ({ page }) => {
 
   await page.getByTestId('welcome-start').click();
   await page.getByTestId('currency-confirm').click();
+  await signUp(page, { name: 'Awa Koné' });
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
   const later = page.getByTestId('guide-offer-later');
   if (await later.isVisible()) await later.click();

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { e2eBuildToken, e2eOutDir, standInPort } from '../playwright.config';
 import { StandInRemote } from '../test/stand_in/remote';
+import { signUp } from './steps';
 import type { PushedEntry } from '../test/stand_in/routes/sync';
 
 const standIn = () => new StandInRemote(process.env.STAND_IN_URL!);
@@ -21,6 +22,7 @@ test('the built app pushes a new expense to the service and pulls after it', asy
   await page.goto('/');
   await page.getByTestId('welcome-start').click();
   await page.getByTestId('currency-confirm').click();
+  await signUp(page);
   await page.locator('[data-category-id="seed-cat-cart"]').click();
   // An amount no other test uses: the stand-in is shared by the tests running beside this one.
   for (const key of ['7', '3', '1', '9']) await page.getByTestId(`numpad-${key}`).click();
@@ -36,6 +38,6 @@ test('the built app pushes a new expense to the service and pulls after it', asy
   expect(entry).toMatchObject({ operation: 'upsert', payload: { categoryId: 'seed-cat-cart', currency: 'XOF' } });
   const requests = await standIn().requests();
   expect(requests.some((r) => r.path === '/v1/sync/pull')).toBe(true);
-  // No token source in this build: no Authorization header.
-  expect(requests.filter((r) => r.headers.authorization !== undefined)).toEqual([]);
+  // No token source in this build: no Authorization header on the sync calls.
+  expect(requests.filter((r) => r.path.startsWith('/v1/sync/') && r.headers.authorization !== undefined)).toEqual([]);
 });

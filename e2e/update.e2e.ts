@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { StandInRemote } from '../test/stand_in/remote';
+import { signUp } from './steps';
 
 const standIn = () => new StandInRemote(process.env.STAND_IN_URL!);
 
@@ -13,6 +14,7 @@ test('the browser build has no updater host: the check stops at its first step, 
   await page.goto('/');
   await page.getByTestId('welcome-start').click();
   await page.getByTestId('currency-confirm').click();
+  await signUp(page);
   await expect(page.locator('.home-shell__destination').first()).toBeVisible();
   await expect.poll(() => debug.filter((l) => l.startsWith('Vérification de mise à jour impossible : ')), { timeout: 10_000 }).toEqual([
     'Vérification de mise à jour impossible : installedVersionCode is not implemented on web',

@@ -1,6 +1,6 @@
 import { replies, type Reply } from '../replies';
 import type { LoggedRequest, RouteModule, StandIn } from '../stand_in';
-import { parsed } from './accounts';
+import { accountRoutes, parsed } from './accounts';
 
 /** One account of the authentication and backup interface. */
 export interface ServiceAccount {
@@ -48,6 +48,11 @@ function install(standIn: StandIn): BackupRoutesState {
     state.nextId = 100;
   });
 
+  // Registration and sign-in make the install known to the profile calls too.
+  const installs = standIn.use(accountRoutes).installs;
+  const knowInstall = (a: ServiceAccount, installId: unknown, secret: unknown, profile: Readonly<Record<string, unknown>>) => {
+    if (text(installId) && text(secret)) installs.set(installId, { accountId: a.accountId, secret, profile });
+  };
   const byIdentifier = (id: string) => state.accounts.find((a) => a.email === id || a.phone === id);
   const newToken = (a: ServiceAccount) => {
     const token = `tok-${crypto.randomUUID()}`;
@@ -90,6 +95,7 @@ function install(standIn: StandIn): BackupRoutesState {
     if (fault) return fault;
     const a: ServiceAccount = { accountId: state.nextId++, email: text(b.email) ? b.email : null, phone: text(b.phone) ? b.phone : null, name: b.name as string, salt: b.salt as string, iterations: 150_000, authKey: b.authKey as string, installId: b.installId as string, blob: null, version: 0, emailVerified: false };
     state.accounts.push(a);
+    knowInstall(a, b.installId, b.secret, b);
     return replies.json(201, { token: newToken(a), accountId: a.accountId });
   });
 
@@ -101,6 +107,7 @@ function install(standIn: StandIn): BackupRoutesState {
       state.failedLogins += 1;
       return replies.json(401, { error: 'invalid_credentials' });
     }
+    knowInstall(a, b.installId, b.secret, { installId: b.installId, name: a.name });
     return replies.json(200, { token: newToken(a), accountId: a.accountId, name: a.name, email: a.email, phone: a.phone });
   });
 
