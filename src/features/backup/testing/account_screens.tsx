@@ -45,10 +45,11 @@ export const need = <E extends HTMLElement = HTMLElement>(id: string): E => {
 };
 /** The native input inside an Ionic field. */
 export const inputOf = (id: string) => need(id).querySelector('input')!;
-/** The message under an Ionic field, or null while it has none. */
+/** The message under an Ionic field, or null while it shows none. */
 export const fieldError = (id: string): string | null => {
   const host = need(id);
-  return host.classList.contains('ion-invalid') ? (host.querySelector('.error-text')?.textContent ?? null) : null;
+  const text = host.classList.contains('ion-invalid') ? (host.querySelector('.error-text')?.textContent ?? '') : '';
+  return text === '' ? null : text;
 };
 export const textOf = (id: string) => element(id)?.textContent ?? null;
 /** The messages of the floating bars on screen. */
