@@ -105,6 +105,7 @@ export async function accountScreensPhone(standInUrl: string, options: { readonl
     ledger,
     profiles,
     store,
+    local,
     backup,
     auth,
     /** Resolves once every job queued so far has ended. */
@@ -123,7 +124,7 @@ export type AccountScreensPhone = Awaited<ReturnType<typeof accountScreensPhone>
 
 /** The restarts the root view would run, recorded. */
 export class RecordedRestarts implements AppRestarts {
-  readonly calls: string[] = [];
+  calls: string[] = [];
   atMain(): void {
     this.calls.push('main');
   }
@@ -141,6 +142,7 @@ export class MountedStack {
 
   async mount(view: ReactElement): Promise<AppNavigator> {
     const self = this;
+    this.restarts.calls = [];
     function Bottom({ children }: { readonly children: ReactElement }) {
       self.nav = useAppNavigator();
       return children;
