@@ -14,6 +14,13 @@ export interface AccountFormFields<F extends string> {
 /** One check per field, given the whole state (a check may read another field). */
 export type FieldChecks<F extends string, S> = Readonly<Record<F, (state: S) => string | null>>;
 
+/** A field as the page binds it: its text, its change, its message. */
+export interface FieldBinding {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly error: string | null;
+}
+
 /** How the awaited call ended. */
 export type CallOutcome<R> = { readonly ok: true; readonly value: R } | { readonly ok: false; readonly error: unknown };
 
@@ -47,6 +54,11 @@ export abstract class AccountFormHolder<F extends string, S extends AccountFormF
 
   setText(field: F, text: string): void {
     this._patch({ texts: { ...this.state.texts, [field]: text } } as Partial<S>);
+  }
+
+  /** The field's text, change and message, for its component. */
+  field(field: F): FieldBinding {
+    return { value: this.state.texts[field], onChange: (text) => this.setText(field, text), error: this.fieldError(field) };
   }
 
   /** The field's message; none before the first submit. */

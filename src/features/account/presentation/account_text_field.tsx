@@ -188,7 +188,7 @@ export interface AccountFormLayoutProps {
 export function AccountFormLayout({ title, testId, children }: AccountFormLayoutProps) {
   return (
     <IonPage className="account-layout" data-testid={testId}>
-      {title !== undefined ? <FormAppBar title={title} /> : null}
+      {title !== undefined ? <AccountAppBar title={title} /> : null}
       <IonContent>
         <div className="account-layout__scroll" onTouchMove={releaseFocus}>
           <div className="account-layout__centre">
@@ -202,13 +202,14 @@ export function AccountFormLayout({ title, testId, children }: AccountFormLayout
   );
 }
 
-function FormAppBar({ title }: { readonly title: string }) {
+/** The title bar of an account page, with the back action. */
+export function AccountAppBar({ title, backTestId = 'account-back' }: { readonly title: string; readonly backTestId?: string }) {
   const nav = useAppNavigator();
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton onClick={() => nav.pop()} aria-label={localized('Retour', 'Back')} data-testid="account-back">
+          <IonButton onClick={() => nav.pop()} aria-label={localized('Retour', 'Back')} data-testid={backTestId}>
             <MaterialIcon svg={backIcon} size={24} />
           </IonButton>
         </IonButtons>

@@ -14,9 +14,10 @@ import { BackupAuth } from '../../../backup/domain/backup_auth';
 import { announceVerificationEmail } from '../../../backup/presentation/announce_verification_email';
 import { LoginPage } from '../../../backup/presentation/pages/login_page';
 import type { UserAccount } from '../../domain/entities/user_account';
-import { AccountFormError, AccountFormLayout, AccountFormNote, AccountSubmitButton, AccountTextField, PasswordField } from '../account_text_field';
+import { IdentifierField, NewPasswordFields } from '../account_fields';
+import { AccountFormError, AccountFormLayout, AccountFormNote, AccountSubmitButton, AccountTextField } from '../account_text_field';
 import { releaseFocus } from '../release_focus';
-import { identifierHelp, passwordNote } from '../account_texts';
+import { passwordNote } from '../account_texts';
 import { openSitePage, type SitePage } from '../site_links';
 import { CreateAccountState } from './create_account_state';
 import './create_account_page.css';
@@ -79,9 +80,7 @@ export function CreateAccountPage({ onDone }: CreateAccountPageProps) {
       <h1 className="account-form__title">{localized('Créez votre compte', 'Create your account')}</h1>
       <p className="account-form__intro">{localized("Pour retrouver vos données sur n'importe quel appareil.", 'To get your data back on any device.')}</p>
       <AccountTextField
-        value={state.texts.name}
-        onChange={(t) => page.setText('name', t)}
-        error={page.fieldError('name')}
+        {...page.field('name')}
         label={localized('Nom', 'Name')}
         hint={localized('Ex. Prénom NOM', 'E.g. Firstname LASTNAME')}
         icon={personIcon}
@@ -93,40 +92,8 @@ export function CreateAccountPage({ onDone }: CreateAccountPageProps) {
         autocorrect
         testId="account-name"
       />
-      <AccountTextField
-        value={state.texts.identifier}
-        onChange={(t) => page.setText('identifier', t)}
-        error={page.fieldError('identifier')}
-        label={localized('E-mail ou numéro de téléphone', 'Email or phone number')}
-        help={identifierHelp()}
-        icon={emailIcon}
-        keyboard="email"
-        capitalisation="none"
-        inputAction="next"
-        autofill={['email', 'telephoneNumber']}
-        maxLength={254}
-        autocorrect={false}
-        testId="account-identifier"
-      />
-      <PasswordField
-        value={state.texts.password}
-        onChange={(t) => page.setText('password', t)}
-        error={page.fieldError('password')}
-        label={localized('Mot de passe (8 caractères ou plus)', 'Password (8 characters or more)')}
-        inputAction="next"
-        newPassword
-        testId="account-password"
-      />
-      <PasswordField
-        value={state.texts.confirmation}
-        onChange={(t) => page.setText('confirmation', t)}
-        error={page.fieldError('confirmation')}
-        label={localized('Confirmez le mot de passe', 'Confirm the password')}
-        inputAction="done"
-        onSubmit={() => void submit()}
-        newPassword
-        testId="account-password-confirmation"
-      />
+      <IdentifierField binding={page.field('identifier')} icon={emailIcon} autofill={['email', 'telephoneNumber']} testId="account-identifier" />
+      <NewPasswordFields password={page.field('password')} confirmation={page.field('confirmation')} onSubmit={() => void submit()} testId="account-password" />
       <AccountFormNote text={passwordNote()} />
       <IonCheckbox
         className="account-check"

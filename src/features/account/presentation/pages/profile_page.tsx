@@ -1,18 +1,16 @@
-import backIcon from '@material-symbols/svg-400/rounded/arrow_back-fill.svg?raw';
 import cityIcon from '@material-symbols/svg-400/rounded/location_city.svg?raw';
 import emailIcon from '@material-symbols/svg-400/rounded/alternate_email.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import phoneIcon from '@material-symbols/svg-400/rounded/call.svg?raw';
 import globeIcon from '@material-symbols/svg-400/rounded/public.svg?raw';
 import workIcon from '@material-symbols/svg-400/rounded/work.svg?raw';
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import { locator } from '../../../../core/di/service_locator';
 import { logFailure } from '../../../../core/errors/error_text';
 import { AppLang, localized } from '../../../../core/l10n/app_lang';
 import { LanguageService } from '../../../../core/l10n/language_service';
 import { useAppRestarts } from '../../../../core/ui/app_restarts';
-import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { useAppNavigator } from '../../../../core/ui/navigation';
 import { useSheetPresenter } from '../../../../core/ui/sheet_presenter';
 import { floatingSnackHost, showFloatingSnack } from '../../../../core/ui/show_floating_snack';
@@ -22,7 +20,7 @@ import { CurrencyService } from '../../../currency/data/currency_service';
 import { CurrencySettingTile } from '../../../currency/presentation/currency_setting_tile';
 import { AccountRepository } from '../../domain/repositories/account_repository';
 import { UpdateProfile } from '../../domain/usecases/update_profile';
-import { AccountTextField, accountInputDecoration } from '../account_text_field';
+import { AccountAppBar, AccountTextField, accountInputDecoration } from '../account_text_field';
 import { chooseLanguage } from '../language_choice';
 import { LanguageSheet, LanguageTile } from '../language_tile';
 import { profileCountries } from '../profile_countries';
@@ -74,26 +72,12 @@ export function ProfilePage() {
       restart: () => restarts?.atMain(nav),
     }).catch(logFailure('Langue non enregistrée : '));
 
-  const field = (name: ProfileField) => ({
-    value: state.texts[name],
-    onChange: (text: string) => page.setText(name, text),
-    error: page.fieldError(name),
-    testId: `profile-${name}`,
-  });
+  const field = (name: ProfileField) => ({ ...page.field(name), testId: `profile-${name}` });
   const countryDecoration = accountInputDecoration(globeIcon, localized('Pays', 'Country'));
 
   return (
     <IonPage className="profile-page account-layout" data-testid="profile-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => nav.pop()} aria-label={localized('Retour', 'Back')} data-testid="profile-back">
-              <MaterialIcon svg={backIcon} size={24} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{localized('Mon compte', 'My account')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AccountAppBar title={localized('Mon compte', 'My account')} backTestId="profile-back" />
       <IonContent>
         {!state.loaded ? (
           <div className="profile-page__loading" data-testid="profile-loading">

@@ -1,6 +1,7 @@
 import { localized } from '../../../../core/l10n/app_lang';
 import type { AppNavigator } from '../../../../core/ui/navigation';
 import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
+import { NewPasswordFields } from '../../../account/presentation/account_fields';
 import { AccountFormError, AccountFormLayout, AccountFormNote, AccountSubmitButton, PasswordField } from '../../../account/presentation/account_text_field';
 import { releaseFocus } from '../../../account/presentation/release_focus';
 import type { BackupAuth } from '../../domain/backup_auth';
@@ -21,33 +22,8 @@ export function ChangePasswordPage({ auth, onChanged }: ChangePasswordPageProps)
   };
   return (
     <AccountFormLayout title={localized('Changer de mot de passe', 'Change password')} testId="password-page">
-      <PasswordField
-        value={state.texts.current}
-        onChange={(t) => page.setText('current', t)}
-        error={page.fieldError('current')}
-        label={localized('Mot de passe actuel', 'Current password')}
-        inputAction="next"
-        testId="password-old"
-      />
-      <PasswordField
-        value={state.texts.password}
-        onChange={(t) => page.setText('password', t)}
-        error={page.fieldError('password')}
-        label={localized('Nouveau mot de passe (8 caractères ou plus)', 'New password (8 characters or more)')}
-        inputAction="next"
-        newPassword
-        testId="password-new"
-      />
-      <PasswordField
-        value={state.texts.confirmation}
-        onChange={(t) => page.setText('confirmation', t)}
-        error={page.fieldError('confirmation')}
-        label={localized('Confirmez le nouveau mot de passe', 'Confirm the new password')}
-        inputAction="done"
-        onSubmit={() => void submit()}
-        newPassword
-        testId="password-new-confirmation"
-      />
+      <PasswordField {...page.field('current')} label={localized('Mot de passe actuel', 'Current password')} inputAction="next" testId="password-old" />
+      <NewPasswordFields password={page.field('password')} confirmation={page.field('confirmation')} onSubmit={() => void submit()} testId="password-new" renewal />
       <AccountFormNote
         text={localized(
           'Votre sauvegarde sera rechiffrée avec le nouveau mot de passe. Vos autres appareils devront se reconnecter. Nous ne pouvons pas retrouver un mot de passe oublié : notez-le.',

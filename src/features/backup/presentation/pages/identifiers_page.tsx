@@ -33,9 +33,7 @@ export function IdentifiersPage({ account, auth, onSaved }: IdentifiersPageProps
         {localized('Votre e-mail et votre numéro permettent tous deux de vous connecter, avec le même mot de passe.', 'Your email and your number both let you sign in, with the same password.')}
       </p>
       <AccountTextField
-        value={state.texts.email}
-        onChange={(t) => page.setText('email', t)}
-        error={page.fieldError('email')}
+        {...page.field('email')}
         label={localized('E-mail', 'Email')}
         hint={sampleEmail()}
         icon={mailIcon}
@@ -50,9 +48,7 @@ export function IdentifiersPage({ account, auth, onSaved }: IdentifiersPageProps
       />
       <EmailVerificationTile email={account.email} />
       <AccountTextField
-        value={state.texts.phone}
-        onChange={(t) => page.setText('phone', t)}
-        error={page.fieldError('phone')}
+        {...page.field('phone')}
         label={localized('Numéro de téléphone', 'Phone number')}
         help={localized('Exemple : 01 97 00 00 00, ou +225 … hors du Bénin', 'Example: 01 97 00 00 00, or +225 … outside Benin')}
         icon={phoneIcon}
@@ -65,15 +61,7 @@ export function IdentifiersPage({ account, auth, onSaved }: IdentifiersPageProps
         onFocusChange={focusChanged}
         testId="identifiers-phone"
       />
-      <PasswordField
-        value={state.texts.password}
-        onChange={(t) => page.setText('password', t)}
-        error={page.fieldError('password')}
-        label={localized('Mot de passe (pour confirmer)', 'Password (to confirm)')}
-        inputAction="done"
-        onSubmit={() => void submit()}
-        testId="identifiers-password"
-      />
+      <PasswordField {...page.field('password')} label={localized('Mot de passe (pour confirmer)', 'Password (to confirm)')} inputAction="done" onSubmit={() => void submit()} testId="identifiers-password" />
       <AccountFormError message={state.error} />
       <AccountSubmitButton label={localized('Enregistrer', 'Save')} busyLabel={state.busyLabel} onPress={() => void submit()} testId="identifiers-submit" />
     </AccountFormLayout>

@@ -5,9 +5,9 @@ import { localized } from '../../../../core/l10n/app_lang';
 import type { AppNavigator } from '../../../../core/ui/navigation';
 import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
 import type { UserAccount } from '../../../account/domain/entities/user_account';
-import { AccountFormError, AccountFormLayout, AccountFormNote, AccountSubmitButton, AccountTextField, PasswordField } from '../../../account/presentation/account_text_field';
+import { IdentifierField } from '../../../account/presentation/account_fields';
+import { AccountFormError, AccountFormLayout, AccountFormNote, AccountSubmitButton, PasswordField } from '../../../account/presentation/account_text_field';
 import { releaseFocus } from '../../../account/presentation/release_focus';
-import { identifierHelp } from '../../../account/presentation/account_texts';
 import { BackupAuth } from '../../domain/backup_auth';
 import { LoginPageState } from './login_page_state';
 
@@ -43,22 +43,8 @@ export function LoginPage({ auth, identifier, password, intro, onSignedIn }: Log
       <p className="account-form__intro" data-testid="login-intro">
         {intro ?? localized('Retrouvez vos comptes et vos opérations sur cet appareil. La connexion exige Internet.', 'Get your accounts and transactions back on this device. Signing in requires Internet.')}
       </p>
-      <AccountTextField
-        value={state.texts.identifier}
-        onChange={(t) => page.setText('identifier', t)}
-        error={page.fieldError('identifier')}
-        label={localized('E-mail ou numéro de téléphone', 'Email or phone number')}
-        help={identifierHelp()}
-        icon={personIcon}
-        keyboard="email"
-        capitalisation="none"
-        inputAction="next"
-        autofill={['username', 'email', 'telephoneNumber']}
-        maxLength={254}
-        autocorrect={false}
-        testId="login-identifier"
-      />
-      <PasswordField value={state.texts.password} onChange={(t) => page.setText('password', t)} error={page.fieldError('password')} inputAction="done" onSubmit={submit} testId="login-password" />
+      <IdentifierField binding={page.field('identifier')} icon={personIcon} autofill={['username', 'email', 'telephoneNumber']} testId="login-identifier" />
+      <PasswordField {...page.field('password')} inputAction="done" onSubmit={submit} testId="login-password" />
       <AccountFormError message={state.error} />
       <AccountSubmitButton label={localized('Se connecter', 'Sign in')} busyLabel={state.busyLabel} onPress={submit} testId="login-submit" />
       <AccountFormNote text={localized('Mot de passe oublié ? Nous ne pouvons pas le retrouver : il chiffre votre sauvegarde.', 'Forgot your password? We cannot recover it: it encrypts your backup.')} />

@@ -9,7 +9,8 @@ import { useShown } from '../../../../core/ui/use_shown';
 import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
 import { LoginIdentifier } from '../../../account/domain/login_identifier';
 import { AccountRepository } from '../../../account/domain/repositories/account_repository';
-import { AccountFormError, AccountFormLayout, AccountFormNote, AccountSubmitButton, PasswordField } from '../../../account/presentation/account_text_field';
+import { NewPasswordFields } from '../../../account/presentation/account_fields';
+import { AccountFormError, AccountFormLayout, AccountFormNote, AccountSubmitButton } from '../../../account/presentation/account_text_field';
 import { passwordNote } from '../../../account/presentation/account_texts';
 import { releaseFocus } from '../../../account/presentation/release_focus';
 import { BackupAuth } from '../../domain/backup_auth';
@@ -92,25 +93,7 @@ export function ProtectDataPage({ onDone, onLater, auth, title }: ProtectDataPag
           'Choose a password: your accounts and transactions will be backed up online, encrypted, and you will get them back on a new phone or in the browser.',
         )}
       </p>
-      <PasswordField
-        value={state.texts.password}
-        onChange={(t) => page.setText('password', t)}
-        error={page.fieldError('password')}
-        label={localized('Mot de passe (8 caractères ou plus)', 'Password (8 characters or more)')}
-        inputAction="next"
-        newPassword
-        testId="protect-password"
-      />
-      <PasswordField
-        value={state.texts.confirmation}
-        onChange={(t) => page.setText('confirmation', t)}
-        error={page.fieldError('confirmation')}
-        label={localized('Confirmez le mot de passe', 'Confirm the password')}
-        inputAction="done"
-        onSubmit={() => void submit()}
-        newPassword
-        testId="protect-password-confirmation"
-      />
+      <NewPasswordFields password={page.field('password')} confirmation={page.field('confirmation')} onSubmit={() => void submit()} testId="protect-password" />
       <AccountFormNote text={passwordNote()} />
       <AccountFormError message={state.error} />
       <AccountSubmitButton label={localized('Activer la sauvegarde', 'Turn on backup')} busyLabel={state.busyLabel} onPress={() => void submit()} testId="protect-submit" />

@@ -1,4 +1,3 @@
-import { useEffect, useRef, type ReactNode } from 'react';
 import { locator } from '../../../../core/di/service_locator';
 import { HapticService } from '../../../../core/haptics/haptic_service';
 import { localized } from '../../../../core/l10n/app_lang';
@@ -24,9 +23,10 @@ export interface OpenCategoryEditorOptions {
  * floating message; a delete can be undone for 5 s.
  */
 export async function openCategoryEditor(navigator: AppNavigator, { existing = null, nextSortOrder = 0 }: OpenCategoryEditorOptions = {}): Promise<CategoryEditorResult | null> {
-  const result = await new Promise<CategoryEditorResult | null>((resolve) => {
-    navigator.push(<EditorRoute existing={existing} nextSortOrder={nextSortOrder} navigator={navigator} onDone={resolve} />);
-  });
+  const result =
+    (await navigator.pushForResult<CategoryEditorResult>((close) => (
+      <CategoryEditorPage existing={existing} nextSortOrder={nextSortOrder} onBack={() => navigator.pop()} onClose={close} />
+    ))) ?? null;
   if (result?.outcome === 'saved') {
     showFloatingSnack(savedMessage(result));
   } else if (result?.outcome === 'deleted' && existing !== null) {
@@ -47,44 +47,4 @@ export async function openCategoryEditor(navigator: AppNavigator, { existing = n
     });
   }
   return result;
-}
-
-interface EditorRouteProps {
-  readonly existing: BudgetProgress | null;
-  readonly nextSortOrder: number;
-  readonly navigator: AppNavigator;
-  readonly onDone: (result: CategoryEditorResult | null) => void;
-}
-
-/** The pushed page; leaving it any other way than by a result gives null. */
-function EditorRoute({ existing, nextSortOrder, navigator, onDone }: EditorRouteProps): ReactNode {
-  const settled = useRef(false);
-  const finish = (result: CategoryEditorResult | null) => {
-    if (settled.current) return;
-    settled.current = true;
-    onDone(result);
-  };
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // A remount in the same task (React's strict checks) is not a leave.
-      queueMicrotask(() => {
-        if (!mounted.current) finish(null);
-      });
-    };
-    // Mount and unmount only: `finish` keeps its state in refs.
-  }, []);
-  return (
-    <CategoryEditorPage
-      existing={existing}
-      nextSortOrder={nextSortOrder}
-      onBack={() => navigator.pop()}
-      onClose={(result) => {
-        finish(result);
-        navigator.pop();
-      }}
-    />
-  );
 }
