@@ -1,0 +1,25 @@
+import { transactions } from '../src/features/budget/data/database/tables';
+import { accountScreensPhone } from '../src/features/backup/testing/account_screens';
+
+/**
+ * A phone of its own in this page signs up with `count` transactions and
+ * uploads its backup to the service at `api`; gives the backup's size.
+ */
+export async function seedBackedUpAccount(api: string | null, email: string | null, password: string | null, count: number): Promise<number> {
+  if (api === null || email === null || password === null) throw new Error('api, email and password are needed');
+  const phone = await accountScreensPhone(api);
+  const at = phone.clock.now();
+  await phone.db.transaction(async (tx) => {
+    for (let i = 0; i < count; i++) {
+      const when = new Date(at.getTime() - (i % 365) * 86_400_000 - i * 1000);
+      await tx.insertRow(transactions, { id: `bench-${i}`, accountId: 'acc-default-wallet', categoryId: 'seed-cat-cart', amount: String(500 + (i % 50) * 100), type: 'expense', occurredAt: when, createdAt: when, updatedAt: when });
+    }
+  });
+  const created = await phone.auth.createAccount(email, 'Awa Koné', password);
+  if (created.status !== 'done') throw new Error(`sign-up: ${created.status}`);
+  await phone.idle();
+  const uploaded = (await phone.store.read())?.syncedHash != null;
+  await phone.close();
+  if (!uploaded) throw new Error('the backup was not uploaded');
+  return count;
+}
