@@ -6,7 +6,14 @@ export default defineConfig({
   optimizeDeps: {
     // Imported one by one rather than through @ionic/react: listed, they are
     // bundled before the first test instead of reloading the page mid-run.
-    include: ['@ionic/core/components/ion-app.js', '@ionic/core/components/ion-ripple-effect.js', '@ionic/core/components/ion-spinner.js'],
+    include: [
+      '@ionic/core/components/ion-app.js',
+      '@ionic/core/components/ion-ripple-effect.js',
+      '@ionic/core/components/ion-spinner.js',
+      '@noble/hashes/pbkdf2.js',
+      '@noble/hashes/sha2.js',
+      '@noble/hashes/utils.js',
+    ],
     exclude: ['@sqlite.org/sqlite-wasm'],
   },
   worker: { format: 'es' },
