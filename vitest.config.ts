@@ -6,7 +6,14 @@ export default defineConfig({
   optimizeDeps: {
     // Imported one by one rather than through @ionic/react: listed, they are
     // bundled before the first test instead of reloading the page mid-run.
-    include: ['@ionic/core/components/ion-app.js', '@ionic/core/components/ion-ripple-effect.js', '@ionic/core/components/ion-spinner.js'],
+    include: [
+      '@ionic/core/components/ion-app.js',
+      '@ionic/core/components/ion-ripple-effect.js',
+      '@ionic/core/components/ion-spinner.js',
+      '@noble/hashes/pbkdf2.js',
+      '@noble/hashes/sha2.js',
+      '@noble/hashes/utils.js',
+    ],
     exclude: ['@sqlite.org/sqlite-wasm'],
   },
   worker: { format: 'es' },
@@ -19,7 +26,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
-          benchmark: { include: ['bench/**/*.bench.ts'] },
+          benchmark: { include: ['bench/**/*.bench.ts'], exclude: ['bench/**/*.chromium.bench.ts'] },
           testTimeout: 20000,
         },
       },
@@ -28,6 +35,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          // `npm run bench:update`: figures measured in Chromium.
+          benchmark: { include: ['bench/**/*.chromium.bench.ts'] },
           // The stand-in of the online service; tests get its address with inject('standInUrl').
           globalSetup: ['test/stand_in/vitest_setup.ts'],
           testTimeout: 30000,
