@@ -26,3 +26,9 @@ export function animationsDone(scope: Document | Element = document): boolean {
 
 /** Waits until the animations and transitions under `scope` are over (looping ones aside). */
 export const animationsFinished = (scope: Document | Element = document) => until(() => animationsDone(scope), 'animations to finish');
+
+/** Whether every Ionic element under `scope` has rendered itself (Ionic marks them `hydrated`). */
+export const ionicHydrated = (scope: Element = document.body) => [...scope.querySelectorAll('*')].every((el) => !el.tagName.startsWith('ION-') || el.classList.contains('hydrated'));
+
+/** Waits until the Ionic elements under `scope` have rendered themselves. */
+export const ionicReady = (scope: Element = document.body) => until(() => ionicHydrated(scope), 'Ionic elements to render');
