@@ -32,3 +32,20 @@ export const ionicHydrated = (scope: Element = document.body) => [...scope.query
 
 /** Waits until the Ionic elements under `scope` have rendered themselves. */
 export const ionicReady = (scope: Element = document.body) => until(() => ionicHydrated(scope), 'Ionic elements to render');
+
+/**
+ * Resolves with the animations under `scope`, all paused, right after the next
+ * change of the DOM there: before any frame has moved them, so a test can set
+ * their time itself.
+ */
+export function pauseAnimationsOnNextChange(scope: Element): Promise<Animation[]> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      const animations = scope.getAnimations({ subtree: true });
+      for (const a of animations) a.pause();
+      resolve(animations);
+    });
+    observer.observe(scope, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+}

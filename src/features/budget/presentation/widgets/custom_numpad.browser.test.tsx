@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
@@ -90,12 +90,20 @@ describe('CustomNumpad', () => {
     expect(calls).toEqual(['decimal']);
   });
 
-  it('a long press on backspace calls only onClear', async () => {
+  it('a long press on backspace calls only onClear', () => {
     const { calls } = renderPad();
     const back = key('numpad-backspace');
     const init = { bubbles: true, button: 0, pointerId: 1, pointerType: 'touch' } as const;
-    back.dispatchEvent(new PointerEvent('pointerdown', init));
-    await new Promise((r) => setTimeout(r, LONG_PRESS_MS + 100));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      back.dispatchEvent(new PointerEvent('pointerdown', init));
+      vi.advanceTimersByTime(LONG_PRESS_MS - 1);
+      expect(calls).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(calls).toEqual(['clear']);
+    } finally {
+      vi.useRealTimers();
+    }
     back.dispatchEvent(new PointerEvent('pointerup', init));
     back.click();
     expect(calls).toEqual(['clear']);
