@@ -7,16 +7,8 @@ export async function until(condition: () => boolean, what: string, timeoutMs = 
   }
 }
 
-/** Resolves at the next animation frame (or soon after in a hidden page). */
-export const nextFrame = () =>
-  new Promise<void>((resolve) => {
-    const done = () => {
-      clearTimeout(fallback);
-      resolve();
-    };
-    const fallback = setTimeout(done, 50);
-    requestAnimationFrame(done);
-  });
+/** Resolves at the next animation frame. */
+export const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Whether every finite animation and transition under `scope` has run to its end. */
 export function animationsDone(scope: Document | Element = document): boolean {
@@ -49,3 +41,10 @@ export function pauseAnimationsOnNextChange(scope: Element): Promise<Animation[]
     observer.observe(scope, { subtree: true, childList: true, attributes: true, characterData: true });
   });
 }
+
+/** Waits until every donut chart under `scope` has drawn itself in and ended its glide. */
+export const donutsAtRest = (scope: ParentNode = document) =>
+  until(() => {
+    const donuts = [...scope.querySelectorAll('[data-part="donut"]')];
+    return donuts.length > 0 && donuts.every((d) => d.hasAttribute('data-at-rest'));
+  }, 'the donut charts to come to rest');

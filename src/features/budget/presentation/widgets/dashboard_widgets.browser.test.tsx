@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { animationsFinished, donutsAtRest, until } from '../../../../../test/browser_waits';
 import { setupTheme } from '../../../../core/theme/setup_theme';
 import { AppDatabase } from '../../data/database/app_database';
 import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../../data/database/open_connection';
@@ -14,6 +15,7 @@ import { seededLedger } from '../dashboard/testing_ledger';
 import { CategoryGrid } from './category_grid';
 import { DonutChart } from './donut_chart';
 import { DonutSegment } from './donut_geometry';
+import { LONG_PRESS_MS } from './long_press';
 import { progressOf, snapshotOf } from './testing/progress_fixtures';
 
 beforeAll(() => {
@@ -40,7 +42,6 @@ function mount(node: ReactNode): HTMLElement {
   return host;
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const rgb = (hex: number, a?: number) => {
   const r = (hex >> 16) & 255;
   const g = (hex >> 8) & 255;
@@ -108,7 +109,8 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
     const taps: (string | null)[] = [];
     const tiles: string[] = [];
     const el = mount(<Dashboard snapshot={snapshot} onSegment={(id) => taps.push(id)} onTile={(p) => tiles.push(p.category.id)} />);
-    await wait(1300); // the draw-in is over
+    await donutsAtRest(el);
+    await animationsFinished(el);
 
     // The donut: the largest square between its 36 px margins, the track at r = 340 / 2 − 22.
     const donut = q(el, '[data-part="donut"]');
@@ -184,10 +186,11 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
   it('a highlighted part glows wider, the others and their tiles dim, placeholders keep their colour', async () => {
     const snapshot = await seededMonth();
     const el = mount(<Dashboard snapshot={snapshot} />);
-    await wait(1200);
+    await donutsAtRest(el);
     const donut = q(el, '[data-part="donut"]');
     await userEvent.click(donut, { position: { x: 170 + 148 * Math.cos(-1.3), y: 170 + 148 * Math.sin(-1.3) } });
-    await wait(300);
+    await until(() => donut.querySelector('[data-selected]') !== null, 'the highlighted part');
+    await animationsFinished(el);
     const selected = q(donut, '[data-segment-id="seed-cat-cart"]');
     expect(selected.querySelector('[data-part="glow"]')).not.toBeNull();
     expect(q(selected, '[data-part="arc"]').getAttribute('stroke-width')).toBe('27.5');
@@ -208,7 +211,8 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
         <Dashboard snapshot={snapshotOf(spending)} />
       </div>,
     );
-    await wait(1200);
+    await donutsAtRest(el);
+    await animationsFinished(el);
     const [budget, spend] = [...el.querySelectorAll('[data-part="donut"]')] as HTMLElement[];
     const outline = q<SVGCircleElement>(budget!, '[data-part="outline"]');
     // Just outside the donut: r + thickness / 2 + 5.
@@ -232,7 +236,7 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
         <CategoryGrid entries={[]} onTap={() => undefined} onLongPress={() => undefined} onAdd={() => adds++} />
       </div>,
     );
-    await wait(50);
+    await until(() => el.querySelectorAll('[data-part="category-grid"]').length === 2, 'the grids');
     const [full, empty] = [...el.querySelectorAll('[data-part="category-grid"]')];
     expect(full!.children).toHaveLength(2);
     expect(full!.querySelector('[data-part="add-tile"]')).toBeNull();
@@ -243,10 +247,15 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
 
     const tile = q(full!, '[data-category-id="a"]');
     const at = { bubbles: true, clientX: box(tile).left + 40, clientY: box(tile).top + 30, pointerId: 1, button: 0 };
-    tile.dispatchEvent(new PointerEvent('pointerdown', at));
-    await wait(60);
-    expect(tile.querySelector('.ink-splash')).not.toBeNull();
-    await wait(600);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      tile.dispatchEvent(new PointerEvent('pointerdown', at));
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    await until(() => tile.querySelector('.ink-splash') !== null, 'the ink splash');
+    expect(holds).toEqual(['a']);
     tile.dispatchEvent(new PointerEvent('pointerup', at));
     tile.dispatchEvent(new MouseEvent('click', at));
     expect(holds).toEqual(['a']);
