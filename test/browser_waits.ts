@@ -48,3 +48,15 @@ export const donutsAtRest = (scope: ParentNode = document) =>
     const donuts = [...scope.querySelectorAll('[data-part="donut"]')];
     return donuts.length > 0 && donuts.every((d) => d.hasAttribute('data-at-rest'));
   }, 'the donut charts to come to rest');
+
+/** Whether nothing moves on screen: animations and transitions over, donuts drawn, spring sheets in place. */
+export function screenStill(): boolean {
+  return (
+    animationsDone() &&
+    [...document.querySelectorAll('[data-part="donut"]')].every((d) => d.hasAttribute('data-at-rest')) &&
+    [...document.querySelectorAll<HTMLElement>('[data-testid="spring-sheet"]')].every((s) => s.style.transform === 'translateY(0%)')
+  );
+}
+
+/** Waits for a still screen, as a screenshot must show it. */
+export const screenAtRest = () => until(screenStill, 'the screen to come to rest');
