@@ -44,6 +44,8 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           testTimeout: 30000,
+          // Polls wait on a condition, however busy the machine.
+          expect: { poll: { timeout: 10000 } },
           // Every file's page reaches the same OPFS pool, which one worker may hold at a time.
           fileParallelism: false,
           browser: chromium(),
