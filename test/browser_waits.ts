@@ -42,21 +42,26 @@ export function pauseAnimationsOnNextChange(scope: Element): Promise<Animation[]
   });
 }
 
-/** Waits until every donut chart under `scope` has drawn itself in and ended its glide. */
-export const donutsAtRest = (scope: ParentNode = document) =>
-  until(() => {
-    const donuts = [...scope.querySelectorAll('[data-part="donut"]')];
-    return donuts.length > 0 && donuts.every((d) => d.hasAttribute('data-at-rest'));
-  }, 'the donut charts to come to rest');
-
-/** Whether nothing moves on screen: animations and transitions over, donuts drawn, spring sheets in place. */
-export function screenStill(): boolean {
-  return (
-    animationsDone() &&
-    [...document.querySelectorAll('[data-part="donut"]')].every((d) => d.hasAttribute('data-at-rest')) &&
-    [...document.querySelectorAll<HTMLElement>('[data-testid="spring-sheet"]')].every((s) => s.style.transform === 'translateY(0%)')
-  );
+/**
+ * Waits for a still screen, as a screenshot must show it: a whole frame in
+ * which nothing in the document changed (script-driven tweens write to it
+ * every frame) and no animation or transition is running.
+ */
+export async function screenAtRest(timeoutMs = 10_000): Promise<void> {
+  let changed = false;
+  const observer = new MutationObserver(() => (changed = true));
+  observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+  const started = performance.now();
+  try {
+    for (;;) {
+      // From this frame's callback to the next one: every other callback of a frame runs in between.
+      await nextFrame();
+      changed = false;
+      await nextFrame();
+      if (!changed && animationsDone()) return;
+      if (performance.now() - started > timeoutMs) throw new Error('timed out waiting for the screen to come to rest');
+    }
+  } finally {
+    observer.disconnect();
+  }
 }
-
-/** Waits for a still screen, as a screenshot must show it. */
-export const screenAtRest = () => until(screenStill, 'the screen to come to rest');

@@ -28,7 +28,7 @@ import { SettingsKeys, SettingsRepository } from '../../domain/settings_reposito
 import { WatchFinancialSnapshot } from '../../domain/usecases/watch_financial_snapshot';
 import type { ProfileStore } from './dashboard_header';
 import { DashboardPage, type DashboardPageProps } from './dashboard_page';
-import { animationsFinished, donutsAtRest, nextFrame, screenAtRest, until } from '../../../../../test/browser_waits';
+import { animationsFinished, nextFrame, screenAtRest, until } from '../../../../../test/browser_waits';
 import { LONG_PRESS_MS } from '../widgets/long_press';
 
 // Wednesday 16 December 2026, 17:08.
@@ -473,7 +473,7 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await record(40000, 'seed-cat-cart', new Date(2026, 11, 16, 8, 5));
     await mountReady();
     await until(() => text('[data-part="ring-percent"]') === '13 % du budget', 'the spending on the ring');
-    await donutsAtRest();
+    await screenAtRest();
     const donut = need('[data-part="donut"]');
     const grid = need('[data-part="category-grid"]');
     const opacity = (id: string) => getComputedStyle(need(`[data-category-id="${id}"]`, grid)).opacity;

@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { animationsFinished, donutsAtRest, until } from '../../../../../test/browser_waits';
+import { animationsFinished, screenAtRest, until } from '../../../../../test/browser_waits';
 import { setupTheme } from '../../../../core/theme/setup_theme';
 import { AppDatabase } from '../../data/database/app_database';
 import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../../data/database/open_connection';
@@ -109,8 +109,7 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
     const taps: (string | null)[] = [];
     const tiles: string[] = [];
     const el = mount(<Dashboard snapshot={snapshot} onSegment={(id) => taps.push(id)} onTile={(p) => tiles.push(p.category.id)} />);
-    await donutsAtRest(el);
-    await animationsFinished(el);
+    await screenAtRest();
 
     // The donut: the largest square between its 36 px margins, the track at r = 340 / 2 − 22.
     const donut = q(el, '[data-part="donut"]');
@@ -186,7 +185,7 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
   it('a highlighted part glows wider, the others and their tiles dim, placeholders keep their colour', async () => {
     const snapshot = await seededMonth();
     const el = mount(<Dashboard snapshot={snapshot} />);
-    await donutsAtRest(el);
+    await screenAtRest();
     const donut = q(el, '[data-part="donut"]');
     await userEvent.click(donut, { position: { x: 170 + 148 * Math.cos(-1.3), y: 170 + 148 * Math.sin(-1.3) } });
     await until(() => donut.querySelector('[data-selected]') !== null, 'the highlighted part');
@@ -211,8 +210,7 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
         <Dashboard snapshot={snapshotOf(spending)} />
       </div>,
     );
-    await donutsAtRest(el);
-    await animationsFinished(el);
+    await screenAtRest();
     const [budget, spend] = [...el.querySelectorAll('[data-part="donut"]')] as HTMLElement[];
     const outline = q<SVGCircleElement>(budget!, '[data-part="outline"]');
     // Just outside the donut: r + thickness / 2 + 5.

@@ -95,7 +95,7 @@ export function DonutChart({ segments, center, selectedId = null, onSegmentTap, 
   };
 
   return (
-    <div ref={boxRef} data-part="donut" data-at-rest={(draw === 1 && morph === 1) || undefined} onClick={onClick} style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', touchAction: 'manipulation', WebkitTapHighlightColor: 'transparent' }}>
+    <div ref={boxRef} data-part="donut" onClick={onClick} style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', touchAction: 'manipulation', WebkitTapHighlightColor: 'transparent' }}>
       {side > 0 && (
         <DonutPainter
           side={side}
