@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { until } from '../../../test/browser_waits';
+import { screenAtRest, until } from '../../../test/browser_waits';
 import { AppLang } from '../l10n/app_lang';
 import { AppLanguage } from '../l10n/app_language';
 import { setupTheme } from '../theme/setup_theme';
@@ -90,6 +90,7 @@ describe('brand mark and wordmark (real Chromium)', () => {
     const t = getComputedStyle(tagline);
     expect([t.color, t.fontSize, t.fontWeight, t.letterSpacing]).toEqual(['rgb(127, 136, 153)', '10.92px', '500', '2.1px']);
     expect(Math.round(rect(tagline).top - rect(name.parentElement!).bottom)).toBe(8);
+    await screenAtRest();
     await page.screenshot({ path: '../../../test-results/brand-mark-fr.png' });
 
     AppLang.setCurrent(AppLanguage.en);

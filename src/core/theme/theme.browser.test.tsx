@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { ionicHydrated, until } from '../../../test/browser_waits';
+import { ionicHydrated, screenAtRest, until } from '../../../test/browser_waits';
 import { setupTheme } from './setup_theme';
 
 beforeAll(() => setupTheme());
@@ -70,6 +70,7 @@ describe('theme (real Chromium)', () => {
     expect(getComputedStyle(tabs).getPropertyValue('--background').trim()).toBe('#282d37');
     const pill = host!.querySelector<HTMLElement>('[data-testid="pill"]')!;
     expect(getComputedStyle(pill).backgroundColor).toBe('rgba(142, 217, 193, 0.16)');
+    await screenAtRest();
     await page.screenshot({ path: '../../../test-results/theme-md-dark.png' });
   });
 });

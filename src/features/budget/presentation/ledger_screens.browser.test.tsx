@@ -284,6 +284,7 @@ describe('category editor page (real Chromium, worker database)', () => {
     expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('Supprimer « Transport » ?');
     await screenAtRest();
     expect(getComputedStyle(document.querySelector('ion-alert .category-delete-confirm__delete')!).backgroundColor).toBe('rgb(222, 107, 130)');
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/category_editor_delete_dialog.png' });
     (document.querySelector('ion-alert .category-delete-confirm__delete') as HTMLElement).click();
     expect(await result).toEqual({ outcome: 'deleted', name: 'Transport', isIncome: false });

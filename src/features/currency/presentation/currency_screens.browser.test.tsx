@@ -3,6 +3,7 @@ import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { screenAtRest } from '../../../../test/browser_waits';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
 import { setupTheme } from '../../../core/theme/setup_theme';
@@ -106,6 +107,7 @@ describe('currency gate in Chromium', () => {
     const symbol = el('currency-XOF')!.querySelector('.currency-row__symbol')!;
     expect(getComputedStyle(symbol).color).toBe('rgb(142, 217, 193)');
     expect(getComputedStyle(el('currency-XAF')!.querySelector('.currency-row__symbol')!).color).toBe('rgb(167, 176, 190)');
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/currency_picker_franc.png' });
 
     // A selection hidden by the query stays in the bar.
@@ -208,6 +210,7 @@ describe('currency setting tile and conversion page in Chromium', () => {
     await userEvent.fill(page.getByTestId('rate-field').element(), '0,0015');
     expect(el('rate-error')).toBeNull();
     expect(text('rate-preview')).toBe('Votre solde : 10\u202f000\u00a0FCFA → 15,00\u00a0€');
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/conversion_rate_fr.png' });
 
     await userEvent.click(page.getByTestId('rate-swap'));
@@ -243,6 +246,7 @@ describe('currency setting tile and conversion page in Chromium', () => {
     await userEvent.click(page.getByTestId('rate-confirm'));
     expect(text('rate-error')).toBe('Enter a rate greater than zero.');
     await settle();
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/conversion_rate_en_error.png' });
   });
 
@@ -278,6 +282,7 @@ describe('currency setting tile and conversion page in Chromium', () => {
     expect(el('conversion-rate')).toBeNull();
     await expect.poll(toasts).toEqual(['Monnaie : Cedi (GH¢)']);
     await settle();
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/currency_tile_changed.png' });
   });
 });

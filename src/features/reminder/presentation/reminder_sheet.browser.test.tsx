@@ -93,6 +93,7 @@ async function openSheet(options: { stored?: string; now?: Date; prepare?: (p: F
   return { plugin, clock, ledger, settings, service, resume };
 }
 
+await screenAtRest();
 const shot = (name: string) => page.screenshot({ path: `__screenshots__/reminder_sheet/${name}.png` });
 
 describe('ReminderSheet (real Chromium, 412×915)', () => {

@@ -2,7 +2,7 @@ import { initialize } from '@ionic/core/components';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { animationsFinished, pauseAnimationsOnNextChange, until } from '../../../../../test/browser_waits';
+import { animationsFinished, pauseAnimationsOnNextChange, screenAtRest, until } from '../../../../../test/browser_waits';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import { setupTheme } from '../../../../core/theme/setup_theme';
@@ -73,6 +73,7 @@ describe('DashboardRingCenter (real Chromium)', () => {
     expect(opacity).toBeGreaterThan(0);
     expect(opacity).toBeLessThan(1);
     expect(animations.map((a) => a.effect?.getComputedTiming().duration)).toEqual([300, 300]);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard-ring-switch.png' });
     for (const a of animations) a.play();
     await until(() => host!.querySelectorAll('[data-switch-key]').length === 1, 'the old amount to leave');
@@ -97,6 +98,7 @@ describe('DashboardRingCenter (real Chromium)', () => {
     await until(() => host!.querySelector('[data-part="ring-percent"]')?.textContent === '30% of budget', 'the English percent line');
     await animationsFinished(host!);
     await until(() => host!.querySelectorAll('[data-switch-key]').length === 1, 'the old amount to leave');
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard-ring-en.png' });
   });
 });

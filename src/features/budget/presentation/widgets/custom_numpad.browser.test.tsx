@@ -2,6 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { screenAtRest } from '../../../../../test/browser_waits';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import { setupTheme } from '../../../../core/theme/setup_theme';
@@ -66,6 +67,7 @@ describe('CustomNumpad', () => {
     await page.elementLocator(key('numpad-decimal')).click();
     await page.elementLocator(key('numpad-backspace')).click();
     expect(calls).toEqual(['digit number 0', 'digit number 7', 'decimal', 'backspace']);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/custom_numpad_eur.png', element: host! });
   });
 

@@ -169,6 +169,7 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
     expect(q(income, '[data-part="amount"]').textContent).toBe('250\u202F000\u00A0FCFA');
     expect(getComputedStyle(q(income, '[data-part="amount"]')).color).toBe(rgb(0x7f8899));
 
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard-widgets-fr.png' });
 
     // Real taps: on the first segment, in the hole, on a tile.
@@ -198,6 +199,7 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
     const grid = el.querySelectorAll('[data-part="category-grid"]')[0]!;
     expect(getComputedStyle(q(grid, '[data-category-id="seed-cat-home"]')).opacity).toBe('0.35');
     expect(getComputedStyle(q(grid, '[data-category-id="seed-cat-cart"]')).opacity).toBe('1');
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard-widgets-selected.png' });
   });
 
@@ -220,6 +222,7 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
     expect(getComputedStyle(q(budget!, '[data-part="ring-label"]')).color).toBe(rgb(0xde6b82));
     expect(q(spend!, '[data-part="budget-invite"]').textContent).toBe('Définissez un budget ›');
     expect(getComputedStyle(q(spend!, '[data-part="budget-invite"]')).color).toBe(rgb(0x8ed9c1));
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard-widgets-outline-invite.png' });
   });
 

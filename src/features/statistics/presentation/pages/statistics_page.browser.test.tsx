@@ -285,6 +285,7 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     await screenAtRest();
     await hoverBar('expense', 2);
     await expect.poll(() => textOf('stats-chart-tooltip')).toBe(`Dépenses · Sept${xof(88_000)}`);
+    await screenAtRest();
     await page.screenshot({ path: `${shots}/statistics_tooltip_fr.png` });
     await hoverBar('income', 0);
     await expect.poll(() => textOf('stats-chart-tooltip')).toBe(`Revenus · Juil${xof(1_000)}`);
@@ -352,6 +353,7 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     expect(byTestId('stats-export-csv')).toBeNull();
     expect(textOf('stats-net-badge')).toBe(`Net du mois${xof(0)}`);
     expect(getComputedStyle(q('[data-part="net-amount"]')!).color).toBe('rgb(167, 176, 190)');
+    await screenAtRest();
     await page.screenshot({ path: `${shots}/statistics_empty_fr.png` });
   });
 
@@ -389,6 +391,7 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     await userEvent.click(byTestId('stats-month-previous')!);
     await expect.poll(() => settledText('[data-testid="stats-month-label"]')).toBe('Novembre 2026');
     expect(byTestId('stats-error')).not.toBeNull();
+    await screenAtRest();
     await page.screenshot({ path: `${shots}/statistics_error_fr.png` });
   });
 });
