@@ -10,10 +10,17 @@ export async function until(condition: () => boolean, what: string, timeoutMs = 
 /** Resolves at the next animation frame. */
 export const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+const shadowRootsUnder = (node: ParentNode): ShadowRoot[] => [...node.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot, ...shadowRootsUnder(el.shadowRoot)] : []));
+
+/** The animations and transitions under `scope`, those inside shadow trees (Ionic's overlays) included. */
+export function animationsUnder(scope: Document | Element = document): Animation[] {
+  const own = scope instanceof Document ? scope.getAnimations() : scope.getAnimations({ subtree: true });
+  return [...own, ...shadowRootsUnder(scope).flatMap((root) => root.getAnimations())];
+}
+
 /** Whether every finite animation and transition under `scope` has run to its end. */
 export function animationsDone(scope: Document | Element = document): boolean {
-  const animations = scope instanceof Document ? scope.getAnimations() : scope.getAnimations({ subtree: true });
-  return animations.every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+  return animationsUnder(scope).every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
 }
 
 /** Waits until the animations and transitions under `scope` are over (looping ones aside). */

@@ -74,7 +74,6 @@ const listed = () =>
   );
 const confirmDisabled = () => (el('currency-confirm') as HTMLIonButtonElement).disabled;
 const toasts = () => [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => (t as HTMLIonToastElement).message);
-const settle = () => new Promise((r) => setTimeout(r, 450));
 
 describe('currency gate in Chromium', () => {
   it('searches "franc", picks XOF and confirms through CurrencyService.choose, disabled while it runs', async () => {
@@ -189,12 +188,12 @@ describe('currency setting tile and conversion page in Chromium', () => {
     await userEvent.click(page.getByTestId('currency-confirm'));
 
     await expect.poll(() => el('conversion-rate') !== null).toBe(true);
-    await settle();
+    await screenAtRest();
     expect(topPage().querySelector('ion-title')?.textContent).toBe('Taux de conversion');
     expect(topPage().querySelector('.rate-page__heading')?.textContent).toBe('Franc CFA (BCEAO) → Euro');
     expect(topPage().querySelector('.rate-page__intro')?.textContent).toBe('Indiquez le taux à appliquer : tous vos montants seront convertis avec ce taux.');
     expect([text('rate-left'), text('rate-right'), text('rate-swap')]).toEqual(['1 FCFA =', '€', 'Saisir plutôt : 1 € = … FCFA']);
-    expect(document.activeElement).toBe(el('rate-field'));
+    await expect.poll(() => document.activeElement).toBe(el('rate-field'));
     expect((el('rate-field') as HTMLInputElement).placeholder).toBe('Taux');
     expect(text('rate-warning')).toBe(
       "La conversion s'applique à tout votre historique : opérations, budgets et soldes de départ. Les arrondis peuvent décaler légèrement les totaux. Elle ne s'annule pas : pour revenir en arrière, il faudra reconvertir avec le taux inverse.",
@@ -245,7 +244,6 @@ describe('currency setting tile and conversion page in Chromium', () => {
     await userEvent.fill(page.getByTestId('rate-field').element(), '-2');
     await userEvent.click(page.getByTestId('rate-confirm'));
     expect(text('rate-error')).toBe('Enter a rate greater than zero.');
-    await settle();
     await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/conversion_rate_en_error.png' });
   });
@@ -265,7 +263,7 @@ describe('currency setting tile and conversion page in Chromium', () => {
     await expect.poll(() => el('rate-cancel') !== null).toBe(true);
     await userEvent.click(page.getByTestId('rate-cancel'));
     await expect.poll(() => el('conversion-rate')).toBeNull();
-    await settle();
+    await screenAtRest();
     expect(service.current.code).toBe('XOF');
     expect(toasts()).toEqual([]);
     expect(text('profile-currency-value')).toBe('Franc CFA (BCEAO) · FCFA');
@@ -281,7 +279,6 @@ describe('currency setting tile and conversion page in Chromium', () => {
     await expect.poll(() => text('profile-currency-value')).toBe('Cedi · GH¢');
     expect(el('conversion-rate')).toBeNull();
     await expect.poll(toasts).toEqual(['Monnaie : Cedi (GH¢)']);
-    await settle();
     await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/currency_tile_changed.png' });
   });
