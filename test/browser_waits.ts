@@ -52,9 +52,16 @@ export function pauseAnimationsOnNextChange(scope: Element): Promise<Animation[]
 /**
  * Waits for a still screen, as a screenshot must show it: a whole frame in
  * which nothing in the document changed (script-driven tweens write to it
- * every frame) and no animation or transition is running.
+ * every frame) and no animation or transition is running. Self-contained, so
+ * that the end-to-end tests can run it in the page (`page.evaluate`).
  */
 export async function screenAtRest(timeoutMs = 10_000): Promise<void> {
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  const roots = (node: ParentNode): ShadowRoot[] => [...node.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot, ...roots(el.shadowRoot)] : []));
+  const moving = () =>
+    [document, ...roots(document)]
+      .flatMap((root) => root.getAnimations())
+      .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
   let changed = false;
   const observer = new MutationObserver(() => (changed = true));
   observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -62,10 +69,10 @@ export async function screenAtRest(timeoutMs = 10_000): Promise<void> {
   try {
     for (;;) {
       // From this frame's callback to the next one: every other callback of a frame runs in between.
-      await nextFrame();
+      await frame();
       changed = false;
-      await nextFrame();
-      if (!changed && animationsDone()) return;
+      await frame();
+      if (!changed && !moving()) return;
       if (performance.now() - started > timeoutMs) throw new Error('timed out waiting for the screen to come to rest');
     }
   } finally {
