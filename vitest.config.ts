@@ -43,6 +43,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          // The stand-in of the online service; tests get its address with inject('standInUrl').
+          globalSetup: ['test/stand_in/vitest_setup.ts'],
           testTimeout: 30000,
           // Polls wait on a condition, however busy the machine.
           expect: { poll: { timeout: 10000 } },

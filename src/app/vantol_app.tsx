@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { locator } from '../core/di/service_locator';
+import { logFailure } from '../core/errors/error_text';
 import { AppLang } from '../core/l10n/app_lang';
 import { LanguageService } from '../core/l10n/language_service';
 import { Clock } from '../core/time/clock';
@@ -82,8 +83,8 @@ function WelcomeGate({ flags }: { readonly flags: StartFlags }): ReactNode {
         onDone={() => {
           if (locator.isRegistered(SettingsRepository)) {
             const settings = locator.get(SettingsRepository);
-            void settings.markWelcomeSeen().catch(() => undefined);
-            void settings.setGuideOfferPending(true).catch(() => undefined);
+            void settings.markWelcomeSeen().catch(logFailure("Fin de l'accueil non enregistrée : "));
+            void settings.setGuideOfferPending(true).catch(logFailure('Offre du guide non enregistrée : '));
           }
           nav.fadeTo(<GateView gate={nextGate('welcome', flags, gateSupport())} flags={flags} />);
         }}
@@ -123,7 +124,7 @@ function ProtectGate(): ReactNode {
     onDone: () => nav.fadeTo(<MainView />),
     onLater: () => {
       const db = locator.get(AppDatabase);
-      void db.setMeta(SettingsKeys.protectPromptAt, locator.get(Clock).now().toISOString()).catch(() => undefined);
+      void db.setMeta(SettingsKeys.protectPromptAt, locator.get(Clock).now().toISOString()).catch(logFailure('Date de la proposition de protection non enregistrée : '));
       nav.fadeTo(<MainView />);
     },
   });

@@ -1,6 +1,6 @@
 /** A class (possibly abstract) used as the key of a service. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ServiceKey<T> = abstract new (...args: any[]) => T;
+// `never[]`: any constructor fits, whatever its parameters.
+export type ServiceKey<T> = abstract new (...args: never[]) => T;
 
 type Entry<T> =
   | { readonly kind: 'singleton'; readonly value: T }

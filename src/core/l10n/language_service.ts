@@ -2,6 +2,7 @@ import type { AppDatabase } from '../../features/budget/data/database/app_databa
 import { AppLang } from './app_lang';
 import { AppLanguage } from './app_language';
 import { ChangeNotifier } from '../notifier/change_notifier';
+import { logFailure } from '../errors/error_text';
 
 const languageKey = 'app.language';
 
@@ -53,7 +54,7 @@ export class LanguageService extends ChangeNotifier {
         await this._db.setMeta(languageKey, resolved.code);
       } catch (e) {
         // The language is settled either way; the next start writes it again.
-        console.warn(`Langue non enregistrée : ${e instanceof Error ? e.message : String(e)}`);
+        logFailure('Langue non enregistrée : ')(e);
       }
     }
     AppLang.setCurrent(resolved);

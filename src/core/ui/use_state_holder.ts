@@ -1,11 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
-import type { Observable } from 'rxjs';
-
-/** What a screen needs of a state holder. */
-export interface StateHolder<S> {
-  readonly state: S;
-  readonly state$: Observable<S>;
-}
+import type { StateHolder } from '../state/state_holder';
 
 /** The holder's current state; the component re-renders on every new state. */
 export function useStateHolder<S>(holder: StateHolder<S>): S {
@@ -40,7 +34,6 @@ export function useOwnedStateHolder<H extends { close(): void }>(create: () => H
       ref.current = null;
     };
     // The holder lives as long as the screen, whatever `create` closes over.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return ref.current;
 }

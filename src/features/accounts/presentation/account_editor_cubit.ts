@@ -7,8 +7,8 @@ import { AccountValidationError } from '../domain/account_validation_error';
 import type { UpsertAccount } from '../domain/upsert_account';
 import { AccountEditorState } from './account_editor_state';
 import { AmountInput } from './amount_input';
-import { errorText } from './error_text';
-import { StateHolderBase } from './state_holder_base';
+import { errorText } from '../../../core/errors/error_text';
+import { StateHolderBase } from '../../../core/state/state_holder';
 
 export interface AccountEditorCubitOptions {
   readonly upsertAccount: UpsertAccount;

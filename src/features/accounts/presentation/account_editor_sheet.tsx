@@ -6,7 +6,7 @@ import type { HapticService } from '../../../core/haptics/haptic_service';
 import { localized } from '../../../core/l10n/app_lang';
 import { AppPalette, cssColor, textStyle } from '../../../core/theme';
 import { MaterialIcon } from '../../../core/ui/material_icon';
-import { useStateHolder } from '../../../core/ui/use_state_holder';
+import { useOwnedStateHolder, useStateHolder } from '../../../core/ui/use_state_holder';
 import type { Account } from '../../budget/domain/entities';
 import { AccountTypes, type AccountType } from '../../budget/domain/enums';
 import { CustomNumpad } from '../../budget/presentation/widgets/custom_numpad';
@@ -18,7 +18,6 @@ import { accountTypeIcon, accountTypeLabel } from './account_type_display';
 import { AmountDisplay, AmountErrorLine } from './amount_display';
 import { DragHandle, SectionLabel, unfocusThen, WideButton } from './sheet_parts';
 import type { CloseSheet } from './sheet_presenter';
-import { useOwnedHolder } from './use_owned_holder';
 
 export interface AccountEditorSheetProps {
   /** The account edited, or null to create one. */
@@ -31,7 +30,7 @@ export interface AccountEditorSheetProps {
 
 /** The sheet in which an account is created or changed; it closes with `saved` once saved. */
 export function AccountEditorSheet({ existing, currency, upsertAccount, haptics, close }: AccountEditorSheetProps) {
-  const cubit = useOwnedHolder(() => new AccountEditorCubit({ upsertAccount, haptics, currency, existing }));
+  const cubit = useOwnedStateHolder(() => new AccountEditorCubit({ upsertAccount, haptics, currency, existing }));
   const state = useStateHolder(cubit);
   useEffect(() => {
     if (state.status === 'success') close('saved');

@@ -195,7 +195,7 @@ describe('AccountsBloc', () => {
     const { bloc, notices } = started(h, { setDefaultAccount: new SetDefaultAccount(h.settings) });
     await ready(bloc, 1);
     await bloc.add(new AccountsDefaultSelected(''));
-    expect(notices()).toEqual([['Impossible de définir le compte par défaut : LedgerArgumentError: Identifiant de compte vide', null]]);
+    expect(notices()).toEqual([['Impossible de définir le compte par défaut : Identifiant de compte vide', null]]);
     expect(bloc.state.status).toBe('ready');
     expect(h.haptics.calls.at(-1)).toBe('error');
   });
@@ -206,13 +206,13 @@ describe('AccountsBloc', () => {
     const fake = { call: () => outcomes.asObservable() } as unknown as WatchAccountOverview;
     const { bloc } = started(h, { watchOverview: fake });
     outcomes.next({ ok: false, error: new Error('boom') });
-    expect(bloc.state).toMatchObject({ status: 'failure', overview: null, errorMessage: 'Error: boom' });
+    expect(bloc.state).toMatchObject({ status: 'failure', overview: null, errorMessage: 'boom' });
 
     const real = h.watchOverview.call(h.currency).subscribe((o) => outcomes.next(o));
     await waitUntil(() => bloc.state.status === 'ready');
     const overview = bloc.state.overview;
     outcomes.next({ ok: false, error: new Error('again') });
-    expect(bloc.state).toMatchObject({ status: 'failure', errorMessage: 'Error: again' });
+    expect(bloc.state).toMatchObject({ status: 'failure', errorMessage: 'again' });
     expect(bloc.state.overview).toBe(overview);
     real.unsubscribe();
   });

@@ -8,8 +8,8 @@ import type { SetDefaultAccount } from '../domain/set_default_account';
 import type { WatchAccountOverview } from '../domain/watch_account_overview';
 import type { AccountsEvent } from './accounts_event';
 import { AccountsState } from './accounts_state';
-import { errorText } from './error_text';
-import { StateHolderBase } from './state_holder_base';
+import { errorText } from '../../../core/errors/error_text';
+import { StateHolderBase } from '../../../core/state/state_holder';
 
 export interface AccountsBlocOptions {
   readonly watchOverview: WatchAccountOverview;

@@ -21,7 +21,7 @@ import { AppPalette, cssColor, textStyle, type Argb } from '../../../core/theme'
 import { MaterialIcon } from '../../../core/ui/material_icon';
 import { ScaleDownBox } from '../../../core/ui/scale_down_box';
 import { showFloatingSnack } from '../../../core/ui/show_floating_snack';
-import { useStateHolder } from '../../../core/ui/use_state_holder';
+import { useOwnedStateHolder, useStateHolder } from '../../../core/ui/use_state_holder';
 import type { AccountBalance } from '../../budget/domain/account_balance';
 import type { Account } from '../../budget/domain/entities';
 import { StatisticsFormats } from '../../statistics/presentation/formatting/statistics_formats';
@@ -42,7 +42,6 @@ import type { AccountsState } from './accounts_state';
 import { DragHandle } from './sheet_parts';
 import { useSheetPresenter, type CloseSheet } from './sheet_presenter';
 import { TransferSheet } from './transfer_sheet';
-import { useOwnedHolder } from './use_owned_holder';
 
 type AccountAction = 'edit' | 'transfer' | 'setDefault' | 'delete' | 'restore';
 
@@ -53,7 +52,7 @@ const OUTFLOW = 0xffeba69a;
 export function AccountsPage() {
   const [currency] = useState(() => locator.getNamed<string>('currency'));
   const [haptics] = useState(() => hapticsFrom(locator));
-  const bloc = useOwnedHolder(() => {
+  const bloc = useOwnedStateHolder(() => {
     const b = new AccountsBloc({
       watchOverview: locator.get(WatchAccountOverview),
       setDefaultAccount: locator.get(SetDefaultAccount),

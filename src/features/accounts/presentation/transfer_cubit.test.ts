@@ -135,7 +135,9 @@ describe('TransferCubit.submit', () => {
     await h.db.execute("CREATE TRIGGER no_tx BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END", [], 'run');
     await same.submit();
     expect(same.state.status).toBe('failure');
-    expect(same.state.errorMessage).toMatch(/^Virement impossible : .*disk full/);
+    // The bare message of the failure, not its "…Error: " text form.
+    expect(same.state.errorMessage).toMatch(/^Virement impossible : .*disk full$/);
+    expect(same.state.errorMessage).not.toMatch(/Error: /);
     expect(same.state.input.raw).toBe('5');
     await h.db.execute('DROP TRIGGER no_tx', [], 'run');
     await same.submit();

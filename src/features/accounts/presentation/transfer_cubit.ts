@@ -5,8 +5,8 @@ import type { Account } from '../../budget/domain/entities';
 import { TransactionValidationError } from '../../budget/domain/validation_errors';
 import type { TransferBetweenAccounts } from '../domain/transfer_between_accounts';
 import { AmountInput } from './amount_input';
-import { errorText } from './error_text';
-import { StateHolderBase } from './state_holder_base';
+import { errorText } from '../../../core/errors/error_text';
+import { StateHolderBase } from '../../../core/state/state_holder';
 import { TransferState } from './transfer_state';
 
 export interface TransferCubitOptions {

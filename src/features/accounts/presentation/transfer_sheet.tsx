@@ -6,7 +6,7 @@ import type { HapticService } from '../../../core/haptics/haptic_service';
 import { localized } from '../../../core/l10n/app_lang';
 import { AppPalette, cssColor, textStyle } from '../../../core/theme';
 import { MaterialIcon } from '../../../core/ui/material_icon';
-import { useStateHolder } from '../../../core/ui/use_state_holder';
+import { useOwnedStateHolder, useStateHolder } from '../../../core/ui/use_state_holder';
 import type { Account } from '../../budget/domain/entities';
 import { CustomNumpad } from '../../budget/presentation/widgets/custom_numpad';
 import type { TransferBetweenAccounts } from '../domain/transfer_between_accounts';
@@ -14,7 +14,6 @@ import { AmountDisplay, AmountErrorLine } from './amount_display';
 import { DragHandle, WideButton } from './sheet_parts';
 import type { CloseSheet } from './sheet_presenter';
 import { TransferCubit } from './transfer_cubit';
-import { useOwnedHolder } from './use_owned_holder';
 
 export interface TransferSheetProps {
   /** The active accounts, in the order of the accounts page. */
@@ -28,7 +27,7 @@ export interface TransferSheetProps {
 
 /** Moves money between two active accounts; closes itself once the transfer is recorded. */
 export function TransferSheet({ accounts, preselectedAccountId, currency, haptics, transfer, close }: TransferSheetProps) {
-  const cubit = useOwnedHolder(() => new TransferCubit({ accounts, preselectedAccountId, currency, haptics, transfer }));
+  const cubit = useOwnedStateHolder(() => new TransferCubit({ accounts, preselectedAccountId, currency, haptics, transfer }));
   const state = useStateHolder(cubit);
   useEffect(() => {
     if (state.status === 'success') close(true);

@@ -1,8 +1,8 @@
 import type Big from 'big.js';
-import { BehaviorSubject, type Observable } from 'rxjs';
 import { CurrencyCatalog } from '../../../core/money/currency_catalog';
 import type { CurrencyInfo } from '../../../core/money/currency_info';
 import { localized } from '../../../core/l10n/app_lang';
+import { RecordStateHolder } from '../../../core/state/state_holder';
 import type { CurrencySample } from '../data/currency_service';
 import { parseRate } from './parse_rate';
 
@@ -22,30 +22,19 @@ export interface ConversionRateViewState {
 }
 
 /** The typed rate, its direction, the example amount and the conversion itself. */
-export class ConversionRateState {
+export class ConversionRateState extends RecordStateHolder<ConversionRateViewState> {
   readonly from: CurrencyInfo;
   readonly to: CurrencyInfo;
-  private readonly _state = new BehaviorSubject<ConversionRateViewState>(
-    Object.freeze({ text: '', inverted: false, showError: false, busy: false, sample: null }),
-  );
-  private _closed = false;
 
   constructor(
     private readonly _service: CurrencyConversion,
     readonly toCode: string,
     private readonly _showMessage: (text: string) => void,
   ) {
+    super({ text: '', inverted: false, showError: false, busy: false, sample: null });
     CurrencyCatalog.requireKnown(toCode);
     this.from = CurrencyCatalog.find(_service.current.code)!;
     this.to = CurrencyCatalog.find(toCode)!;
-  }
-
-  get state(): ConversionRateViewState {
-    return this._state.value;
-  }
-
-  get state$(): Observable<ConversionRateViewState> {
-    return this._state.asObservable();
   }
 
   /** The rate the text gives in the current direction, or null. */
@@ -84,46 +73,33 @@ export class ConversionRateState {
     } catch {
       sample = null;
     }
-    if (sample) this._emit({ sample });
+    if (sample) this._patch({ sample });
   }
 
   setText(text: string): void {
-    this._emit({ text });
+    this._patch({ text });
   }
 
   /** Reads the same text the other way round. */
   swap(): void {
-    if (!this.state.busy) this._emit({ inverted: !this.state.inverted });
+    if (!this.state.busy) this._patch({ inverted: !this.state.inverted });
   }
 
   /** True once every amount was converted; the page then closes. */
   async convert(): Promise<boolean> {
-    if (this.state.busy || this._closed) return false;
-    this._emit({ showError: true });
+    if (this.state.busy || this.isClosed) return false;
+    this._patch({ showError: true });
     const rate = this.rate;
     if (rate === null) return false;
-    this._emit({ busy: true });
+    this._patch({ busy: true });
     try {
       await this._service.convertTo(this.toCode, rate);
     } catch {
-      if (this._closed) return false;
-      this._emit({ busy: false });
+      if (this.isClosed) return false;
+      this._patch({ busy: false });
       this._showMessage(localized("Conversion non effectuée : rien n'a été modifié.", 'Conversion failed: nothing was changed.'));
       return false;
     }
     return true;
-  }
-
-  close(): void {
-    this._closed = true;
-    this._state.complete();
-  }
-
-  private _emit(change: Partial<ConversionRateViewState>): void {
-    if (this._closed) return;
-    const current = this.state;
-    const next = { ...current, ...change };
-    const same = (Object.keys(next) as (keyof ConversionRateViewState)[]).every((k) => next[k] === current[k]);
-    if (!same) this._state.next(Object.freeze(next));
   }
 }

@@ -1,7 +1,7 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
 import { CurrencyCatalog } from '../../../core/money/currency_catalog';
 import type { CurrencyInfo } from '../../../core/money/currency_info';
 import { localized } from '../../../core/l10n/app_lang';
+import { RecordStateHolder } from '../../../core/state/state_holder';
 import { currencyPickerRows, type CurrencyPickerItem } from './currency_picker_rows';
 
 export interface CurrencyPickerViewState {
@@ -13,26 +13,15 @@ export interface CurrencyPickerViewState {
 const fallbackCode = 'XOF';
 
 /** The picker's search, selection and confirmation. */
-export class CurrencyPickerState {
-  private readonly _state: BehaviorSubject<CurrencyPickerViewState>;
+export class CurrencyPickerState extends RecordStateHolder<CurrencyPickerViewState> {
   private _rowsFor: { readonly query: string; readonly rows: readonly CurrencyPickerItem[] } | null = null;
-  private _closed = false;
 
   constructor(
     initialCode: string,
     private readonly _onConfirm: (code: string) => Promise<void>,
     private readonly _showMessage: (text: string) => void,
   ) {
-    const selected = CurrencyCatalog.isKnown(initialCode) ? initialCode : fallbackCode;
-    this._state = new BehaviorSubject<CurrencyPickerViewState>(Object.freeze({ query: '', selected, busy: false }));
-  }
-
-  get state(): CurrencyPickerViewState {
-    return this._state.value;
-  }
-
-  get state$(): Observable<CurrencyPickerViewState> {
-    return this._state.asObservable();
+    super({ query: '', selected: CurrencyCatalog.isKnown(initialCode) ? initialCode : fallbackCode, busy: false });
   }
 
   /** Headers and currencies matching the current query. */
@@ -48,36 +37,23 @@ export class CurrencyPickerState {
   }
 
   setQuery(query: string): void {
-    this._emit({ query });
+    this._patch({ query });
   }
 
   select(code: string): void {
-    if (CurrencyCatalog.isKnown(code)) this._emit({ selected: code });
+    if (CurrencyCatalog.isKnown(code)) this._patch({ selected: code });
   }
 
   /** Runs the confirm action once at a time; a failure keeps the selection and says so. */
   async confirm(): Promise<void> {
-    if (this.state.busy || this._closed) return;
-    this._emit({ busy: true });
+    if (this.state.busy || this.isClosed) return;
+    this._patch({ busy: true });
     try {
       await this._onConfirm(this.state.selected);
     } catch {
-      if (!this._closed) this._showMessage(localized('Monnaie non enregistrée : réessayez.', 'Currency not saved: please try again.'));
+      if (!this.isClosed) this._showMessage(localized('Monnaie non enregistrée : réessayez.', 'Currency not saved: please try again.'));
     }
-    this._emit({ busy: false });
-  }
-
-  close(): void {
-    this._closed = true;
-    this._state.complete();
-  }
-
-  private _emit(change: Partial<CurrencyPickerViewState>): void {
-    if (this._closed) return;
-    const current = this.state;
-    const next = { ...current, ...change };
-    if (next.query === current.query && next.selected === current.selected && next.busy === current.busy) return;
-    this._state.next(Object.freeze(next));
+    this._patch({ busy: false });
   }
 }
 

@@ -1,11 +1,12 @@
 import { IonButton, IonDatetime, IonItem, IonModal, IonProgressBar, IonToggle } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { locator } from '../../../core/di/service_locator';
+import { logFailure } from '../../../core/errors/error_text';
 import { localized } from '../../../core/l10n/app_lang';
 import { Clock, SystemClock } from '../../../core/time/clock';
 import { MaterialIcon } from '../../../core/ui/material_icon';
 import { showFloatingSnack } from '../../../core/ui/show_floating_snack';
-import { useStateHolder } from '../../../core/ui/use_state_holder';
+import { useOwnedStateHolder, useStateHolder } from '../../../core/ui/use_state_holder';
 import { SettingsRepository } from '../../budget/domain/settings_repository';
 import type { ReminderPreference } from '../domain/reminder_preference';
 import { ReminderService } from '../domain/reminder_service';
@@ -21,21 +22,20 @@ const GREY = '#7F8899';
 const AMBER = '#E8B86D';
 
 // An unexpected failure (the preference could not be stored) still reaches the log.
-const logFailure = (error: unknown) => console.error('Rappel quotidien — ', error);
+const logSaveFailure = logFailure('Rappel quotidien — ');
 
+/** The sheet's holder, its status loading already. */
 function createHolder(): ReminderSheetHolder {
   const clock = locator.isRegistered(Clock) ? locator.get(Clock) : new SystemClock();
   const resume = locator.isRegistered(AppResumeEvents) ? locator.get(AppResumeEvents) : new PlatformResumeEvents();
-  return new ReminderSheetHolder(locator.get(ReminderService), locator.get(SettingsRepository), clock, resume, (text) => showFloatingSnack(text));
+  const holder = new ReminderSheetHolder(locator.get(ReminderService), locator.get(SettingsRepository), clock, resume, (text) => showFloatingSnack(text));
+  void holder.start();
+  return holder;
 }
 
 /** The daily reminder sheet: switch, time, tests, the phone's status and the advice for aggressive phones. */
 export function ReminderSheet(): ReactNode {
-  const holder = useMemo(createHolder, []);
-  useEffect(() => {
-    void holder.start();
-    return () => holder.close();
-  }, [holder]);
+  const holder = useOwnedStateHolder(createHolder);
   const { preference, status, busy } = useStateHolder(holder);
   const [picking, setPicking] = useState(false);
 
@@ -43,11 +43,11 @@ export function ReminderSheet(): ReactNode {
     const wanted = event.detail.checked;
     // The switch shows the stored value; it moves when the save comes back.
     (event.target as HTMLIonToggleElement).checked = preference.enabled;
-    void holder.save(preference.copyWith({ enabled: wanted })).catch(logFailure);
+    void holder.save(preference.copyWith({ enabled: wanted })).catch(logSaveFailure);
   };
   const picked = (time: PickedTime | null) => {
     setPicking(false);
-    void holder.pickTime(preference, time).catch(logFailure);
+    void holder.pickTime(preference, time).catch(logSaveFailure);
   };
 
   return (

@@ -1,5 +1,6 @@
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { localized } from '../../../core/l10n/app_lang';
+import { RecordStateHolder } from '../../../core/state/state_holder';
 import type { Clock } from '../../../core/time/clock';
 import type { SettingsRepository } from '../../budget/domain/settings_repository';
 import { ReminderPreference } from '../domain/reminder_preference';
@@ -25,11 +26,9 @@ export interface PickedTime {
  * The reminder sheet's logic: one action at a time, each followed by a fresh
  * status, and its messages. Once closed, running actions finish silently.
  */
-export class ReminderSheetHolder {
-  private readonly _state: BehaviorSubject<ReminderSheetState>;
+export class ReminderSheetHolder extends RecordStateHolder<ReminderSheetState> {
   private readonly _subscription: Subscription;
   private _stopResume: (() => void) | null = null;
-  private _closed = false;
 
   constructor(
     private readonly _service: ReminderService,
@@ -38,24 +37,12 @@ export class ReminderSheetHolder {
     private readonly _resume: AppResumeEvents,
     private readonly _showMessage: (text: string) => void,
   ) {
-    this._state = new BehaviorSubject<ReminderSheetState>({ preference: ReminderPreference.defaultPreference, status: null, busy: false });
+    super({ preference: ReminderPreference.defaultPreference, status: null, busy: false });
     this._subscription = settings.watchReminder().subscribe({
-      next: (preference) => this._emit({ preference }),
+      next: (preference) => this._patch({ preference }),
       // The service records and logs its own read failures; the sheet keeps the last value.
       error: () => {},
     });
-  }
-
-  get state(): ReminderSheetState {
-    return this._state.value;
-  }
-
-  get state$(): Observable<ReminderSheetState> {
-    return this._state;
-  }
-
-  get closed(): boolean {
-    return this._closed;
   }
 
   now(): Date {
@@ -70,17 +57,17 @@ export class ReminderSheetHolder {
 
   async load(): Promise<void> {
     const status = await this._service.status();
-    if (!this._closed) this._emit({ status });
+    if (!this.isClosed) this._patch({ status });
   }
 
   /** Runs one action at a time; a call while busy is dropped. */
   async runBusy(action: () => Promise<void>): Promise<void> {
     if (this.state.busy) return;
-    this._emit({ busy: true });
+    this._patch({ busy: true });
     try {
       await action();
     } finally {
-      if (!this._closed) this._emit({ busy: false });
+      if (!this.isClosed) this._patch({ busy: false });
       await this.load();
     }
   }
@@ -101,7 +88,7 @@ export class ReminderSheetHolder {
 
   /** The time picker's answer: null when cancelled. */
   async pickTime(preference: ReminderPreference, picked: PickedTime | null): Promise<void> {
-    if (picked === null || this._closed) return;
+    if (picked === null || this.isClosed) return;
     await this.save(preference.copyWith({ enabled: true, hour: picked.hour, minute: picked.minute }));
   }
 
@@ -150,21 +137,13 @@ export class ReminderSheetHolder {
     });
   }
 
-  close(): void {
-    if (this._closed) return;
-    this._closed = true;
+  protected override _onClose(): void {
     this._stopResume?.();
     this._stopResume = null;
     this._subscription.unsubscribe();
-    this._state.complete();
   }
 
   private _message(text: string): void {
-    if (!this._closed) this._showMessage(text);
-  }
-
-  private _emit(changes: Partial<ReminderSheetState>): void {
-    if (this._closed) return;
-    this._state.next({ ...this._state.value, ...changes });
+    if (!this.isClosed) this._showMessage(text);
   }
 }

@@ -1,4 +1,3 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
 import type { HapticService } from '../../../../core/haptics/haptic_service';
 import { localized } from '../../../../core/l10n/app_lang';
 import type { Money } from '../../../../core/money/money';
@@ -11,6 +10,7 @@ import { BudgetValidationError, CategoryValidationError } from '../../domain/val
 import { categoryIconChoices } from '../widgets/category_icons';
 import { categoryColorPalette, CategoryEditorState, type CategoryEditorChanges, limitTextOf } from './category_editor_state';
 import { errorText } from '../../../../core/errors/error_text';
+import { StateHolderBase } from '../../../../core/state/state_holder';
 
 /** The part of a `BudgetProgress` the editor works on. */
 export interface EditedCategory {
@@ -57,30 +57,20 @@ function initialState(existing: EditedCategory | null, nextSortOrder: number): C
 }
 
 /** Creates, changes or archives one category with its budget. */
-export class CategoryEditorCubit {
+export class CategoryEditorCubit extends StateHolderBase<CategoryEditorState> {
   readonly existing: EditedCategory | null;
   readonly sortOrder: number;
   readonly currency: string;
   private readonly _deps: CategoryEditorDeps;
-  private readonly _state: BehaviorSubject<CategoryEditorState>;
   /** A new category already written by a save whose budget step failed: the retry updates it. */
   private _written: Category | null = null;
-  private _closed = false;
 
   constructor(deps: CategoryEditorDeps, existing: EditedCategory | null, nextSortOrder = 0) {
+    super(initialState(existing, nextSortOrder));
     this._deps = deps;
     this.currency = deps.currency;
     this.existing = existing;
     this.sortOrder = existing?.category.sortOrder ?? nextSortOrder;
-    this._state = new BehaviorSubject(initialState(existing, nextSortOrder));
-  }
-
-  get state(): CategoryEditorState {
-    return this._state.value;
-  }
-
-  get state$(): Observable<CategoryEditorState> {
-    return this._state.asObservable();
   }
 
   get isEdit(): boolean {
@@ -156,12 +146,6 @@ export class CategoryEditorCubit {
     this._emit(this.state.copyWith({ status: 'deleted' }));
   }
 
-  close(): void {
-    if (this._closed) return;
-    this._closed = true;
-    this._state.complete();
-  }
-
   private _categoryParams(state: CategoryEditorState): UpsertCategoryParams {
     const base = { name: state.name, iconKey: state.iconKey, colorArgb: state.colorArgb };
     const kept = this.existing?.category ?? this._written;
@@ -198,10 +182,5 @@ export class CategoryEditorCubit {
   private async _fail(message: string): Promise<void> {
     await this._deps.haptics.error();
     this._emit(this.state.copyWith({ status: 'failure', errorMessage: message }));
-  }
-
-  private _emit(next: CategoryEditorState): void {
-    if (this._closed || next.equals(this.state)) return;
-    this._state.next(next);
   }
 }

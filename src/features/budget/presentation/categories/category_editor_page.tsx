@@ -72,7 +72,6 @@ export function CategoryEditorPage({ existing, nextSortOrder = 0, onClose, onBac
     });
     return () => sub.unsubscribe();
     // The page's result handlers stay the same for its lifetime.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cubit]);
 
   const askDelete = () => void confirmCategoryDelete(cubit);

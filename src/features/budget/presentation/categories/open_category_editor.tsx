@@ -74,7 +74,7 @@ function EditorRoute({ existing, nextSortOrder, navigator, onDone }: EditorRoute
         if (!mounted.current) finish(null);
       });
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Mount and unmount only: `finish` keeps its state in refs.
   }, []);
   return (
     <CategoryEditorPage

@@ -6,15 +6,14 @@ import { WatchFinancialSnapshot } from '../../domain/usecases/watch_financial_sn
 import { DashboardCategorySelected, DashboardStarted, DashboardState, type DashboardEvent } from './dashboard_state';
 import { ledgerChangesFrom } from './ledger_changes';
 import { errorText } from '../../../../core/errors/error_text';
-import { StateStore } from './state_store';
+import { StateHolderBase } from '../../../../core/state/state_holder';
 
 /**
  * Follows the month's snapshot and the default account, and the category
  * highlighted on the donut. Reads the currency once: a new currency takes a
  * new bloc.
  */
-export class DashboardBloc {
-  private readonly _store = new StateStore(DashboardState.initial);
+export class DashboardBloc extends StateHolderBase<DashboardState> {
   private readonly _watchSnapshot: WatchFinancialSnapshot;
   private readonly _settings: SettingsRepository;
   private readonly _currency: string;
@@ -22,30 +21,22 @@ export class DashboardBloc {
   private _subscription: Subscription | null = null;
 
   constructor(sl: ServiceLocator = locator) {
+    super(DashboardState.initial);
     this._watchSnapshot = sl.get(WatchFinancialSnapshot);
     this._settings = sl.get(SettingsRepository);
     this._currency = sl.getNamed<string>('currency');
     this._changes = ledgerChangesFrom(sl);
   }
 
-  get state(): DashboardState {
-    return this._store.state;
-  }
-
-  get state$(): Observable<DashboardState> {
-    return this._store.state$;
-  }
-
   add(event: DashboardEvent): void {
-    if (this._store.isClosed) return;
+    if (this.isClosed) return;
     if (event instanceof DashboardStarted) this._onStarted();
     else if (event instanceof DashboardCategorySelected) this._onCategorySelected(event);
   }
 
-  close(): void {
+  protected override _onClose(): void {
     this._subscription?.unsubscribe();
     this._subscription = null;
-    this._store.close();
   }
 
   private _onStarted(): void {
@@ -53,16 +44,16 @@ export class DashboardBloc {
     const pairs = defer(() => combineLatest([this._watchSnapshot.call(this._currency), this._settings.watchDefaultAccountId()]));
     this._subscription = pairs
       .pipe(
-        tap({ error: (e: unknown) => this._store.emit(this.state.copyWith({ status: 'failure', errorMessage: errorText(e) })) }),
+        tap({ error: (e: unknown) => this._emit(this.state.copyWith({ status: 'failure', errorMessage: errorText(e) })) }),
         // The failure stays on screen until the data changes; then both streams are read again.
         retry({ delay: () => this._changes.pipe(take(1)) }),
       )
-      .subscribe(([snapshot, defaultAccountId]) => this._store.emit(this.state.copyWith({ status: 'ready', snapshot, defaultAccountId })));
+      .subscribe(([snapshot, defaultAccountId]) => this._emit(this.state.copyWith({ status: 'ready', snapshot, defaultAccountId })));
   }
 
   private _onCategorySelected(event: DashboardCategorySelected): void {
     const next = event.categoryId === this.state.selectedCategoryId ? null : event.categoryId;
-    this._store.emit(this.state.copyWith({ selectedCategoryId: next }));
+    this._emit(this.state.copyWith({ selectedCategoryId: next }));
   }
 }
 

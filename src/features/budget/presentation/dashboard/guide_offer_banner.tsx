@@ -2,6 +2,7 @@ import bookSvg from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
 import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
 import { useState } from 'react';
 import { locator } from '../../../../core/di/service_locator';
+import { logFailure } from '../../../../core/errors/error_text';
 import { localized } from '../../../../core/l10n/app_lang';
 import { IonRippleEffect } from '../../../../core/ui/ionic_elements';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
@@ -18,7 +19,7 @@ export function GuideOfferBanner() {
   if (!pending) return null;
 
   // Stored as "seen"; the stream then hides the banner.
-  const dismiss = () => settings?.setGuideOfferPending(false).catch(() => undefined);
+  const dismiss = () => settings?.setGuideOfferPending(false).catch(logFailure('Offre du guide non enregistrée : '));
   const later = localized('Plus tard', 'Later');
   return (
     <div className="guide-offer ion-activatable" role="button" tabIndex={0} data-testid="guide-offer" onClick={() => {

@@ -1,4 +1,4 @@
-import { defer, retry, take, tap, type Observable, type Subscription } from 'rxjs';
+import { defer, retry, take, tap, type Subscription } from 'rxjs';
 import { locator, type ServiceLocator } from '../../../../core/di/service_locator';
 import { HapticService } from '../../../../core/haptics/haptic_service';
 import { localized } from '../../../../core/l10n/app_lang';
@@ -9,7 +9,7 @@ import { WatchRecentTransactions } from '../../domain/usecases/watch_recent_tran
 import { ledgerChangesFrom } from './ledger_changes';
 import { RecentTransactionsState } from './recent_transactions_state';
 import { errorText } from '../../../../core/errors/error_text';
-import { StateStore } from './state_store';
+import { StateHolderBase } from '../../../../core/state/state_holder';
 
 export interface RecentTransactionsOptions {
   /** Keep at most this many entries. */
@@ -23,14 +23,14 @@ export interface RecentTransactionsOptions {
  * deletion (the row leaves the list before the database is touched) and
  * restore.
  */
-export class RecentTransactionsCubit {
-  private readonly _store = new StateStore(RecentTransactionsState.initial);
+export class RecentTransactionsCubit extends StateHolderBase<RecentTransactionsState> {
   private readonly _delete: DeleteTransaction;
   private readonly _restore: RestoreTransaction;
   private readonly _haptics: HapticService;
   private readonly _subscription: Subscription;
 
   constructor(options: RecentTransactionsOptions = {}, sl: ServiceLocator = locator) {
+    super(RecentTransactionsState.initial);
     const watch = sl.get(WatchRecentTransactions);
     this._delete = sl.get(DeleteTransaction);
     this._restore = sl.get(RestoreTransaction);
@@ -42,36 +42,28 @@ export class RecentTransactionsCubit {
       .pipe(
         tap({
           error: (e: unknown) =>
-            this._store.emit(
+            this._emit(
               this.state.copyWith({ status: 'failure', errorMessage: localized('Impossible de charger les opérations : ', 'Could not load transactions: ') + errorText(e) }),
             ),
         }),
         // The entries shown stay; the list is read again at the next change of the data.
         retry({ delay: () => changes.pipe(take(1)) }),
       )
-      .subscribe((entries) => this._store.emit(new RecentTransactionsState('ready', entries, null)));
-  }
-
-  get state(): RecentTransactionsState {
-    return this._store.state;
-  }
-
-  get state$(): Observable<RecentTransactionsState> {
-    return this._store.state$;
+      .subscribe((entries) => this._emit(new RecentTransactionsState('ready', entries, null)));
   }
 
   /** True once the transaction is deleted; on failure the previous list comes back. */
   async delete(entry: TransactionEntry): Promise<boolean> {
     const id = entry.transaction.id;
     const previous = this.state.entries;
-    this._store.emit(this.state.copyWith({ entries: previous.filter((e) => e.transaction.id !== id) }));
+    this._emit(this.state.copyWith({ entries: previous.filter((e) => e.transaction.id !== id) }));
     try {
       await this._delete.call(id);
       await this._haptics.success();
       return true;
     } catch (e) {
       await this._haptics.error();
-      this._store.emit(this.state.copyWith({ status: 'failure', entries: previous, errorMessage: localized('Suppression impossible : ', 'Could not delete: ') + errorText(e) }));
+      this._emit(this.state.copyWith({ status: 'failure', entries: previous, errorMessage: localized('Suppression impossible : ', 'Could not delete: ') + errorText(e) }));
       return false;
     }
   }
@@ -86,8 +78,7 @@ export class RecentTransactionsCubit {
     }
   }
 
-  close(): void {
+  protected override _onClose(): void {
     this._subscription.unsubscribe();
-    this._store.close();
   }
 }

@@ -321,7 +321,7 @@ describe('QuickAddCubit.submit', () => {
     press(cubit, '5');
     haptics.clear();
     const done = cubit.submit();
-    await cubit.close();
+    cubit.close();
     release();
     await done;
     expect(saved).toHaveLength(1);

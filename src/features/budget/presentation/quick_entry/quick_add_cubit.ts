@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import type { HapticService } from '../../../../core/haptics/haptic_service';
 import { localized } from '../../../../core/l10n/app_lang';
 import { currencyDecimals } from '../../../../core/money/currency_decimals';
@@ -12,6 +12,7 @@ import { TransactionValidationError } from '../../domain/validation_errors';
 import { cutAtCodePoint, NOTE_MAX_UNITS } from './note_text';
 import { QuickAddState } from './quick_add_state';
 import { errorText } from '../../../../core/errors/error_text';
+import { StateHolderBase } from '../../../../core/state/state_holder';
 
 /** Saves what the sheet holds; resolves once the transaction is stored. */
 export type QuickAddSubmit = (amount: Money, type: TransactionType, note: string, accountId: string) => Promise<void>;
@@ -57,7 +58,7 @@ const MAX_INTEGER_DIGITS = 9;
  * The typed amount, direction, note and account of the quick entry and
  * correction sheets, with the typing rules of the keypad and the save.
  */
-export class QuickAddCubit {
+export class QuickAddCubit extends StateHolderBase<QuickAddState> {
   readonly defaultAccountId: string;
   readonly currency: string;
   readonly initialAmount: Money | null;
@@ -68,13 +69,22 @@ export class QuickAddCubit {
   private readonly _haptics: HapticService;
   private readonly _onSubmit: QuickAddSubmit;
   private readonly _decimals: number;
-  private readonly _state: BehaviorSubject<QuickAddState>;
   private readonly _accountsSubscription: Subscription;
   private _replaceOnType: boolean;
   private _submitRunning = false;
-  private _closed = false;
 
   constructor(options: QuickAddCubitOptions) {
+    super(
+      new QuickAddState(
+        options.initialAmount?.toFixedString() ?? '',
+        'editing',
+        null,
+        options.initialType,
+        options.note ?? '',
+        options.defaultAccountId,
+        options.editedAccount ? [options.editedAccount] : [],
+      ),
+    );
     this.defaultAccountId = options.defaultAccountId;
     this.currency = options.currency;
     this.initialAmount = options.initialAmount ?? null;
@@ -85,17 +95,6 @@ export class QuickAddCubit {
     this._onSubmit = options.onSubmit;
     this._decimals = currencyDecimals(options.currency);
     this._replaceOnType = this.initialAmount !== null;
-    this._state = new BehaviorSubject(
-      new QuickAddState(
-        this.initialAmount?.toFixedString() ?? '',
-        'editing',
-        null,
-        options.initialType,
-        options.note ?? '',
-        options.defaultAccountId,
-        this.editedAccount ? [this.editedAccount] : [],
-      ),
-    );
     this._accountsSubscription = options.accounts$.subscribe({
       next: (accounts) => this.setAccounts(accounts),
       // A failed read keeps the last list; the sheet stays usable.
@@ -151,18 +150,6 @@ export class QuickAddCubit {
     });
   }
 
-  get state(): QuickAddState {
-    return this._state.value;
-  }
-
-  get state$(): Observable<QuickAddState> {
-    return this._state.asObservable();
-  }
-
-  get isClosed(): boolean {
-    return this._closed;
-  }
-
   get currencyHasDecimals(): boolean {
     return this._decimals >= 1;
   }
@@ -178,7 +165,7 @@ export class QuickAddCubit {
 
   setAccounts(accounts: readonly Account[]): void {
     const { status } = this.state;
-    if (this._closed || status === 'submitting' || status === 'success') return;
+    if (this.isClosed || status === 'submitting' || status === 'success') return;
     const kept = accounts.filter((a) =>
       a.id === this.defaultAccountId ? this.initialAmount !== null || a.isActive : this.canChangeAccount && a.isActive,
     );
@@ -253,11 +240,8 @@ export class QuickAddCubit {
     }
   }
 
-  async close(): Promise<void> {
-    if (this._closed) return;
-    this._closed = true;
+  protected override _onClose(): void {
     this._accountsSubscription.unsubscribe();
-    this._state.complete();
   }
 
   private async _submit(): Promise<void> {
@@ -295,10 +279,5 @@ export class QuickAddCubit {
 
   private _refuse(): void {
     void this._haptics.error();
-  }
-
-  private _emit(next: QuickAddState): void {
-    if (this._closed || next.equals(this.state)) return;
-    this._state.next(next);
   }
 }

@@ -48,7 +48,7 @@ describe('QuickAddCubit.forCategory', () => {
     expect(tx?.amount.toFixedString()).toBe('2500');
     expect(tx?.occurredAt).toEqual(l.clock.now());
     expect(await l.outbox()).toEqual([['tx-new', 'upsert']]);
-    await cubit.close();
+    cubit.close();
   });
 
   it('starts as an income for an income category', async () => {
@@ -63,7 +63,7 @@ describe('QuickAddCubit.forCategory', () => {
     });
     expect(cubit.state).toMatchObject({ type: 'income', accountId: 'acc-bank', rawInput: '' });
     expect(cubit.canChangeType && cubit.canChangeAccount).toBe(true);
-    await cubit.close();
+    cubit.close();
   });
 });
 

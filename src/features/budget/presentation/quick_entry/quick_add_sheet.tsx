@@ -84,7 +84,6 @@ export function useCloseOnSuccess(cubit: QuickAddCubit, onSuccess: () => void): 
     });
     return () => sub.unsubscribe();
     // The sheet's close action does not change for its lifetime.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cubit]);
 }
 

@@ -68,7 +68,6 @@ function SwitchItem({
     const a = el.animate(frames, { duration: durationMs, easing: cssCurve(CurvePoints.easeOutCubic), fill: 'backwards' });
     return () => a.cancel();
     // Plays once, when the child comes in.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useLayoutEffect(() => {
@@ -82,7 +81,7 @@ function SwitchItem({
     const a = el.animate(frames, { duration: durationMs, easing: 'linear', fill: 'forwards' });
     a.onfinish = () => onLeft(item.key);
     return () => a.cancel();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Plays once, when the child starts leaving.
   }, [item.leaving]);
 
   return (

@@ -74,7 +74,6 @@ export function DonutChart({ segments, center, selectedId = null, onSegmentTap, 
     const controls = new JSAnimation({ keyframes: [0, 1], duration: drawDuration, ease: [...CurvePoints.easeOutCubic], onUpdate: setDraw });
     return () => controls.stop();
     // The draw-in plays once per chart.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
@@ -85,7 +84,7 @@ export function DonutChart({ segments, center, selectedId = null, onSegmentTap, 
     }
     const controls = new JSAnimation({ keyframes: [0, 1], duration: morphDuration, ease: [...CurvePoints.easeOutCubic], onUpdate: setMorph });
     return () => controls.stop();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // One morph per new layout, whatever else changed.
   }, [layout.generation]);
 
   const onClick = (e: MouseEvent<HTMLDivElement>) => {

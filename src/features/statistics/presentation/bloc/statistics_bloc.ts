@@ -1,9 +1,10 @@
-import { BehaviorSubject, type Observable, type Subscription, distinctUntilChanged, switchMap } from 'rxjs';
+import { BehaviorSubject, type Subscription, distinctUntilChanged, switchMap } from 'rxjs';
 import { Clock, SystemClock } from '../../../../core/time/clock';
 import type { WatchStatistics } from '../../domain/watch_statistics';
 import type { StatisticsEvent } from './statistics_event';
 import { StatisticsState } from './statistics_state';
 import { errorText } from '../../../../core/errors/error_text';
+import { StateHolderBase } from '../../../../core/state/state_holder';
 
 /** Day 1, 00:00 local time, of the month of `d`. */
 export function monthStart(d: Date): Date {
@@ -15,11 +16,9 @@ export function monthStart(d: Date): Date {
  * The statistics tab's state: the selected month (backwards without limit,
  * forwards up to the running month) and the live report of that month.
  */
-export class StatisticsBloc {
-  private readonly _state: BehaviorSubject<StatisticsState>;
+export class StatisticsBloc extends StateHolderBase<StatisticsState> {
   private readonly _month: BehaviorSubject<Date>;
   private _following: Subscription | null = null;
-  private _closed = false;
 
   constructor(
     private readonly _watch: WatchStatistics,
@@ -27,24 +26,12 @@ export class StatisticsBloc {
     private readonly _clock: Clock = new SystemClock(),
   ) {
     const m = monthStart(_clock.now());
+    super(StatisticsState.initial(m));
     this._month = new BehaviorSubject(m);
-    this._state = new BehaviorSubject(StatisticsState.initial(m));
-  }
-
-  get state(): StatisticsState {
-    return this._state.value;
-  }
-
-  get state$(): Observable<StatisticsState> {
-    return this._state.asObservable();
-  }
-
-  get isClosed(): boolean {
-    return this._closed;
   }
 
   add(event: StatisticsEvent): void {
-    if (this._closed) return;
+    if (this.isClosed) return;
     switch (event.kind) {
       case 'started':
         this._onStarted();
@@ -55,12 +42,9 @@ export class StatisticsBloc {
     }
   }
 
-  close(): void {
-    if (this._closed) return;
-    this._closed = true;
+  protected override _onClose(): void {
     this._following?.unsubscribe();
     this._month.complete();
-    this._state.complete();
   }
 
   private _onStarted(): void {
@@ -84,10 +68,5 @@ export class StatisticsBloc {
     if (target.getTime() > current.getTime()) return;
     this._emit(this.state.copyWith({ selectedMonth: target, canGoForward: target.getTime() < current.getTime() }));
     this._month.next(target);
-  }
-
-  private _emit(next: StatisticsState): void {
-    if (this._closed || next.equals(this.state)) return;
-    this._state.next(next);
   }
 }

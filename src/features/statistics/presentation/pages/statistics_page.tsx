@@ -1,14 +1,14 @@
 import { IonSpinner } from '@ionic/react';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import monitoring from '@material-symbols/svg-400/rounded/monitoring.svg?raw';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { locator } from '../../../../core/di/service_locator';
 import { localized } from '../../../../core/l10n/app_lang';
 import type { Money } from '../../../../core/money/money';
 import { cssColor } from '../../../../core/theme/color';
 import { Clock, SystemClock } from '../../../../core/time/clock';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
-import { useStateHolder } from '../../../../core/ui/use_state_holder';
+import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
 import { PlatformFileShareService } from '../../data/platform_file_share_service';
 import { FileShareService } from '../../domain/file_share_service';
 import type { StatisticsReport } from '../../domain/statistics_report';
@@ -34,18 +34,10 @@ function shareService(): FileShareService {
   return defaultShare;
 }
 
-/** One state holder per page, started at once and closed with the page. */
-function useStatisticsBloc(): StatisticsBloc {
-  const [bloc, setBloc] = useState(createBloc);
-  useEffect(() => {
-    // A remount (development double effects) finds its holder closed: make a new one.
-    if (bloc.isClosed) {
-      setBloc(createBloc());
-      return;
-    }
-    bloc.add(new StatisticsStarted());
-    return () => bloc.close();
-  }, [bloc]);
+/** The page's bloc, already following the running month. */
+function startedBloc(): StatisticsBloc {
+  const bloc = createBloc();
+  bloc.add(new StatisticsStarted());
   return bloc;
 }
 
@@ -186,6 +178,6 @@ function StatisticsView({ bloc }: { readonly bloc: StatisticsBloc }) {
 
 /** The statistics tab: finds what it needs through the service locator. */
 export function StatisticsPage() {
-  const bloc = useStatisticsBloc();
+  const bloc = useOwnedStateHolder(startedBloc);
   return <StatisticsView bloc={bloc} />;
 }

@@ -1,0 +1,5 @@
+package qz.vantol;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
