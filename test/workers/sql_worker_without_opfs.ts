@@ -3,3 +3,4 @@
 delete (FileSystemFileHandle.prototype as { createSyncAccessHandle?: unknown }).createSyncAccessHandle;
 await import('../../src/platform/sql/sql_worker');
 postMessage('ready');
+export {};
