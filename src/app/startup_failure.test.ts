@@ -69,7 +69,7 @@ describe('StartupFailure', () => {
     {
       reason: 'openElsewhere',
       error: new SqliteWorkerError(busy.message, 'openElsewhere'),
-      fr: 'Brindaro est déjà ouvert dans un autre onglet ou une autre fenêtre : fermez-le là-bas, puis appuyez sur « Réessayer ».',
+      fr: 'Brindaro est déjà ouvert dans un autre onglet ou une autre fenêtre : fermez-le là-bas, puis appuyez sur «\u00A0Réessayer\u00A0».',
       en: 'Brindaro is already open in another tab or window: close it there, then tap “Try again”.',
     },
     {

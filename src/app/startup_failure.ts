@@ -31,7 +31,7 @@ function messageFor(reason: StorageFailure | null, detail: string): string {
   switch (reason) {
     case 'openElsewhere':
       return localized(
-        'Brindaro est déjà ouvert dans un autre onglet ou une autre fenêtre : fermez-le là-bas, puis appuyez sur « Réessayer ».',
+        'Brindaro est déjà ouvert dans un autre onglet ou une autre fenêtre : fermez-le là-bas, puis appuyez sur «\u00A0Réessayer\u00A0».',
         'Brindaro is already open in another tab or window: close it there, then tap “Try again”.',
       );
     case 'storageUnavailable':
