@@ -1,4 +1,4 @@
-/** Polls once a frame until the condition holds; fails naming what it waited for. */
+/** Polls once a frame until the condition holds; fails naming what it waited for. Node tests use it too. */
 export async function until(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
   const started = performance.now();
   while (!condition()) {
@@ -7,8 +7,8 @@ export async function until(condition: () => boolean, what: string, timeoutMs = 
   }
 }
 
-/** Resolves at the next animation frame. */
-export const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** Resolves at the next animation frame (under Node, which draws none, a frame's time later). */
+export const nextFrame = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)));
 
 const shadowRootsUnder = (node: ParentNode): ShadowRoot[] => [...node.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot, ...shadowRootsUnder(el.shadowRoot)] : []));
 
