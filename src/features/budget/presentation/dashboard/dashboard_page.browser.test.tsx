@@ -301,6 +301,8 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await until(() => text('[data-testid="tx-taxi"] .tx-tile__amount') === '\u221215\u202F000\u00A0FCFA', 'the corrected row');
     const saved = (await firstValueFrom(repository.watchTransactions()))[0]!;
     expect([saved.id, saved.amount.toString(), saved.note]).toEqual(['taxi', '15000 XOF', 'Taxi moto']);
+    // Its message is shown before the test ends, so that it cannot cover the next test's screen.
+    await until(() => shownToasts().some((t) => t.message.startsWith('Opération modifiée')), 'the correction message');
   });
 
   it('deleting from the details sheet offers the same undo; dismissing the sheet does nothing', async () => {
