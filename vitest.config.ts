@@ -34,7 +34,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
-          benchmark: { include: ['bench/**/*.bench.ts'] },
+          benchmark: { include: ['bench/**/*.bench.ts'], exclude: ['bench/**/*.chromium.bench.ts'] },
           testTimeout: 20000,
         },
       },
@@ -43,6 +43,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          // `npm run bench:update`: figures measured in Chromium.
+          benchmark: { include: ['bench/**/*.chromium.bench.ts'] },
           // The stand-in of the online service; tests get its address with inject('standInUrl').
           globalSetup: ['test/stand_in/vitest_setup.ts'],
           testTimeout: 30000,

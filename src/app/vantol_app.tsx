@@ -4,11 +4,13 @@ import { logFailure } from '../core/errors/error_text';
 import { AppLang } from '../core/l10n/app_lang';
 import { LanguageService } from '../core/l10n/language_service';
 import { Clock } from '../core/time/clock';
+import { followBrowserBack } from '../core/ui/back_history';
 import { firstScreenShown } from '../core/ui/first_screen';
 import { prefetchLater } from '../core/ui/idle_prefetch';
 import { IonApp } from '../core/ui/ionic_elements';
 import { PageStack, useAppNavigator, useIsTopPage, type AppNavigator } from '../core/ui/navigation';
 import { lazyView, onDemand } from '../core/ui/on_demand';
+import { UpdateChecker } from '../core/update/update_checker';
 import { SettingsKeys, SettingsRepository } from '../features/budget/domain/settings_repository';
 import { AppDatabase } from '../features/budget/data/database/app_database';
 import { CurrencyService } from '../features/currency/data/currency_service';
@@ -56,6 +58,8 @@ export function VantolApp(flags: StartFlags): ReactNode {
     document.documentElement.lang = current.code;
     document.title = appTitle;
   }, [current]);
+  // The browser's back button closes what the phone's back key would.
+  useEffect(() => followBrowserBack(), []);
   // The first view is decided once; later language changes keep the pages that exist.
   const home = useMemo(() => <GateView gate={firstGate(flags, gateSupport())} flags={flags} />, [flags]);
   return (
@@ -97,7 +101,7 @@ function WelcomeGate({ flags }: { readonly flags: StartFlags }): ReactNode {
         }
         nav.fadeTo(<GateView gate={nextGate('welcome', flags, gateSupport())} flags={flags} />);
       }}
-      onOpenGuide={() => void openGuide(nav)}
+      onOpenGuide={() => void openGuide(nav, 1)}
     />
   );
 }
@@ -141,11 +145,18 @@ export function restartAtGate(nav: AppNavigator): void {
   nav.resetTo(<AccountGate />);
 }
 
-/** The main screen: the home shell, built anew under each currency code. */
+/** Six hours between two update checks. */
+const updateCheckInterval = 21_600;
+
+/** The main screen: the home shell, built anew under each currency code, inside the update checker. */
 export function MainView(): ReactNode {
   const service = useMemo(currencyService, []);
   const code = useSyncExternalStore(service ? (cb) => service.addListener(cb) : noSubscription, () => service?.current.code ?? '');
-  return <HomeShell key={code} tabs={homeTabs} />;
+  return (
+    <UpdateChecker interval={updateCheckInterval}>
+      <HomeShell key={code} tabs={homeTabs} />
+    </UpdateChecker>
+  );
 }
 
 /** Rebuilds every page after a language change. */

@@ -1,5 +1,4 @@
 import { IonApp } from '@ionic/react';
-import { firstValueFrom } from 'rxjs';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -7,6 +6,7 @@ import { FakeHapticService } from '../../../../test/fakes/fake_haptic_service';
 import { locator } from '../../../core/di/service_locator';
 import { HapticService } from '../../../core/haptics/haptic_service';
 import { Money } from '../../../core/money/money';
+import { firstValueOf } from '../../../core/streams/outcome';
 import { setupTheme } from '../../../core/theme/setup_theme';
 import { Clock, SystemClock } from '../../../core/time/clock';
 import { PageStack, useAppNavigator, type AppNavigator } from '../../../core/ui/navigation';
@@ -133,7 +133,7 @@ describe('quick entry sheet (real Chromium, worker database)', () => {
     await closed;
     expect(byTestId('entry-panel')).toBeNull();
 
-    const [tx] = await firstValueFrom(repository.watchTransactions());
+    const [tx] = await firstValueOf(repository.watchTransactions());
     expect(tx).toMatchObject({ accountId: 'acc-default-wallet', categoryId: 'cat-transport', type: 'expense', note: 'Taxi moto', counterpartAccountId: null });
     expect(tx?.amount.toFixedString()).toBe('1500');
     expect(await outboxOf('transaction')).toEqual([[tx?.id, 'upsert']]);
@@ -154,7 +154,7 @@ describe('quick entry sheet (real Chromium, worker database)', () => {
     expect(getComputedStyle(need('amount-display')).color).toBe('rgb(92, 196, 158)');
     await page.elementLocator(need('entry-submit')).click();
     await closed;
-    const [tx] = await firstValueFrom(repository.watchTransactions());
+    const [tx] = await firstValueOf(repository.watchTransactions());
     expect(tx).toMatchObject({ accountId: 'acc-bank', type: 'income', note: null });
   });
 });
@@ -176,7 +176,7 @@ describe('correction sheet (real Chromium, worker database)', () => {
     await until(() => need('amount-display').textContent === '\u221290\u00A0FCFA', 'the replaced amount');
     await page.elementLocator(need('entry-submit')).click();
     await done;
-    const corrected = (await firstValueFrom(repository.watchTransactions()))[0];
+    const corrected = (await firstValueOf(repository.watchTransactions()))[0];
     expect(corrected).toMatchObject({ id: 'tx-1', accountId: 'acc-bank', note: 'Taxi' });
     expect(corrected?.amount.toFixedString()).toBe('90');
 
@@ -185,7 +185,7 @@ describe('correction sheet (real Chromium, worker database)', () => {
     await until(() => (toast = [...document.querySelectorAll('ion-toast')].find((t) => (t as HTMLIonToastElement).message === message) as HTMLIonToastElement | undefined) !== undefined, 'the edited message');
     await until(() => toast?.shadowRoot?.querySelector('button') != null, 'the undo button');
     toast!.shadowRoot!.querySelector('button')!.click();
-    await expect.poll(async () => (await firstValueFrom(repository.watchTransactions()))[0]?.equals(before)).toBe(true);
+    await expect.poll(async () => (await firstValueOf(repository.watchTransactions()))[0]?.equals(before)).toBe(true);
   });
 
   it('on a screen under 700 high the keys are 48 high', async () => {
@@ -232,9 +232,9 @@ describe('category editor page (real Chromium, worker database)', () => {
     expect(await result).toEqual({ outcome: 'saved', name: 'Transport', isIncome: false });
     await until(() => byTestId('category-editor') === null, 'the editor to close');
 
-    const budgets = await firstValueFrom(repository.watchBudgets());
+    const budgets = await firstValueOf(repository.watchBudgets());
     expect(budgets.map((b) => [b.id, b.limit.toFixedString(), b.period])).toEqual([['bud-transport', '25000', 'yearly']]);
-    const [category] = await firstValueFrom(repository.watchCategories());
+    const [category] = await firstValueOf(repository.watchCategories());
     expect(category).toMatchObject({ id: 'cat-transport', colorArgb: 0xffe9a3bf, sortOrder: 1 });
     expect(await outboxOf('budget')).toContainEqual(['bud-transport', 'upsert']);
     await until(() => [...document.querySelectorAll('ion-toast')].some((t) => (t as HTMLIonToastElement).message === '« Transport » enregistrée'), 'the saved message');
@@ -253,9 +253,38 @@ describe('category editor page (real Chromium, worker database)', () => {
     await until(() => getComputedStyle(need('editor-save')).backgroundColor === 'rgb(187, 174, 232)', 'save enabled in the category colour');
     await page.elementLocator(need('editor-save')).click();
     expect(await result).toEqual({ outcome: 'saved', name: 'Cadeaux 🎁', isIncome: false });
-    const categories = await firstValueFrom(repository.watchCategories());
+    const categories = await firstValueOf(repository.watchCategories());
     expect(categories.find((c) => c.name === 'Cadeaux 🎁')).toMatchObject({ sortOrder: 10, iconKey: 'other', colorArgb: 0xffbbaee8 });
-    expect(await firstValueFrom(repository.watchBudgets())).toHaveLength(1);
+    expect(await firstValueOf(repository.watchBudgets())).toHaveLength(1);
+  });
+
+  it('cuts a pasted name to what the store takes (60 UTF-16 units, never inside a character), says why, and saves it', async () => {
+    const nav = await mountApp();
+    const result = openCategoryEditor(nav, { nextSortOrder: 4 });
+    await until(() => byTestId('editor-name') !== null, 'the editor');
+    await page.elementLocator(need('no-budget-switch')).click();
+    const field = () => need<HTMLInputElement>('editor-name');
+    const message = () => byTestId('editor-field-error')?.textContent ?? null;
+    const pizzas = (n: number) => '🍕'.repeat(n);
+    const cut: readonly (readonly [string, string])[] = [
+      [pizzas(31), pizzas(30)],
+      [`${pizzas(30)} Café`, pizzas(30)],
+      [`${'a'.repeat(59)}🍕`, 'a'.repeat(59)],
+    ];
+    for (const [pasted, kept] of cut) {
+      await page.elementLocator(field()).fill(pasted);
+      expect(field().value).toBe(kept);
+      await until(() => message() === 'Le nom ne peut pas dépasser 60 caractères.', `the length message for ${pasted}`);
+      await until(() => !need<HTMLButtonElement>('editor-save').disabled, 'save enabled with what the field holds');
+    }
+    await page.screenshot({ path: '../../../../test-results/category_editor_name_cut.png' });
+    const name = `${pizzas(29)}ab`;
+    await page.elementLocator(field()).fill(name);
+    await until(() => message() === null, 'the message gone once a name fits');
+    expect(field().value).toBe(name);
+    await page.elementLocator(need('editor-save')).click();
+    expect(await result).toEqual({ outcome: 'saved', name, isIncome: false });
+    expect((await firstValueOf(repository.watchCategories())).map((c) => c.name)).toContain(name);
   });
 
   it('a new category takes the keyboard in its name field; an edited one does not', async () => {
@@ -288,13 +317,13 @@ describe('category editor page (real Chromium, worker database)', () => {
     await page.screenshot({ path: '../../../../test-results/category_editor_delete_dialog.png' });
     (document.querySelector('ion-alert .category-delete-confirm__delete') as HTMLElement).click();
     expect(await result).toEqual({ outcome: 'deleted', name: 'Transport', isIncome: false });
-    expect((await firstValueFrom(repository.watchCategories()))[0]?.isArchived).toBe(true);
+    expect((await firstValueOf(repository.watchCategories()))[0]?.isArchived).toBe(true);
 
     let toast: HTMLIonToastElement | undefined;
     await until(() => (toast = [...document.querySelectorAll('ion-toast')].find((t) => (t as HTMLIonToastElement).message === '« Transport » supprimée') as HTMLIonToastElement | undefined) !== undefined, 'the deleted message');
     expect(toast?.duration).toBe(5000);
     await until(() => toast?.shadowRoot?.querySelector('button') != null, 'the undo button');
     toast!.shadowRoot!.querySelector('button')!.click();
-    await expect.poll(async () => (await firstValueFrom(repository.watchCategories()))[0]).toMatchObject({ name: 'Transport', iconKey: 'transport', isArchived: false });
+    await expect.poll(async () => (await firstValueOf(repository.watchCategories()))[0]).toMatchObject({ name: 'Transport', iconKey: 'transport', isArchived: false });
   });
 });

@@ -3,7 +3,7 @@ import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
-import { animationsFinished, screenAtRest, until } from '../../../../test/browser_waits';
+import { screenAtRest, until } from '../../../../test/browser_waits';
 import { locator } from '../../../core/di/service_locator';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
