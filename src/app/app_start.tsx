@@ -16,6 +16,7 @@ import { readLedgerAhead } from '../features/budget/presentation/dashboard/dashb
 import { ReminderService } from '../features/reminder/domain/reminder_service';
 import { AppLifecycleListener } from './app_lifecycle';
 import { StartupErrorView } from './startup_error_view';
+import { StartupFailure } from './startup_failure';
 import { VantolApp } from './vantol_app';
 
 async function styleSystemBars(): Promise<void> {
@@ -55,8 +56,9 @@ export async function main(): Promise<void> {
       </StrictMode>,
     );
   } catch (error) {
-    console.error('Démarrage impossible :', error);
-    root.render(<StartupErrorView error={error} onRetry={() => location.reload()} />);
+    const failure = StartupFailure.of(error);
+    console.error(`Démarrage impossible : ${failure.detail}`);
+    root.render(<StartupErrorView failure={failure} onRetry={() => location.reload()} />);
     return;
   }
   const reminder = locator.get(ReminderService);
