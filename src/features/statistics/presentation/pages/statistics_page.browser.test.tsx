@@ -218,7 +218,8 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     await screenAtRest();
     expect(q('g[data-bar="income"][data-month="1"] path')).toBeNull();
     const chartHeight = q('.recharts-cartesian-grid')!.getBoundingClientRect().height;
-    expect(q('g[data-bar="income"][data-month="0"] path')!.getBoundingClientRect().height).toBeCloseTo(chartHeight * 0.012, 0);
+    // The bars grow by script, not by a CSS animation: wait for the grown height itself.
+    await expect.poll(() => q('g[data-bar="income"][data-month="0"] path')!.getBoundingClientRect().height).toBeCloseTo(chartHeight * 0.012, 0);
 
     expect(textOf('stats-family-count')).toBe('5 familles');
     expect(settledText('[data-testid="stats-donut-center"]')).toBe(`Dépenses${xof(131_500)}ce mois-ci`);
