@@ -79,3 +79,12 @@ export async function screenAtRest(timeoutMs = 10_000): Promise<void> {
     observer.disconnect();
   }
 }
+
+/** Like `until`, for a condition that must be fetched (from the stand-in, say). */
+export async function untilAsync(condition: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const started = performance.now();
+  while (!(await condition())) {
+    if (performance.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await nextFrame();
+  }
+}
