@@ -1,7 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signUp } from './steps';
+import { stillScreen } from './still_screen.ts';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` });
+const shot = async (page: Page, name: string) => {
+  await stillScreen(page);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+};
 
 test('first run: welcome, currency gate (XOF), account creation, home shell, an expense seen everywhere and kept after a reload', async ({ page }) => {
   const problems: string[] = [];

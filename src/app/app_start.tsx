@@ -20,6 +20,7 @@ import { ReminderService } from '../features/reminder/domain/reminder_service';
 import { AppLifecycleListener, startBackgroundServices } from './app_lifecycle';
 import { readStartFlags } from './start_flags';
 import { StartupErrorView } from './startup_error_view';
+import { StartupFailure } from './startup_failure';
 import { VantolApp } from './vantol_app';
 
 async function styleSystemBars(): Promise<void> {
@@ -58,8 +59,9 @@ export async function main(): Promise<void> {
       </StrictMode>,
     );
   } catch (error) {
-    console.error('Démarrage impossible :', error);
-    root.render(<StartupErrorView error={error} onRetry={() => location.reload()} />);
+    const failure = StartupFailure.of(error);
+    console.error(`Démarrage impossible : ${failure.detail}`);
+    root.render(<StartupErrorView failure={failure} onRetry={() => location.reload()} />);
     return;
   }
   const services = { reminder: locator.get(ReminderService), accountSync: locator.get(AccountSyncService), backup: locator.get(BackupService) };

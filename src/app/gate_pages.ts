@@ -12,12 +12,11 @@ export interface GatePages {
 
 const pageFill = createElement('div', { style: { position: 'absolute', inset: 0, background: '#1F232B' } });
 
-// Each gate's page loads only when the gate shows it.
-const CreateAccountPage = lazyView(
-  onDemand(() => import('../features/account/presentation/pages/create_account_page')),
-  (m) => m.CreateAccountPage,
-  pageFill,
-);
+// Each gate's page loads when the gate shows it, or is about to.
+const loadCreateAccountPage = onDemand(() => import('../features/account/presentation/pages/create_account_page'));
+const CreateAccountPage = lazyView(loadCreateAccountPage, (m) => m.CreateAccountPage, pageFill);
+/** The account gate's code, for the gates before it to fetch in idle time. */
+export const accountGateCode = Object.freeze([loadCreateAccountPage]);
 const ProtectDataPage = lazyView(
   onDemand(() => import('../features/backup/presentation/pages/protect_data_page')),
   (m) => m.ProtectDataPage,

@@ -6,7 +6,7 @@ import { AccountValidationException } from '../../account/domain/account_validat
 import { profile } from '../../account/testing/profiles';
 import { SettingsKeys } from '../../budget/domain/settings_repository';
 import { deriveBackupKeys } from '../data/backup_key_derivation';
-import { backupStandIn, offline, password, serviceSnapshot, servicePhone, signedUpPhone, type ServicePhone } from '../testing/service_phone';
+import { backupStandIn, offline, password, quickDerive, serviceSnapshot, servicePhone, signedUpPhone, type ServicePhone } from '../testing/service_phone';
 import type { SignInStep } from './auth_result';
 import type { BackupKeys } from './backup_cipher';
 import { BackupState } from './backup_state';
@@ -21,7 +21,7 @@ const rawState = async (phone: ServicePhone) => phone.db.readMeta(SettingsKeys.a
 async function existingAccount(o: { email?: string | null; phone?: string | null; rounds?: number; derive?: (p: string, s: string, n: number) => Promise<BackupKeys> } = {}): Promise<ServiceAccount> {
   const salt = '5a'.repeat(16);
   const rounds = o.rounds ?? 150_000;
-  const keys = await (o.derive ?? deriveBackupKeys)(password, salt, rounds);
+  const keys = await (o.derive ?? quickDerive)(password, salt, rounds);
   const account: ServiceAccount = { accountId: net.service.nextId++, email: o.email === undefined ? 'awa@exemple.com' : o.email, phone: o.phone ?? null, name: 'Awa Koné', salt, iterations: rounds, authKey: keys.authKey, installId: 'other-install', blob: null, version: 0, emailVerified: false };
   net.service.accounts.push(account);
   return account;

@@ -185,7 +185,7 @@ export class BackupAuth {
         const now = await this._store.read();
         if (now === null || now.token === null) return result(AuthStatus.unavailable);
         const snapshot = await this._local.readSnapshot();
-        const blob = await this._cipher.encryptBackup(snapshot.backupText(this._clock.now()), keys.encKey);
+        const blob = await this._cipher.encryptBackup(await snapshot.backupBytes(this._clock.now()), keys.encKey);
         const r = await this._remote.changePassword(now.token, current.authKey, salt, keys.authKey, now.version, blob);
         if (r.status === BackupRemoteStatus.versionConflict) continue;
         if (r.status !== BackupRemoteStatus.ok) return AuthResult.fromRemote(r);

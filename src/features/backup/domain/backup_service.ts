@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { yieldToEventLoop } from '../../../core/scheduling/yield_to_event_loop';
 import type { Clock } from '../../../core/time/clock';
 import { FormatError } from '../../budget/data/format_error';
 import type { AccountRepository } from '../../account/domain/repositories/account_repository';
@@ -168,7 +169,10 @@ export class BackupService {
         await this._store.update((s) => s.copyWith({ lastBackupAt: now }));
         return BackupSyncResult.upToDate;
       }
-      const blob = await this._cipher.encryptBackup(snapshot.backupText(now), state.encKey);
+      const plain = await snapshot.backupBytes(now);
+      await yieldToEventLoop();
+      const blob = await this._cipher.encryptBackup(plain, state.encKey);
+      await yieldToEventLoop();
       const r = await this._remote.upload(state.token, state.version, blob);
       switch (r.status) {
         case BackupRemoteStatus.ok:
@@ -249,8 +253,10 @@ export class BackupService {
     this._runtime.complete();
   }
 
+  // The run may go on while the user types: each heavy step gets a task of its own.
   private async _readHashed(): Promise<HashedSnapshot> {
     const snapshot = await this._local.readSnapshot();
+    await yieldToEventLoop();
     return { snapshot, hash: await snapshot.hash() };
   }
 

@@ -26,6 +26,13 @@ import { BackupSnapshot } from '../domain/backup_snapshot';
 
 export const password = 'mot de passe sûr';
 
+/**
+ * PBKDF2 on WebCrypto with a hundredth of the rounds asked for: every phone of
+ * a test derives alike, and the rounds chosen still give different keys; the
+ * derivation's own cost is measured by the benchmarks, not paid by each test.
+ */
+export const quickDerive: DeriveRoutine = (p, salt, rounds) => deriveBackupKeys(p, salt, Math.ceil(rounds / 100));
+
 /** The test file's stand-in with the account and backup routes, and its request log. */
 export function backupStandIn() {
   let standIn: StandIn | null = null;
@@ -75,7 +82,7 @@ export async function servicePhone(standIn: StandIn, options: { readonly derive?
   const baseUrl = `${standIn.url}/api`;
   const appVersion = async () => '1.0.0+1';
   const remote = new HttpBackupApi({ baseUrl, appVersion });
-  const cipher = new BackupCrypto(options.derive ?? deriveBackupKeys);
+  const cipher = new BackupCrypto(options.derive ?? quickDerive);
   const local = new DatabaseBackupData(
     db,
     () => currency.current,

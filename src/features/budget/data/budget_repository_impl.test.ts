@@ -8,7 +8,7 @@ import { firstValueOf, orThrow, type Outcome } from '../../../core/streams/outco
 import type { Transaction } from '../domain/entities';
 import { aBudget, aCategory, anAccount, aTransaction, t0 } from '../testing/ledger_fixtures';
 import { spoiledMessage, spoilRow } from '../testing/spoil_row';
-import { StreamRecorder, settle } from '../testing/stream_recorder';
+import { StreamRecorder } from '../testing/stream_recorder';
 import type { AppDatabase } from './database/app_database';
 import { TransactionReentryError } from './database/transaction_scope';
 import { budgets, categories, transactions, type LedgerTableName } from './database/tables';
@@ -325,7 +325,6 @@ describe('BudgetRepositoryImpl.watchTransactions kept up to date by rowid', () =
     }
     const t4 = watched.latest.find((t) => t.id === 't4');
     expect(t4).toBeUndefined(); // wiped with the rest
-    await settle();
   });
 
   it('re-reads only what a commit changed', async () => {
