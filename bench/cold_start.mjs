@@ -2,54 +2,11 @@
 // frame, with an empty ledger and with 10,000 transactions, at 1× and 4× CPU,
 // and the gzip size of the JavaScript loaded before first paint.
 // Run with `npm run bench:start` (it builds first).
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-
-const port = 5191;
-const origin = `http://127.0.0.1:${port}`;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) for (const n of ['chromium', 'chromium-browser']) if (existsSync(join(dir, n))) return join(dir, n);
-  throw new Error('Chromium not found');
-}
-
-async function serve(args) {
-  const child = spawn('npx', ['vite', ...args, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
-  for (let i = 0; i < 100; i++) {
-    try {
-      await fetch(origin);
-      return child;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error('server did not start');
-}
-
-const stop = (child) => {
-  try {
-    process.kill(-child.pid);
-  } catch {}
-};
-
-const launch = (dir) => chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), viewport: { width: 412, height: 915 }, locale: 'fr-FR', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-
-async function seed(dir, count) {
-  const dev = await serve([]);
-  const ctx = await launch(dir);
-  const page = await ctx.newPage();
-  await page.goto(`${origin}/bench/seed.html?count=${count}`);
-  await page.waitForFunction(() => document.title !== '', null, { timeout: 300_000 });
-  const title = await page.title();
-  await ctx.close();
-  stop(dev);
-  if (title !== 'seeded') throw new Error(title);
-}
+import { launch, origin, seed, serve, stop } from './browser_tools.mjs';
 
 async function measure(dir, throttle) {
   const ctx = await launch(dir);

@@ -1,0 +1,67 @@
+// What the browser benches share: the system Chromium, a Vite server on the
+// bench port, and a browser profile seeded with a ledger by bench/seed.html.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+export const port = Number(process.env.BENCH_PORT ?? 5191);
+export const origin = `http://127.0.0.1:${port}`;
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) for (const n of ['chromium', 'chromium-browser']) if (existsSync(join(dir, n))) return join(dir, n);
+  throw new Error('Chromium not found');
+}
+
+/** Starts `vite <args>` on the bench port; resolves once it answers. */
+export async function serve(args) {
+  const child = spawn('npx', ['vite', ...args, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
+  for (let i = 0; i < 100; i++) {
+    try {
+      await fetch(origin);
+      return child;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error('server did not start');
+}
+
+export const stop = (child) => {
+  try {
+    process.kill(-child.pid);
+  } catch {}
+};
+
+export const launch = (dir) =>
+  chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), viewport: { width: 412, height: 915 }, locale: 'fr-FR', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+
+/** Gives the profile in `dir` a returning user's ledger with `count` transactions. */
+export async function seed(dir, count) {
+  const dev = await serve([]);
+  const ctx = await launch(dir);
+  const page = await ctx.newPage();
+  await page.goto(`${origin}/bench/seed.html?count=${count}`);
+  await page.waitForFunction(() => document.title !== '', null, { timeout: 300_000 });
+  const title = await page.title();
+  await ctx.close();
+  stop(dev);
+  if (title !== 'seeded') throw new Error(title);
+}
+
+export function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** Prints rows of cells as an aligned table. */
+export function printTable(header, rows) {
+  const all = [header, ...rows].map((r) => r.map(String));
+  const widths = header.map((_, i) => Math.max(...all.map((r) => r[i].length)));
+  const line = (r) => `| ${r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+  console.log(line(all[0]));
+  console.log(`|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
+  for (const r of all.slice(1)) console.log(line(r));
+}
