@@ -28,6 +28,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          // The stand-in of the online service; tests get its address with inject('standInUrl').
+          globalSetup: ['test/stand_in/vitest_setup.ts'],
           testTimeout: 30000,
           // Every file's page reaches the same OPFS pool, which one worker may hold at a time.
           fileParallelism: false,

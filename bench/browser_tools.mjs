@@ -1,38 +1,14 @@
-// What the browser benches share: the system Chromium, a Vite server on the
-// bench port, and a browser profile seeded with a ledger by bench/seed.html.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+// What the app's browser benches share: the bench port, a browser profile
+// seeded with a ledger by bench/seed.html, and the printing of figures.
 import { chromium } from 'playwright-core';
+import { chromiumPath, serve as serveOn, stop } from './bench_server.mjs';
 
+export { chromiumPath, stop };
 export const port = Number(process.env.BENCH_PORT ?? 5191);
 export const origin = `http://127.0.0.1:${port}`;
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) for (const n of ['chromium', 'chromium-browser']) if (existsSync(join(dir, n))) return join(dir, n);
-  throw new Error('Chromium not found');
-}
-
-/** Starts `vite <args>` on the bench port; resolves once it answers. */
-export async function serve(args) {
-  const child = spawn('npx', ['vite', ...args, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
-  for (let i = 0; i < 100; i++) {
-    try {
-      await fetch(origin);
-      return child;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error('server did not start');
-}
-
-export const stop = (child) => {
-  try {
-    process.kill(-child.pid);
-  } catch {}
-};
+/** Starts `vite <args>` on the bench port. */
+export const serve = (args) => serveOn(args, port);
 
 export const launch = (dir) =>
   chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), viewport: { width: 412, height: 915 }, locale: 'fr-FR', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });

@@ -2,13 +2,15 @@ import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { builtInApiAddress, refusedAddressesNotice } from '../core/config/api_config';
+import { SyncConfig } from '../core/config/sync_config';
 import { configureDependencies } from '../core/di/configure_dependencies';
 import { locator } from '../core/di/service_locator';
 import { AppLang } from '../core/l10n/app_lang';
 import { preloadDateData } from '../core/l10n/formatting';
 import { setupTheme } from '../core/theme/setup_theme';
 import { afterFirstScreen } from '../core/ui/first_screen';
-import { NoopRemoteSyncApi } from '../features/budget/data/datasources/remote/remote_sync_api';
+import { chooseSyncClient } from '../features/budget/data/datasources/remote/sync_client_choice';
 import { SettingsRepository } from '../features/budget/domain/settings_repository';
 import { readLedgerAhead } from '../features/budget/presentation/dashboard/dashboard_bloc';
 import { ReminderService } from '../features/reminder/domain/reminder_service';
@@ -33,9 +35,11 @@ export async function main(): Promise<void> {
   root ??= createRoot(container);
   void styleSystemBars().catch(() => undefined);
   try {
-    // The HTTP sync client is not part of this build: without it every
-    // configuration runs the outbox against the no-op client.
-    const configured = configureDependencies(new NoopRemoteSyncApi(), locator);
+    // No token source in this build: a deployment hands the token over at run time.
+    const syncConfig = SyncConfig.fromEnvironment(null);
+    const refused = refusedAddressesNotice([syncConfig.baseUrl, builtInApiAddress()]);
+    if (refused) console.warn(refused);
+    const configured = configureDependencies(chooseSyncClient(syncConfig), locator);
     // Once the first statement is on its way: the date data loads while the database opens.
     setTimeout(preloadDateData, 0);
     await configured;

@@ -18,9 +18,38 @@ export function withoutTrailingSlashes(text: string): string {
   return s;
 }
 
-/** The service API base address with every trailing "/" removed. */
-export function apiBaseUrl(address: string = builtInApiAddress()): string {
-  return withoutTrailingSlashes(address);
+const loopbackHosts = new Set(['localhost', '[::1]']);
+
+/**
+ * The service carries bearer tokens, the install secret and the backup
+ * session, so it is reached over HTTPS only. Plain HTTP is allowed to a
+ * loopback host alone, where the tests' stand-in of the service runs.
+ */
+export function isAllowedServiceAddress(address: string): boolean {
+  const url = serviceSiteUri(address);
+  if (!url) return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && (loopbackHosts.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname));
+}
+
+/**
+ * The service API base address with every trailing "/" removed, or null when
+ * the address is refused (not HTTPS, not loopback): the service clients then
+ * count the service as unavailable.
+ */
+export function apiBaseUrl(address: string = builtInApiAddress()): string | null {
+  return isAllowedServiceAddress(address) ? withoutTrailingSlashes(address) : null;
+}
+
+/**
+ * The one start-up log line naming the refused service addresses (origin only:
+ * an address may carry credentials), or null when none is refused.
+ */
+export function refusedAddressesNotice(addresses: readonly string[]): string | null {
+  const refused = addresses.filter((a) => a.trim() !== '' && !isAllowedServiceAddress(a.trim()));
+  if (refused.length === 0) return null;
+  const shown = refused.map((a) => serviceSiteUri(a.trim())?.origin ?? 'adresse illisible');
+  return `Service désactivé : HTTPS obligatoire (${shown.join(', ')})`;
 }
 
 /**

@@ -9,6 +9,7 @@ import { SeedData } from '../../features/budget/data/seed_data';
 import { SyncService } from '../../features/budget/data/sync/sync_service';
 import { CurrencyService } from '../../features/currency/data/currency_service';
 import { Connectivity } from '../../platform/connectivity/connectivity';
+import { MemoryKeyStore } from '../../platform/secure_key_store/memory_key_store';
 import { configureDependencies } from './configure_dependencies';
 import { ServiceLocator, type ServiceKey } from './service_locator';
 
@@ -37,11 +38,14 @@ class OnlineConnectivity extends Connectivity {
   }
 }
 
+class BackupMarker {}
+
 async function configured(prepare: (db: AppDatabase) => Promise<void> = async () => {}) {
   const sl = new RecordingLocator();
   const db = memoryDatabase();
   await prepare(db);
-  await configureDependencies(new NoopRemoteSyncApi(), sl, { makeDatabase: () => db, clock: new FakeClock(), haptics: new FakeHapticService(), connectivity: new OnlineConnectivity() });
+  const extraModules = [(l: ServiceLocator) => l.registerSingleton(BackupMarker, new BackupMarker())];
+  await configureDependencies(new NoopRemoteSyncApi(), sl, { makeDatabase: () => db, clock: new FakeClock(), haptics: new FakeHapticService(), connectivity: new OnlineConnectivity(), keyStore: new MemoryKeyStore(), extraModules });
   return { sl, db };
 }
 
@@ -53,8 +57,9 @@ describe('configureDependencies', () => {
     const positions = core.map(at);
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-    // Then the modules: ledger use cases, money accounts, statistics, reminder.
-    const modules = ['UpsertCategory', 'ResetAllData', 'WatchAccountOverview', 'WatchStatistics', 'ReminderService'].map(at);
+    // Then the modules: ledger use cases, money accounts, statistics, reminder, user account, then the extra ones.
+    const modules = ['UpsertCategory', 'ResetAllData', 'WatchAccountOverview', 'WatchStatistics', 'ReminderService', 'AccountRepository', 'AccountRemote', 'AccountSyncService', 'CreateAccount', 'UpdateProfile', 'BackupMarker'].map(at);
+    expect(modules.every((p) => p >= 0)).toBe(true);
     expect(modules[0]!).toBeGreaterThan(at('SeedData'));
     expect([...modules].sort((a, b) => a - b)).toEqual(modules);
     expect(sl.get(CurrencyService).isChosen).toBe(false);

@@ -8,11 +8,13 @@ import { SyncService } from '../../features/budget/data/sync/sync_service';
 import { registerBudgetModule, registerLedgerCoreUseCases } from '../../features/budget/di/register_budget_module';
 import { BudgetRepository } from '../../features/budget/domain/budget_repository';
 import { SettingsRepository } from '../../features/budget/domain/settings_repository';
+import { registerAccountModule } from '../../features/account/di/account_module';
 import { registerAccountsModule } from '../../features/accounts/di/accounts_module';
 import { CurrencyService } from '../../features/currency/data/currency_service';
 import { registerReminderModule } from '../../features/reminder/di/reminder_module';
 import { registerStatisticsModule } from '../../features/statistics/di/statistics_module';
 import { Connectivity, PluginConnectivity } from '../../platform/connectivity/connectivity';
+import type { SecureKeyStore } from '../../platform/secure_key_store/secure_key_store';
 import { HapticService } from '../haptics/haptic_service';
 import { SystemHapticService } from '../haptics/system_haptic_service';
 import { LanguageService } from '../l10n/language_service';
@@ -24,7 +26,9 @@ export interface DependencyOptions {
   readonly clock?: Clock;
   readonly haptics?: HapticService;
   readonly connectivity?: Connectivity;
-  /** Feature modules registered after the built-in ones (user account, backup). */
+  /** The holder of the key that seals stored credentials; the platform's by default. */
+  readonly keyStore?: SecureKeyStore;
+  /** Feature modules registered after the built-in ones (the backup). */
   readonly extraModules?: readonly ((sl: ServiceLocator) => void)[];
 }
 
@@ -58,6 +62,7 @@ export async function configureDependencies(syncApi: RemoteSyncApi, sl: ServiceL
   registerAccountsModule(sl);
   registerStatisticsModule(sl);
   registerReminderModule(sl, { clock });
+  registerAccountModule(sl, { keyStore: options.keyStore });
   for (const register of options.extraModules ?? []) register(sl);
 
   await currency.load();

@@ -5,9 +5,14 @@ type Controls = ReturnType<typeof animate>;
 
 /** The intro's progress from 0 to 1, driven by the page's frames. */
 export class IntroAnimation {
-  private _progress = 0;
+  private _progress: number;
   private _controls: Controls | null = null;
   private readonly _listeners = new Set<() => void>();
+
+  /** `atRest`: created at its end, as when the system asks to reduce motion. */
+  constructor(atRest = false) {
+    this._progress = atRest ? 1 : 0;
+  }
 
   get progress(): number {
     return this._progress;

@@ -3,6 +3,7 @@ import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
+import { animationsFinished, until } from '../../../../test/browser_waits';
 import { locator } from '../../../core/di/service_locator';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
@@ -55,7 +56,9 @@ async function withLanguageService() {
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
 const opacityOf = (id: string) => Number(getComputedStyle(byTestId(id)).opacity);
 const textOf = () => byTestId('welcome-page').textContent ?? '';
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const entries = ['welcome-mark', 'welcome-wordmark', 'welcome-subtitle', 'welcome-feature-0', 'welcome-feature-2'];
+// Until Ionic's content element has rendered its slot, the page's elements have no computed style.
+const laidOut = () => until(() => getComputedStyle(byTestId('welcome-mark')).opacity !== '', 'the page to be laid out');
 
 const french = [
   'BUDGET · DÉPENSES · COMPTES',
@@ -87,13 +90,12 @@ describe('WelcomePage in Chromium', () => {
     const languages = await withLanguageService();
     show(welcome());
     // Staggered: the mark first, the buttons last.
-    expect(opacityOf('welcome-mark')).toBeLessThan(0.5);
+    expect(Number(byTestId('welcome-mark').style.opacity)).toBeLessThan(0.5);
     await expect.poll(() => opacityOf('welcome-mark'), { interval: 5 }).toBe(1);
     expect(opacityOf('welcome-feature-2')).toBe(0);
     await expect.poll(() => opacityOf('welcome-feature-2'), { interval: 5 }).toBeGreaterThan(0);
     expect(opacityOf('welcome-feature-0')).toBeGreaterThan(opacityOf('welcome-feature-2'));
-    await sleep(1000);
-    for (const id of ['welcome-mark', 'welcome-wordmark', 'welcome-subtitle', 'welcome-feature-0', 'welcome-feature-2']) expect(opacityOf(id)).toBe(1);
+    await until(() => entries.every((id) => opacityOf(id) === 1), 'the intro to end');
     for (const text of french) expect(textOf()).toContain(text);
     expect(byTestId('welcome-language-fr').getAttribute('aria-pressed')).toBe('true');
     expect(getComputedStyle(byTestId('welcome-language-fr')).backgroundColor).toBe('rgb(142, 217, 193)');
@@ -106,7 +108,7 @@ describe('WelcomePage in Chromium', () => {
     expect(await languages.db.readMeta('app.language')).toBe('en');
     // The intro does not replay.
     expect(opacityOf('welcome-feature-2')).toBe(1);
-    await sleep(250);
+    await animationsFinished();
     await page.screenshot({ path: '../../../../test-results/welcome_en.png' });
 
     // The selected segment has no tap action.
@@ -128,19 +130,30 @@ describe('WelcomePage in Chromium', () => {
     expect(opened).toEqual(['guide', 'done']);
   });
 
-  it('with reduced motion every element is at rest at once', async () => {
+  it('with reduced motion every element is at rest from the first frame on', async () => {
     await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
+    // Every inline opacity the entries ever take: each one replaced, then the last.
+    const replaced: string[] = [];
+    const watcher = new MutationObserver((records) => {
+      for (const r of records) if (entries.includes((r.target as HTMLElement).dataset.testid ?? '')) replaced.push(/opacity:\s*([^;]+)/.exec(r.oldValue ?? '')?.[1] ?? '');
+    });
+    watcher.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'], attributeOldValue: true });
     show(welcome());
-    for (const id of ['welcome-mark', 'welcome-wordmark', 'welcome-subtitle', 'welcome-feature-2']) expect(opacityOf(id)).toBe(1);
+    await laidOut();
+    watcher.disconnect();
+    expect(replaced).toEqual([]);
+    for (const id of entries) expect(opacityOf(id)).toBe(1);
     expect(byTestId('welcome-mark').style.transform).toBe('scale(1)');
   });
 
   it('a system switch to reduced motion during the intro jumps it to its end', async () => {
     show(welcome());
-    await sleep(100);
-    expect(opacityOf('welcome-feature-2')).toBe(0);
+    await laidOut();
+    await until(() => opacityOf('welcome-mark') > 0, 'the intro to start');
+    expect(opacityOf('welcome-feature-2')).toBeLessThan(1);
     await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
-    await expect.poll(() => opacityOf('welcome-feature-2'), { timeout: 300 }).toBe(1);
+    await until(() => entries.every((id) => opacityOf(id) === 1), 'the intro at its end');
+    expect(byTestId('welcome-mark').style.transform).toBe('scale(1)');
   });
 
   it('without a language service there is no switch and everything else is there', async () => {

@@ -6,6 +6,7 @@ import { locator } from '../../../core/di/service_locator';
 import { AppLang, localized } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
 import { LanguageService } from '../../../core/l10n/language_service';
+import { prefersReducedMotion } from '../../../core/theme/reduced_motion';
 import { MaterialIcon } from '../../../core/ui/material_icon';
 import { ScaleDownBox } from '../../../core/ui/scale_down_box';
 import { IntroAnimation } from './intro_animation';
@@ -32,7 +33,8 @@ export function WelcomePage({ onDone, onOpenGuide }: WelcomePageProps) {
     () => AppLang.current,
   );
 
-  const intro = useMemo(() => new IntroAnimation(), []);
+  // With reduced motion the first frame is already the last one.
+  const intro = useMemo(() => new IntroAnimation(prefersReducedMotion()), []);
   const progress = useSyncExternalStore(intro.subscribe, () => intro.progress);
   useEffect(() => {
     const query = matchMedia(reduceMotionQuery);

@@ -1,11 +1,14 @@
 import { BehaviorSubject, debounceTime, distinctUntilChanged, filter, type Observable, type Subscription } from 'rxjs';
+import { errorText } from '../../../../core/errors/error_text';
 import type { Connectivity } from '../../../../platform/connectivity/connectivity';
+import { SettingsKeys } from '../../domain/settings_repository';
 import type { AppDatabase } from '../database/app_database';
 import type { DbScope } from '../database/db_scope';
-import type { LedgerTableName } from '../database/tables';
-import { SettingsKeys } from '../../domain/settings_repository';
-import { RemotePayloadCodec, type JsonInput } from '../remote_payload_codec';
+import type { LedgerTableName, OutboxRow } from '../database/tables';
 import type { JsonObject, OutboxEntry, RemoteChanges, RemoteSyncApi } from '../datasources/remote/remote_sync_api';
+import { FormatError } from '../format_error';
+import { RemotePayloadCodec, type JsonInput } from '../remote_payload_codec';
+import { insertOrReplaceAll, localUpdateTimes } from './pulled_rows';
 
 export type SyncStatus = 'idle' | 'offline' | 'syncing' | 'error';
 
@@ -21,6 +24,8 @@ export function isOnline(kinds: readonly string[]): boolean {
   return kinds.some((k) => k !== 'none');
 }
 
+const tableOrder: readonly LedgerTableName[] = ['accounts', 'categories', 'budgets', 'transactions'];
+
 const readers: Readonly<Record<LedgerTableName, (json: JsonInput) => Record<string, unknown>>> = {
   accounts: (j) => RemotePayloadCodec.accountFromJson(j),
   categories: (j) => RemotePayloadCodec.categoryFromJson(j),
@@ -28,10 +33,27 @@ const readers: Readonly<Record<LedgerTableName, (json: JsonInput) => Record<stri
   transactions: (j) => RemotePayloadCodec.transactionFromJson(j),
 };
 
+function outboxEntry(row: OutboxRow): OutboxEntry {
+  let payload: unknown;
+  try {
+    payload = JSON.parse(row.payload);
+  } catch (e) {
+    throw new FormatError(`Charge utile illisible pour l'entrée ${row.id} : ${errorText(e)}`, row.payload);
+  }
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) throw new FormatError(`Charge utile invalide pour l'entrée ${row.id} : objet JSON attendu`, row.payload);
+  return { id: row.id, entityType: row.entityType, entityId: row.entityId, operation: row.operation, payload: payload as JsonObject };
+}
+
+/** The text stored as an outbox row's last error: a SyncHttpException's own text form, else the message. */
+function failureText(e: unknown): string {
+  return e instanceof Error && e.toString === Error.prototype.toString ? e.message : String(e);
+}
+
 /** Pushes the outbox in batches and pulls remote changes by cursor, with back-off. */
 export class SyncService {
   private readonly _status = new BehaviorSubject<SyncStatus>('idle');
   private readonly _subscriptions: Subscription[] = [];
+  private _started = false;
   private _retry: ReturnType<typeof setTimeout> | null = null;
   private _failures = 0;
   private _running = false;
@@ -56,7 +78,9 @@ export class SyncService {
   }
 
   async start(): Promise<void> {
-    if (this._subscriptions.length > 0) return;
+    // Set before the first await, so that a second call made meanwhile also does nothing.
+    if (this._started) return;
+    this._started = true;
     this._online = isOnline(await this._connectivity.check());
     this._status.next(this._online ? 'idle' : 'offline');
     this._subscriptions.push(
@@ -121,49 +145,51 @@ export class SyncService {
     for (;;) {
       const rows = await this._db.outboxBatch(batchSize);
       if (rows.length === 0) return;
-      const entries: OutboxEntry[] = rows.map((r) => {
-        const payload: unknown = JSON.parse(r.payload);
-        if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) throw new Error(`Charge utile invalide pour l'entrée ${r.id}`);
-        return { id: r.id, entityType: r.entityType, entityId: r.entityId, operation: r.operation, payload: payload as JsonObject };
-      });
+      const ids = rows.map((r) => r.id);
       try {
-        await this._api.push(entries);
+        // A row that cannot be read fails its batch like a refused push, so its
+        // attempts and error are recorded instead of blocking the queue unseen.
+        await this._api.push(rows.map(outboxEntry));
       } catch (e) {
-        await this._db.markOutboxFailed(
-          rows.map((r) => r.id),
-          String(e instanceof Error && e.name === 'Error' ? e.message : e),
-        );
+        await this._db.markOutboxFailed(ids, failureText(e));
         throw e;
       }
-      await this._db.deleteOutbox(rows.map((r) => r.id));
+      await this._db.deleteOutbox(ids);
     }
   }
 
   private async _pullChanges(): Promise<void> {
     const cursor = await this._db.readMeta(SettingsKeys.syncCursor);
     const changes = await this._api.pull(cursor);
-    const lists: readonly (readonly [LedgerTableName, readonly JsonObject[]])[] = [
-      ['accounts', changes.accounts],
-      ['categories', changes.categories],
-      ['budgets', changes.budgets],
-      ['transactions', changes.transactions],
-    ];
-    if (lists.every(([, l]) => l.length === 0)) {
+    if (tableOrder.every((t) => changes[t].length === 0)) {
       await this._db.setMeta(SettingsKeys.syncCursor, changes.nextCursor);
       return;
     }
-    await this._db.transaction((tx) => SyncService.applyChanges(tx, changes, lists));
+    await this._db.transaction((tx) => SyncService.applyChanges(tx, changes));
   }
 
-  /** Writes each object newer than the local row, then the cursor, as one unit. */
-  static async applyChanges(tx: DbScope, changes: RemoteChanges, lists: readonly (readonly [LedgerTableName, readonly JsonObject[]])[]): Promise<void> {
-    for (const [table, objects] of lists) {
-      for (const object of objects) {
-        const id = RemotePayloadCodec.readString(object, 'id');
-        const local = await tx.rowById(table, id);
-        if (local && RemotePayloadCodec.readDate(object, 'updatedAt').getTime() <= local.updatedAt.getTime()) continue;
-        await tx.insertOrReplace(table, readers[table](object) as never);
-      }
+  /**
+   * Writes each object newer than the local row, then the cursor, as one unit.
+   * Objects are judged in the order received, each against the local row as
+   * the objects before it left it, so a repeated id behaves as if written one by one.
+   */
+  static async applyChanges(tx: DbScope, changes: RemoteChanges): Promise<void> {
+    for (const table of tableOrder) {
+      const objects = changes[table];
+      if (objects.length === 0) continue;
+      const ids = objects.map((o) => RemotePayloadCodec.readString(o, 'id'));
+      const local = await localUpdateTimes(tx, table, ids);
+      const writes: Record<string, unknown>[] = [];
+      objects.forEach((object, i) => {
+        const id = ids[i]!;
+        const known = local.get(id);
+        if (known !== undefined && RemotePayloadCodec.readDate(object, 'updatedAt').getTime() <= known) return;
+        const row = readers[table](object);
+        writes.push(row);
+        // Stored as whole seconds, as the row will be read back.
+        local.set(id, Math.floor((row.updatedAt as Date).getTime() / 1000) * 1000);
+      });
+      await insertOrReplaceAll(tx, table, writes);
     }
     await tx.setMeta(SettingsKeys.syncCursor, changes.nextCursor);
   }

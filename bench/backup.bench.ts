@@ -1,0 +1,79 @@
+import { bench, describe } from 'vitest';
+import { memoryDatabase } from '../test/memory_database';
+import { CurrencyChoice } from '../src/core/money/currency_choice';
+import type { AppDatabase } from '../src/features/budget/data/database/app_database';
+import { BackupMerge } from '../src/features/backup/domain/backup_merge';
+import { BackupSnapshot, type BackupRecord } from '../src/features/backup/domain/backup_snapshot';
+import { deriveBackupKeys } from '../src/features/backup/data/backup_key_derivation';
+import { DatabaseBackupData } from '../src/features/backup/data/database_backup_data';
+
+const xof = new CurrencyChoice('XOF', new Date(Date.UTC(2026, 0, 1)), null, null);
+const t0 = Math.floor(Date.UTC(2026, 0, 1) / 1000);
+
+/** A ledger of 3 accounts, 9 categories with budgets and `count` transactions over a year, written in SQL. */
+async function ledger(count: number): Promise<AppDatabase> {
+  const db = memoryDatabase();
+  await db.batch(
+    [
+      `WITH n(i) AS (VALUES (1), (2), (3)) INSERT INTO "accounts" SELECT 'acc-' || i, 'Compte ' || i, 0, 'XOF', '10000', 1, 4287806956, ${t0}, ${t0}, NULL FROM n`,
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 9) INSERT INTO "categories" SELECT 'cat-' || i, 'Catégorie ' || i, 0, 'cart', 4287806956, i, 0, ${t0}, ${t0}, NULL FROM n`,
+      `INSERT INTO "budgets" SELECT 'bud-' || substr("id", 5), "id", '50000', 1, ${t0}, ${t0}, NULL FROM "categories"`,
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ${count})
+       INSERT INTO "transactions" SELECT printf('tx-%06d', i), 'acc-' || (i % 3 + 1), 'cat-' || (i % 9 + 1), NULL, CAST(500 + i % 50 * 100 AS TEXT), i % 25 = 0,
+         ${t0} + i * 3000, CASE WHEN i % 4 = 0 THEN 'Marché du samedi' END, ${t0} + i * 3000, ${t0} + i * 3000, CASE WHEN i % 50 = 0 THEN ${t0} + i * 3000 END FROM n`,
+    ].map((sql) => ({ sql, params: [], method: 'run' as const })),
+  );
+  return db;
+}
+
+const backupData = (db: AppDatabase) => new DatabaseBackupData(db, () => xof, () => undefined, async () => undefined);
+
+for (const n of [1_000, 10_000, 50_000]) {
+  describe(`snapshot of a ledger of ${n.toLocaleString('en-US')} transactions`, async () => {
+    const data = backupData(await ledger(n));
+    bench('readSnapshot + hash', async () => {
+      await (await data.readSnapshot()).hash();
+    });
+  });
+}
+
+/** Every tenth record changed, from the `offset`th on: a later edit, a new amount and note. */
+function edited(records: readonly BackupRecord[], offset: number, at: string): BackupRecord[] {
+  return records.map((r, i) => (i % 10 === offset ? { ...r, amount: '777', note: 'modifiée', updatedAt: at } : r));
+}
+
+describe('merge of two ledgers of 10,000 transactions, 10 % changed on each side', async () => {
+  const db = await ledger(10_000);
+  const data = backupData(db);
+  const base = await data.readSnapshot();
+  const later = new Date(Date.UTC(2027, 0, 1));
+  // This phone changed records 0, 10, 20…; the backup holds records 5, 15, 25… changed by the other.
+  await db.transaction(async (tx) => {
+    await tx.execute(`UPDATE "transactions" SET "amount" = '888', "updated_at" = ? WHERE rowid % 10 = 1`, [Math.floor(later.getTime() / 1000)], 'run');
+  });
+  const local = await data.readSnapshot();
+  const downloaded = BackupSnapshot.fromChoice(xof, base.accounts, base.categories, base.budgets, edited(base.transactions, 5, later.toISOString()), null);
+  const plan = BackupMerge.plan(false, local, 'lastWrite', downloaded);
+  if (plan.transactions.length !== 1000 || !plan.localAhead) throw new Error(`unexpected plan: ${plan.changeCount} changes`);
+
+  bench('plan (pure, over both snapshots)', () => {
+    BackupMerge.plan(false, local, 'lastWrite', downloaded);
+  });
+  const undo = new Error('undo');
+  bench('apply: DatabaseBackupData merge in one transaction (rolled back after)', async () => {
+    await db
+      .transaction(async (tx) => {
+        await DatabaseBackupData.applyMerge(tx, xof, downloaded, false);
+        throw undo;
+      })
+      .catch((e: unknown) => {
+        if (e !== undo) throw e;
+      });
+  });
+});
+
+describe('backup key derivation in Node', () => {
+  bench('150,000 rounds of PBKDF2-HMAC-SHA-256, 64 bytes', async () => {
+    await deriveBackupKeys('mot de passe', '00112233445566778899aabbccddeeff', 150_000);
+  }, { iterations: 5, time: 0 });
+});

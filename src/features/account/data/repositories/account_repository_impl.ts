@@ -1,0 +1,38 @@
+import type { Observable } from 'rxjs';
+import type { AtRestProtection } from '../../../../core/security/at_rest_protection';
+import { ProtectedSetting } from '../../../../core/security/protected_setting';
+import type { AppDatabase } from '../../../budget/data/database/app_database';
+import { SettingsKeys } from '../../../budget/domain/settings_repository';
+import type { UserAccount } from '../../domain/entities/user_account';
+import { AccountRepository } from '../../domain/repositories/account_repository';
+import { AccountCodec } from '../account_codec';
+
+/** The profile sealed under `account.profile`: it holds the install secret. */
+export class AccountRepositoryImpl extends AccountRepository {
+  private readonly _setting: ProtectedSetting<UserAccount>;
+
+  constructor(db: AppDatabase, protection: AtRestProtection) {
+    super();
+    this._setting = new ProtectedSetting(db, SettingsKeys.accountProfile, { encode: AccountCodec.encode, decode: AccountCodec.decode, equals: (a, b) => a.equals(b) }, protection);
+  }
+
+  override read(): Promise<UserAccount | null> {
+    return this._setting.read();
+  }
+
+  override watch(): Observable<UserAccount | null> {
+    return this._setting.watch();
+  }
+
+  override save(account: UserAccount): Promise<void> {
+    return this._setting.save(account);
+  }
+
+  override update(transform: (current: UserAccount) => UserAccount): Promise<UserAccount | null> {
+    return this._setting.update(transform);
+  }
+
+  override delete(): Promise<void> {
+    return this._setting.delete();
+  }
+}

@@ -1,0 +1,129 @@
+import { BackupCipher, BackupCryptoException, BackupKeys } from '../domain/backup_cipher';
+import { hexDecode, hexEncode } from '../domain/hex_text';
+import { FormatError } from '../../budget/data/format_error';
+import { base64Decode, base64Encode } from './base64_text';
+import { deriveKeyTexts } from './backup_key_derivation';
+import type { DeriveReply, DeriveRequest } from './backup_derive_worker';
+
+export { hexDecode, hexEncode };
+
+/** Gives the keys of (password, salt text, iterations). */
+export type DeriveRoutine = (password: string, salt: string, iterations: number) => Promise<BackupKeys>;
+/** Fills the array with secure random bytes, as `crypto.getRandomValues` does. */
+export type RandomSource = (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+
+const MAGIC = [0x56, 0x4e, 0x42, 0x31]; // "VNB1"
+const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
+const HEADER_BYTES = MAGIC.length + NONCE_BYTES;
+const KEY_BYTES = 32;
+
+/** The derivation worker of the browser build, one per derivation. */
+export function startDeriveWorker(): Worker {
+  return new Worker(new URL('./backup_derive_worker.ts', import.meta.url), { type: 'module' });
+}
+
+function aesKey(bytes: Uint8Array<ArrayBuffer>, usage: KeyUsage): Promise<CryptoKey> {
+  return crypto.subtle.importKey('raw', bytes, 'AES-GCM', false, [usage]);
+}
+
+/** Key derivation, salts and the backup blob: "VNB1", nonce, ciphertext and tag, in Base64. */
+export class BackupCrypto extends BackupCipher {
+  constructor(
+    private readonly _derive: DeriveRoutine,
+    private readonly _random: RandomSource = (bytes) => crypto.getRandomValues(bytes),
+  ) {
+    super();
+  }
+
+  override deriveKeys(password: string, salt: string, options: { readonly iterations?: number } = {}): Promise<BackupKeys> {
+    return this._derive(password, salt, options.iterations ?? BackupCipher.defaultIterations);
+  }
+
+  override newSalt(): string {
+    return hexEncode(this.randomBytes(16));
+  }
+
+  randomBytes(n: number): Uint8Array<ArrayBuffer> {
+    return this._random(new Uint8Array(n));
+  }
+
+  override async encryptBackup(plainText: string, encKey: string): Promise<string> {
+    const keyBytes = hexDecode(encKey);
+    if (keyBytes.length !== KEY_BYTES) throw new FormatError('Clé de chiffrement invalide : 32 octets attendus');
+    const key = await aesKey(keyBytes, 'encrypt');
+    const nonce = this.randomBytes(NONCE_BYTES);
+    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, tagLength: TAG_BYTES * 8 }, key, new TextEncoder().encode(plainText)));
+    const blob = new Uint8Array(HEADER_BYTES + sealed.length);
+    blob.set(MAGIC, 0);
+    blob.set(nonce, MAGIC.length);
+    blob.set(sealed, HEADER_BYTES);
+    return base64Encode(blob);
+  }
+
+  override async decryptBackup(blob: string, encKey: string): Promise<string> {
+    const bytes = base64Decode(blob.trim());
+    if (bytes === null || bytes.length < HEADER_BYTES + TAG_BYTES) throw new BackupCryptoException('malformed');
+    if (MAGIC.some((b, i) => bytes[i] !== b)) throw new BackupCryptoException('malformed');
+    let keyBytes: Uint8Array<ArrayBuffer>;
+    try {
+      keyBytes = hexDecode(encKey);
+    } catch (e) {
+      if (e instanceof FormatError) throw new BackupCryptoException('malformed');
+      throw e;
+    }
+    if (keyBytes.length !== KEY_BYTES) throw new BackupCryptoException('malformed');
+    const key = await aesKey(keyBytes, 'decrypt');
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(MAGIC.length, HEADER_BYTES), tagLength: TAG_BYTES * 8 }, key, bytes.subarray(HEADER_BYTES));
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'OperationError') throw new BackupCryptoException('authenticationFailed');
+      throw e;
+    }
+    try {
+      // The text exactly as encrypted: a leading byte-order mark is kept.
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(plain);
+    } catch (e) {
+      if (e instanceof TypeError) throw new BackupCryptoException('malformed');
+      throw e;
+    }
+  }
+
+  /** The worker's entry: the two key texts of one derivation. */
+  static _deriveInIsolate(password: string, salt: string, iterations: number): Promise<readonly [string, string]> {
+    return deriveKeyTexts(password, salt, iterations);
+  }
+
+  /**
+   * Runs one derivation on a worker of its own and ends it: 150,000 rounds
+   * would hold the page for a tenth of a second or more. The salt is checked
+   * here first so that a bad one fails with its own error.
+   */
+  static async _deriveOffUiThread(password: string, salt: string, iterations: number, start: () => Worker = startDeriveWorker): Promise<BackupKeys> {
+    hexDecode(salt);
+    return await new Promise<BackupKeys>((resolve, reject) => {
+      const worker = start();
+      const end = (settle: () => void) => {
+        worker.terminate();
+        settle();
+      };
+      worker.onmessage = (event: MessageEvent<DeriveReply>) => {
+        const reply = event.data;
+        if (Array.isArray(reply)) {
+          const [authKey, encKey] = reply as readonly [string, string];
+          end(() => resolve(new BackupKeys(authKey, encKey)));
+        } else {
+          end(() => reject(new Error((reply as { failure: string }).failure)));
+        }
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        end(() => reject(new Error(event.message || 'Échec du calcul des clés')));
+      };
+      worker.onmessageerror = () => end(() => reject(new Error('Échec du calcul des clés')));
+      const request: DeriveRequest = [password, salt, iterations];
+      worker.postMessage(request);
+    });
+  }
+}

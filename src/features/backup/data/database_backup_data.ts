@@ -1,0 +1,107 @@
+import type { CurrencyChoice } from '../../../core/money/currency_choice';
+import type { AppDatabase } from '../../budget/data/database/app_database';
+import type { DbScope } from '../../budget/data/database/db_scope';
+import { SettingsKeys } from '../../budget/domain/settings_repository';
+import { CurrencyConverter } from '../../currency/data/currency_converter';
+import { CurrencyService } from '../../currency/data/currency_service';
+import { BackupLocalData } from '../domain/backup_local_data';
+import { BackupMerge, CurrencyResolution, MergeOutcome, type MergePlan, type MergePrecedence } from '../domain/backup_merge';
+import { BackupSnapshot } from '../domain/backup_snapshot';
+import { readLedgerRecords, writeLedgerRecords } from './ledger_records';
+
+/** The backup's access to the local database: snapshots, merges, the wipe and the default account base. */
+export class DatabaseBackupData extends BackupLocalData {
+  constructor(
+    private readonly _db: AppDatabase,
+    /** The app's current currency choice (`CurrencyService.current`). */
+    private readonly _currentChoice: () => CurrencyChoice,
+    /** Makes a merged choice current without storing it again (`CurrencyService.restored`). */
+    private readonly _restored: (choice: CurrencyChoice) => void,
+    /** Seeds the defaults with the current currency (`SeedData.seedDefaults`). */
+    private readonly _reseed: () => Promise<void>,
+  ) {
+    super();
+  }
+
+  override readSnapshot(): Promise<BackupSnapshot> {
+    return this._db.transaction((tx) => DatabaseBackupData.readSnapshotWith(tx, this._currentChoice()));
+  }
+
+  /** The local data labelled with the given currency choice. */
+  static async readSnapshotWith(db: DbScope, choice: CurrencyChoice): Promise<BackupSnapshot> {
+    const records = await readLedgerRecords(db, choice.code);
+    const defaultAccountId = await db.readMeta(SettingsKeys.defaultAccountId);
+    return BackupSnapshot.fromChoice(choice, records.accounts, records.categories, records.budgets, records.transactions, defaultAccountId);
+  }
+
+  override async merge(downloaded: BackupSnapshot, firstRestore: boolean): Promise<MergeOutcome> {
+    const localChoice = this._currentChoice();
+    const { outcome, choice } = await this._db.transaction((tx) => DatabaseBackupData.applyMerge(tx, localChoice, downloaded, firstRestore));
+    if (!choice.equals(localChoice)) this._restored(choice);
+    return outcome;
+  }
+
+  /** The whole merge inside the caller's transaction; a format error anywhere aborts it. */
+  static async applyMerge(tx: DbScope, localChoice: CurrencyChoice, downloaded: BackupSnapshot, firstRestore: boolean): Promise<{ outcome: MergeOutcome; choice: CurrencyChoice }> {
+    const resolution = CurrencyResolution.resolve(firstRestore, localChoice, downloaded.currencyChoice);
+    const { choice, rate } = resolution;
+    let incoming = downloaded;
+    let precedence: MergePrecedence = 'lastWrite';
+    if (resolution.winner === 'local') {
+      if (rate === null) precedence = 'local';
+      else incoming = downloaded.convertedTo(choice, rate);
+    } else if (resolution.winner === 'remote') {
+      if (rate === null) precedence = 'remote';
+      else await CurrencyConverter.convertAll(tx, rate, choice.code);
+    }
+    if (!choice.equals(localChoice)) await CurrencyService.saveChoice(tx, choice);
+    const local = await DatabaseBackupData.readSnapshotWith(tx, choice);
+    const plan = BackupMerge.plan(firstRestore, local, precedence, incoming);
+    await DatabaseBackupData._applyPlan(tx, plan);
+    await CurrencyConverter.relabelAccounts(tx, choice.code);
+    const defaultAhead = await DatabaseBackupData.mergeDefaultAccount(tx, firstRestore, local.defaultAccountId, incoming.defaultAccountId);
+    return { outcome: new MergeOutcome(plan.localAhead || defaultAhead || resolution.localAhead), choice };
+  }
+
+  private static async _applyPlan(tx: DbScope, plan: MergePlan): Promise<void> {
+    // Defaults the phone seeded by itself leave no trace, not even a deletion mark.
+    if (plan.droppedBudgets.size > 0) await tx.deleteByIds('budgets', [...plan.droppedBudgets]);
+    if (plan.droppedCategories.size > 0) await tx.deleteByIds('categories', [...plan.droppedCategories]);
+    await writeLedgerRecords(tx, plan);
+  }
+
+  /**
+   * Three-way merge of the default account against the one of the last
+   * synchronisation. True when the local setting must be uploaded.
+   */
+  static async mergeDefaultAccount(tx: DbScope, firstRestore: boolean, localId: string | null, downloadedId: string | null): Promise<boolean> {
+    if (localId === downloadedId) {
+      await DatabaseBackupData._storeBase(tx, downloadedId);
+      return false;
+    }
+    const base = await tx.readMeta(SettingsKeys.backupDefaultAccountBase);
+    if (downloadedId !== null && (localId === null || localId === base || firstRestore)) {
+      await tx.setMeta(SettingsKeys.defaultAccountId, downloadedId);
+      await DatabaseBackupData._storeBase(tx, downloadedId);
+      return false;
+    }
+    return true;
+  }
+
+  override async rememberDefaultAccountBase(snapshot: BackupSnapshot): Promise<void> {
+    await DatabaseBackupData._storeBase(this._db, snapshot.defaultAccountId);
+  }
+
+  private static async _storeBase(db: DbScope, id: string | null): Promise<void> {
+    if (id === null) await db.deleteMeta(SettingsKeys.backupDefaultAccountBase);
+    else await db.setMeta(SettingsKeys.backupDefaultAccountBase, id);
+  }
+
+  override async wipe(): Promise<void> {
+    await this._db.transaction(async (tx) => {
+      for (const table of ['transactions', 'budgets', 'categories', 'accounts', 'sync_outbox'] as const) await tx.deleteAll(table);
+      for (const key of [SettingsKeys.defaultAccountId, SettingsKeys.backupDefaultAccountBase, SettingsKeys.seedVersion, SettingsKeys.syncCursor]) await tx.deleteMeta(key);
+    });
+    await this._reseed();
+  }
+}
