@@ -10,6 +10,10 @@ export const origin = `http://127.0.0.1:${port}`;
 /** Starts `vite <args>` on the bench port. */
 export const serve = (args) => serveOn(args, port);
 
+/** The built app measured: `dist`, or another build in BENCH_DIST. */
+export const distDir = process.env.BENCH_DIST ?? 'dist';
+export const preview = () => serve(['preview', '--outDir', distDir]);
+
 export const launch = (dir) =>
   chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), viewport: { width: 412, height: 915 }, locale: 'fr-FR', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 

@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launch, origin, seed, serve, stop } from './browser_tools.mjs';
+import { distDir, launch, origin, preview, seed, stop } from './browser_tools.mjs';
 
 async function measure(dir, throttle) {
   const ctx = await launch(dir);
@@ -33,14 +33,13 @@ async function measure(dir, throttle) {
   return result;
 }
 
-const gz = (paths) => paths.filter((p) => p.endsWith('.js')).reduce((n, p) => n + gzipSync(readFileSync(join('dist', p))).length, 0);
+const gz = (paths) => paths.filter((p) => p.endsWith('.js')).reduce((n, p) => n + gzipSync(readFileSync(join(distDir, p))).length, 0);
 
-const preview = await serve(['preview']);
-stop(preview);
+stop(await preview());
 for (const count of [0, 10_000]) {
   const dir = mkdtempSync(join(tmpdir(), 'cold-start-'));
   await seed(dir, count);
-  const server = await serve(['preview']);
+  const server = await preview();
   for (const throttle of [1, 4]) {
     await measure(dir, throttle); // warm the file system
     const runs = [];

@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launch, median, origin, printTable, seed, serve, stop } from './browser_tools.mjs';
+import { launch, median, origin, preview, printTable, seed, stop } from './browser_tools.mjs';
 
 const TAPS = 10;
 const WARMUP = 2;
@@ -50,7 +50,7 @@ const results = [];
 for (const count of [0, 10_000]) {
   const dir = mkdtempSync(join(tmpdir(), 'entry-bench-'));
   await seed(dir, count);
-  const server = await serve(['preview']);
+  const server = await preview();
   const ctx = await launch(dir);
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);

@@ -11,7 +11,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath, median, origin, printTable, seed, serve, stop } from './browser_tools.mjs';
+import { chromiumPath, median, origin, preview, printTable, seed, stop } from './browser_tools.mjs';
 
 const RUNS = 3;
 const home = fileURLToPath(new URL('./lighthouse/', import.meta.url));
@@ -68,7 +68,7 @@ function row(label, runs) {
 }
 
 const rows = [];
-const server = await serve(['preview']);
+const server = await preview();
 try {
   const firstRuns = [];
   for (let i = 0; i < RUNS; i++) {
@@ -83,14 +83,14 @@ try {
 for (const count of [0, 10_000]) {
   const dir = mkdtempSync(join(tmpdir(), 'lh-returning-'));
   await seed(dir, count);
-  const preview = await serve(['preview']);
+  const server = await preview();
   try {
     await run(dir); // the user has opened the app before
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await run(dir));
     rows.push(row(`returning user, ${count.toLocaleString('en-US')} transactions`, runs));
   } finally {
-    stop(preview);
+    stop(server);
     rmSync(dir, { recursive: true, force: true });
   }
 }
