@@ -14,8 +14,9 @@ export const nextFrame = () =>
       clearTimeout(fallback);
       resolve();
     };
-    const fallback = setTimeout(done, 50);
-    requestAnimationFrame(done);
+    // Node tests share these waits, and Node has no frames.
+    const fallback = setTimeout(done, typeof requestAnimationFrame === 'function' ? 50 : 16);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(done);
   });
 
 /** Whether every finite animation and transition under `scope` has run to its end. */

@@ -7,9 +7,12 @@ import { AppDatabase } from '../../features/budget/data/database/app_database';
 import { NoopRemoteSyncApi } from '../../features/budget/data/datasources/remote/remote_sync_api';
 import { SeedData } from '../../features/budget/data/seed_data';
 import { SyncService } from '../../features/budget/data/sync/sync_service';
+import { BudgetRepository } from '../../features/budget/domain/budget_repository';
+import { StreamRecorder } from '../../features/budget/testing/stream_recorder';
 import { CurrencyService } from '../../features/currency/data/currency_service';
 import { Connectivity } from '../../platform/connectivity/connectivity';
 import { MemoryKeyStore } from '../../platform/secure_key_store/memory_key_store';
+import { orThrow } from '../streams/outcome';
 import { configureDependencies } from './configure_dependencies';
 import { ServiceLocator, type ServiceKey } from './service_locator';
 
@@ -84,6 +87,12 @@ describe('configureDependencies', () => {
     const { sl, db } = await configured((d) => d.setMeta('app.currency', '{"code":"XAF"}'));
     expect((await db.allRows('budgets')).length).toBe(8);
     expect(await db.readMeta('seed.version')).toBe('1');
+    // A listener already there hears the new code without any budget being written.
+    const budgets = new StreamRecorder(sl.get(BudgetRepository).watchBudgets().pipe(orThrow()));
+    expect((await budgets.waitFor(1))[0]!.limit.currency).toBe('XAF');
+    await sl.get(CurrencyService).choose('EUR');
+    expect((await budgets.waitFor(2)).map((b) => b.limit.currency)).toEqual(Array(8).fill('EUR'));
+    budgets.stop();
     sl.get(SyncService).dispose();
   });
 });

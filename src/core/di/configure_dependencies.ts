@@ -51,7 +51,7 @@ export async function configureDependencies(syncApi: RemoteSyncApi, sl: ServiceL
   sl.registerSingleton(RemoteSyncApi, syncApi);
   sl.registerSingleton(HapticService, options.haptics ?? SystemHapticService);
   sl.registerSingleton(Clock, clock);
-  sl.registerSingleton(BudgetRepository, new BudgetRepositoryImpl(db, () => currency.current.code, clock));
+  sl.registerSingleton(BudgetRepository, new BudgetRepositoryImpl(db, () => currency.current.code, clock, currency.codeChanges));
   sl.registerSingleton(SettingsRepository, new SettingsRepositoryImpl(db));
   sl.registerSingleton(Connectivity, options.connectivity ?? new PluginConnectivity());
   sl.registerSingleton(SyncService, new SyncService(db, syncApi, sl.get(Connectivity)));

@@ -1,5 +1,6 @@
-import { catchError, combineLatest, distinctUntilChanged, map, of, type Observable } from 'rxjs';
+import { catchError, distinctUntilChanged, map, of, type Observable } from 'rxjs';
 import { Money } from '../../../core/money/money';
+import { combineOutcomes, succeeded } from '../../../core/streams/outcome';
 import type { Clock } from '../../../core/time/clock';
 import { DateRange } from '../../../core/time/date_range';
 import type { BudgetRepository } from '../../budget/domain/budget_repository';
@@ -29,8 +30,11 @@ export class WatchAccountOverview {
   ) {}
 
   call(currency: string): Observable<AccountOverviewOutcome> {
-    return combineLatest([this._repository.watchAccounts(), this._repository.watchTransactions(), this._settings.watchDefaultAccountId()]).pipe(
-      map(([accounts, transactions, defaultAccountId]): AccountOverviewOutcome => {
+    const defaultAccountId$ = this._settings.watchDefaultAccountId().pipe(map(succeeded));
+    return combineOutcomes([this._repository.watchAccounts(), this._repository.watchTransactions(), defaultAccountId$]).pipe(
+      map((sources): AccountOverviewOutcome => {
+        if (!sources.ok) return sources;
+        const [accounts, transactions, defaultAccountId] = sources.value;
         try {
           return { ok: true, overview: this._build(currency, accounts, transactions, defaultAccountId) };
         } catch (error) {
@@ -38,7 +42,7 @@ export class WatchAccountOverview {
         }
       }),
       distinctUntilChanged(sameOutcome),
-      // A failing source ends the stream, but its failure still reaches the screen.
+      // A failing settings read ends the stream, but its failure still reaches the screen.
       catchError((error: unknown) => of<AccountOverviewOutcome>({ ok: false, error })),
     );
   }

@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
+import { spoiledMessage, spoilRow } from '../../budget/testing/spoil_row';
 import { settle } from '../../budget/testing/stream_recorder';
 import { SetDefaultAccount } from '../domain/set_default_account';
 import type { AccountOverviewOutcome, WatchAccountOverview } from '../domain/watch_account_overview';
@@ -215,6 +216,22 @@ describe('AccountsBloc', () => {
     expect(bloc.state).toMatchObject({ status: 'failure', errorMessage: 'again' });
     expect(bloc.state.overview).toBe(overview);
     real.unsubscribe();
+  });
+
+  it('an unreadable account row is a failure that keeps the overview; once mended, the overview comes back by itself', async () => {
+    const h = accountsHarness();
+    const a = await h.account('A', '500');
+    await h.account('B');
+    const { bloc } = started(h);
+    await ready(bloc, 2);
+    const overview = bloc.state.overview;
+    const mend = await spoilRow(h.db, 'accounts', a.id);
+    await waitUntil(() => bloc.state.status === 'failure');
+    expect(bloc.state).toMatchObject({ errorMessage: expect.stringContaining(spoiledMessage('accounts')), overview });
+    await mend();
+    await waitUntil(() => bloc.state.status === 'ready');
+    expect(bloc.state.errorMessage).toBeNull();
+    expect(bloc.state.overview?.total.toFixedString()).toBe('500');
   });
 
   it('after close, the overview subscription ends and late results emit nothing', async () => {

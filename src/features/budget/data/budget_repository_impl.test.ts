@@ -1,14 +1,17 @@
 import { eq } from 'drizzle-orm';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, lastValueFrom, toArray, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../test/memory_database';
 import { Money } from '../../../core/money/money';
+import { firstValueOf, orThrow, type Outcome } from '../../../core/streams/outcome';
 import type { Transaction } from '../domain/entities';
 import { aBudget, aCategory, anAccount, aTransaction, t0 } from '../testing/ledger_fixtures';
+import { spoiledMessage, spoilRow } from '../testing/spoil_row';
 import { StreamRecorder, settle } from '../testing/stream_recorder';
 import type { AppDatabase } from './database/app_database';
-import { budgets, categories, transactions } from './database/tables';
+import { TransactionReentryError } from './database/transaction_scope';
+import { budgets, categories, transactions, type LedgerTableName } from './database/tables';
 import { BudgetRepositoryImpl } from './budget_repository_impl';
 
 const recorders: StreamRecorder<unknown>[] = [];
@@ -16,8 +19,9 @@ afterEach(() => {
   for (const r of recorders.splice(0)) r.stop();
 });
 
-function record<T>(stream: import('rxjs').Observable<T>): StreamRecorder<T> {
-  const r = new StreamRecorder(stream);
+/** The lists of a live stream; a failure ends the recording with its error. */
+function record<T>(stream: Observable<Outcome<T>>): StreamRecorder<T> {
+  const r = new StreamRecorder(stream.pipe(orThrow()));
   recorders.push(r as StreamRecorder<unknown>);
   return r;
 }
@@ -151,7 +155,7 @@ describe('BudgetRepositoryImpl soft deletion', () => {
     await repo.upsertCategory(aCategory({ id: 'c' }));
     await db.orm.update(categories).set({ deletedAt: t0 }).where(eq(categories.id, 'c'));
     await repo.upsertCategory(aCategory({ id: 'c', name: 'Renamed' }));
-    expect(await firstValueFrom(repo.watchCategories())).toEqual([]);
+    expect(await firstValueOf(repo.watchCategories())).toEqual([]);
     const row = (await db.rowById('categories', 'c'))!;
     expect(row.name).toBe('Renamed');
     expect(row.deletedAt).toEqual(t0);
@@ -164,7 +168,7 @@ describe('BudgetRepositoryImpl soft deletion', () => {
     await repo.deleteTransaction('r');
     clock.set(new Date(2026, 5, 16, 8, 0, 0));
     await repo.restoreTransaction(tx);
-    const [back] = await firstValueFrom(repo.watchTransactions());
+    const [back] = await firstValueOf(repo.watchTransactions());
     expect(back!.equals(tx)).toBe(true);
     expect(back!.updatedAt).toEqual(new Date(2026, 5, 16, 8, 0, 0));
     expect(back!.createdAt).toEqual(t0);
@@ -205,7 +209,7 @@ describe('BudgetRepositoryImpl.upsertBudget', () => {
     await repo.upsertBudget(aBudget({ id: 'b', limit: '100' }));
     await repo.upsertBudget(aBudget({ id: 'b', limit: '150' }));
     expect((await outbox(db)).map((r) => r[2])).toEqual(['upsert', 'upsert']);
-    const [live] = await firstValueFrom(repo.watchBudgets());
+    const [live] = await firstValueOf(repo.watchBudgets());
     expect(live!.limit.equals(Money.of(150, 'XOF'))).toBe(true);
   });
 });
@@ -221,17 +225,17 @@ describe('BudgetRepositoryImpl reads', () => {
     const tx = aTransaction({ id: 't', type: 'transfer', categoryId: null, counterpartAccountId: 'a2', note: 'n' });
     await repo.saveTransaction(tx);
 
-    const [account] = await firstValueFrom(repo.watchAccounts());
+    const [account] = await firstValueOf(repo.watchAccounts());
     expect(account!.equals(anAccount({ id: 'a1', type: 'mobileMoney', opening: '2500', isActive: false }))).toBe(true);
     expect(account!.createdAt).toEqual(t0);
-    expect((await firstValueFrom(repo.watchCategories())).map((c) => [c.id, c.kind, c.isArchived])).toEqual([
+    expect((await firstValueOf(repo.watchCategories())).map((c) => [c.id, c.kind, c.isArchived])).toEqual([
       ['c1', 'income', true],
       ['c2', 'expense', false],
     ]);
-    const [read] = await firstValueFrom(repo.watchTransactions());
+    const [read] = await firstValueOf(repo.watchTransactions());
     expect(read!.equals(tx)).toBe(true);
     expect([read!.categoryId, read!.counterpartAccountId, read!.note]).toEqual([null, 'a2', 'n']);
-    expect(Object.isFrozen(await firstValueFrom(repo.watchTransactions()))).toBe(true);
+    expect(Object.isFrozen(await firstValueOf(repo.watchTransactions()))).toBe(true);
   });
 
   it('labels amounts with the current code at read time and never rounds the stored text', async () => {
@@ -246,20 +250,19 @@ describe('BudgetRepositoryImpl reads', () => {
     expect(tx!.amount.currency).toBe('XOF');
     expect(tx!.amount.amount.toString()).toBe('15.5');
     state.currency = 'EUR';
-    const [later] = await firstValueFrom(repo.watchTransactions());
+    const [later] = await firstValueOf(repo.watchTransactions());
     expect(later!.amount.equals(Money.of('15.50', 'EUR'))).toBe(true);
-    const [budget] = await firstValueFrom(repo.watchBudgets());
+    const [budget] = await firstValueOf(repo.watchBudgets());
     expect(budget!.limit.equals(Money.of('30.49', 'EUR'))).toBe(true);
     expect((await db.rowById('transactions', 'tx-1'))!.amount).toBe('15.50');
   });
 
-  it('a stored amount that is no decimal fails the stream of its table', async () => {
+  it('a stored amount that is no decimal fails the stream of its table, not the others', async () => {
     const { db, repo } = setup();
     await repo.saveTransaction(aTransaction());
     await db.orm.update(transactions).set({ amount: '12,5' });
-    await expect(firstValueFrom(repo.watchTransactions())).rejects.toThrow('Nombre décimal invalide : "12,5"');
-    // The other tables still read.
-    expect(await firstValueFrom(repo.watchAccounts())).toEqual([]);
+    await expect(firstValueOf(repo.watchTransactions())).rejects.toThrow('Nombre décimal invalide : "12,5"');
+    expect(await firstValueOf(repo.watchAccounts())).toEqual([]);
   });
 
   it('shares one copy between listeners: a late listener gets the current list at once', async () => {
@@ -340,14 +343,92 @@ describe('BudgetRepositoryImpl.watchTransactions kept up to date by rowid', () =
   });
 });
 
+describe('BudgetRepositoryImpl lists after a failed read', () => {
+  const seeds: Record<LedgerTableName, (r: BudgetRepositoryImpl, id: string) => Promise<void>> = {
+    accounts: (r, id) => r.upsertAccount(anAccount({ id })),
+    categories: (r, id) => r.upsertCategory(aCategory({ id })),
+    budgets: (r, id) => r.upsertBudget(aBudget({ id, categoryId: `cat-${id}` })),
+    transactions: (r, id) => r.saveTransaction(aTransaction({ id })),
+  };
+  const watchers: Record<LedgerTableName, (r: BudgetRepositoryImpl) => Observable<Outcome<readonly { id: string }[]>>> = {
+    accounts: (r) => r.watchAccounts(),
+    categories: (r) => r.watchCategories(),
+    budgets: (r) => r.watchBudgets(),
+    transactions: (r) => r.watchTransactions(),
+  };
+  const shown = (o: Outcome<readonly { id: string }[]>) => (o.ok ? o.value.map((e) => e.id).sort() : `failure: ${(o.error as Error).message}`);
+
+  it.each(Object.keys(seeds) as LedgerTableName[])('%s: an unreadable row is a failure on the stream, which goes on and comes back once the row is mended', async (table) => {
+    const { db, repo } = setup();
+    for (const id of ['x', 'y']) await seeds[table](repo, id);
+    const watched = new StreamRecorder(watchers[table](repo));
+    recorders.push(watched as StreamRecorder<unknown>);
+    expect(shown(await watched.waitFor(1))).toEqual(['x', 'y']);
+    const failure = `failure: ${spoiledMessage(table)}`;
+
+    let next = watched.next();
+    const mend = await spoilRow(db, table, 'x');
+    expect(shown(await next)).toBe(failure);
+    // A commit on another row reads the whole table again: still unreadable.
+    next = watched.next();
+    await db.execute(`UPDATE "${table}" SET "updated_at" = "updated_at" + 1 WHERE "id" = 'y'`, [], 'run');
+    expect(shown(await next)).toBe(failure);
+    // A new listener asks again, and every listener hears the answer.
+    next = watched.next();
+    const late = new StreamRecorder(watchers[table](repo));
+    recorders.push(late as StreamRecorder<unknown>);
+    expect([shown(await late.waitFor(1)), shown(await next)]).toEqual([failure, failure]);
+
+    next = watched.next();
+    await mend();
+    expect(shown(await next)).toEqual(['x', 'y']);
+    expect(shown(await late.waitFor(2))).toEqual(['x', 'y']);
+    expect(watched.error).toBeUndefined();
+  });
+});
+
+describe('BudgetRepositoryImpl.inTransaction', () => {
+  it('the repository it hands out reads through the unit: its own writes, once, without waiting for the unit to end', async () => {
+    const { repo } = setup();
+    await repo.saveTransaction(aTransaction({ id: 'before' }));
+    const outside = record(repo.watchTransactions());
+    await outside.waitFor(1);
+    const seenInside = await repo.inTransaction(async (scoped) => {
+      await scoped.saveTransaction(aTransaction({ id: 'inside', occurredAt: new Date(t0.getTime() + 1000) }));
+      await scoped.upsertBudget(aBudget());
+      // Joins the same unit.
+      await scoped.inTransaction((again) => again.upsertAccount(anAccount()));
+      const lists = await Promise.all([firstValueOf(scoped.watchTransactions()), firstValueOf(scoped.watchBudgets()), firstValueOf(scoped.watchAccounts())]);
+      const ended = await lastValueFrom(scoped.watchCategories().pipe(toArray()));
+      // The listener outside sees nothing of the unit before it commits.
+      expect(outside.values).toHaveLength(1);
+      return [...lists.map((l) => l.map((e) => e.id)), ended.length];
+    });
+    expect(seenInside).toEqual([['inside', 'before'], ['bud-1'], ['acc-1'], 1]);
+    expect((await outside.waitFor(2)).map((t) => t.id)).toEqual(['inside', 'before']);
+  });
+
+  it('the top-level repository used inside the unit fails at once instead of waiting for ever, and the unit is rolled back', async () => {
+    const { repo } = setup();
+    const unit = repo.inTransaction(async (scoped) => {
+      await scoped.saveTransaction(aTransaction({ id: 'inside' }));
+      const read = await firstValueFrom(repo.watchAccounts());
+      expect(read.ok ? 'read' : read.error).toBeInstanceOf(TransactionReentryError);
+      await repo.saveTransaction(aTransaction({ id: 'top' }));
+    });
+    await expect(unit).rejects.toBeInstanceOf(TransactionReentryError);
+    expect(await firstValueOf(repo.watchTransactions())).toEqual([]);
+  });
+});
+
 describe('BudgetRepositoryImpl lists seen right after a write', () => {
   it('a new listener never gets the list from before a committed write', async () => {
     const db = memoryDatabase();
     const repo = new BudgetRepositoryImpl(db, () => 'XOF', new FakeClock());
     const held = repo.watchTransactions().subscribe();
-    await firstValueFrom(repo.watchTransactions());
+    await firstValueOf(repo.watchTransactions());
     await repo.saveTransaction(aTransaction({ id: 't1' }));
-    expect((await firstValueFrom(repo.watchTransactions())).map((x) => x.id)).toEqual(['t1']);
+    expect((await firstValueOf(repo.watchTransactions())).map((x) => x.id)).toEqual(['t1']);
     held.unsubscribe();
   });
 });

@@ -1,6 +1,7 @@
 import { and, eq, isNull, ne } from 'drizzle-orm';
-import type { Observable } from 'rxjs';
+import { defer, type Observable } from 'rxjs';
 import { Money } from '../../../core/money/money';
+import { failed, succeeded, type Outcome } from '../../../core/streams/outcome';
 import type { Clock } from '../../../core/time/clock';
 import { BudgetRepository } from '../domain/budget_repository';
 import { Account, Budget, Category, Transaction } from '../domain/entities';
@@ -45,7 +46,8 @@ const relabelBudget = (b: Budget, code: string) => new Budget(b.id, b.categoryId
 /**
  * The ledger over the local database. Each write commits the ledger row and
  * its outbox row(s) in one transaction; budgets and transactions store no
- * currency and are labelled with `currentCurrency` when read.
+ * currency and are labelled with `currentCurrency` when read, and handed out
+ * again, relabelled, on each emission of `currencyChanges`.
  */
 export class BudgetRepositoryImpl extends BudgetRepository {
   private readonly _accounts: LiveTable<Account>;
@@ -59,34 +61,30 @@ export class BudgetRepositoryImpl extends BudgetRepository {
     private readonly _db: AppDatabase,
     private readonly _currentCurrency: () => string,
     private readonly _clock: Clock,
+    currencyChanges?: Observable<unknown>,
   ) {
     super();
+    const labelled = { label: _currentCurrency, labelChanges: currencyChanges };
     this._accounts = new LiveTable(_db, { table: 'accounts', map: accountFromValues, compare: byRowid });
     this._categories = new LiveTable(_db, { table: 'categories', map: categoryFromValues, compare: bySortOrder });
-    this._budgets = new LiveTable(_db, { table: 'budgets', map: budgetFromValues, compare: byRowid, label: _currentCurrency, relabel: relabelBudget });
-    this._transactions = new LiveTable(_db, {
-      table: 'transactions',
-      map: transactionFromValues,
-      compare: byOccurrenceDescending,
-      label: _currentCurrency,
-      relabel: relabelTransaction,
-    });
+    this._budgets = new LiveTable(_db, { table: 'budgets', map: budgetFromValues, compare: byRowid, relabel: relabelBudget, ...labelled });
+    this._transactions = new LiveTable(_db, { table: 'transactions', map: transactionFromValues, compare: byOccurrenceDescending, relabel: relabelTransaction, ...labelled });
   }
 
-  override watchAccounts(): Observable<readonly Account[]> {
-    return this._accounts.observe();
+  override watchAccounts(): Observable<Outcome<readonly Account[]>> {
+    return this._watch(this._accounts);
   }
 
-  override watchCategories(): Observable<readonly Category[]> {
-    return this._categories.observe();
+  override watchCategories(): Observable<Outcome<readonly Category[]>> {
+    return this._watch(this._categories);
   }
 
-  override watchBudgets(): Observable<readonly Budget[]> {
-    return this._budgets.observe();
+  override watchBudgets(): Observable<Outcome<readonly Budget[]>> {
+    return this._watch(this._budgets);
   }
 
-  override watchTransactions(): Observable<readonly Transaction[]> {
-    return this._transactions.observe();
+  override watchTransactions(): Observable<Outcome<readonly Transaction[]>> {
+    return this._watch(this._transactions);
   }
 
   override upsertAccount(account: Account): Promise<void> {
@@ -159,6 +157,13 @@ export class BudgetRepositoryImpl extends BudgetRepository {
       scoped._scope = tx;
       return work(scoped);
     });
+  }
+
+  /** Live at the top level; inside a transaction, one read through it. */
+  private _watch<E>(table: LiveTable<E>): Observable<Outcome<readonly E[]>> {
+    const scope = this._scope;
+    if (!scope) return table.observe();
+    return defer(() => table.readAll(scope).then(succeeded, failed));
   }
 
   private _write<T>(body: (tx: DbScope) => Promise<T>): Promise<T> {

@@ -1,5 +1,7 @@
 import { Observable, type Subscriber, type Subscription } from 'rxjs';
+import { failed, succeeded, type Outcome } from '../../../core/streams/outcome';
 import type { AppDatabase } from './database/app_database';
+import type { DbScope } from './database/db_scope';
 import type { LedgerTableName } from './database/tables';
 import { ledgerColumns } from './ledger_row_mapping';
 
@@ -18,6 +20,8 @@ export interface LiveTableOptions<E> {
   /** The currency label of amounts, asked again whenever rows are read or handed out. */
   readonly label?: () => string;
   readonly relabel?: (entity: E, label: string) => E;
+  /** Emits when `label` starts answering another code; the kept rows are handed out again, relabelled. */
+  readonly labelChanges?: Observable<unknown>;
 }
 
 // Past this many changed rows one sort is cheaper than inserting each row.
@@ -26,15 +30,18 @@ const RESORT_THRESHOLD = 64;
 const ROWIDS_PER_READ = 500;
 
 interface Session<E> {
-  readonly subscribers: Set<Subscriber<readonly E[]>>;
+  readonly subscribers: Set<Subscriber<Outcome<readonly E[]>>>;
   rows: Map<number, LiveRow<E>>;
   sorted: LiveRow<E>[];
   list: readonly E[] | null;
+  /** The last read's failure, until a read succeeds again. */
+  failure: Outcome<never> | null;
   label: string;
   pending: Set<number> | 'all' | null;
   running: boolean;
   closed: boolean;
   updates: Subscription | null;
+  labels: Subscription | null;
 }
 
 /**
@@ -44,6 +51,10 @@ interface Session<E> {
  * only the rowids a commit reported; an empty set (a whole-table delete, or
  * an update that matched nothing) makes it read everything again. Listeners
  * share one copy of the rows.
+ *
+ * A read that fails (a row the mapping refuses, an engine error) is handed
+ * out as a failure and the stream goes on: the next commit, or a new
+ * listener, reads the whole table again.
  */
 export class LiveTable<E> {
   private _session: Session<E> | null = null;
@@ -56,15 +67,20 @@ export class LiveTable<E> {
     this._columns = ledgerColumns[_options.table].map((c) => `"${c}"`).join(', ');
   }
 
-  observe(): Observable<readonly E[]> {
-    return new Observable<readonly E[]>((subscriber) => {
+  observe(): Observable<Outcome<readonly E[]>> {
+    return new Observable<Outcome<readonly E[]>>((subscriber) => {
       const s = this._session ?? this._open();
       s.subscribers.add(subscriber);
       // While a commit is being read in, the kept list is out of date: the
       // read under way hands the new one to every listener, this one included.
-      if (s.list !== null && !s.running && s.pending === null) {
-        this._relabelIfNeeded(s);
-        subscriber.next(s.list);
+      if (!s.running && s.pending === null) {
+        if (s.failure !== null) {
+          s.pending = 'all';
+          void this._pump(s);
+        } else if (s.list !== null) {
+          this._relabelIfNeeded(s);
+          subscriber.next(succeeded(s.list));
+        }
       }
       return () => {
         s.subscribers.delete(subscriber);
@@ -79,31 +95,48 @@ export class LiveTable<E> {
       rows: new Map(),
       sorted: [],
       list: null,
+      failure: null,
       label: this._currentLabel(),
       pending: 'all',
       running: false,
       closed: false,
       updates: null,
+      labels: null,
     };
     this._session = s;
     const table = this._options.table;
     // Listen before the first read so that no commit falls between the two.
     s.updates = this._db.tableUpdates([table]).subscribe((change) => {
       const rowids = change.rowids.get(table);
-      if (!rowids || rowids.size === 0) s.pending = 'all';
+      // After a failed read the kept rows may lack what it was reading.
+      if (!rowids || rowids.size === 0 || s.failure !== null) s.pending = 'all';
       else if (s.pending !== 'all') {
         s.pending ??= new Set();
         for (const id of rowids) s.pending.add(id);
       }
       void this._pump(s);
     });
+    s.labels = this._options.labelChanges?.subscribe(() => this._onLabelChanged(s)) ?? null;
     void this._pump(s);
     return s;
+  }
+
+  /**
+   * The live rows as `scope` sees them, read once: inside a transaction they
+   * include its own writes.
+   */
+  async readAll(scope: DbScope): Promise<readonly E[]> {
+    const label = this._currentLabel();
+    const read = await this._read(null, label, scope);
+    const rows: LiveRow<E>[] = [];
+    for (const [rowid, entity] of read) if (entity !== null) rows.push({ rowid, entity });
+    return Object.freeze(rows.sort(this._options.compare).map((r) => r.entity));
   }
 
   private _close(s: Session<E>): void {
     s.closed = true;
     s.updates?.unsubscribe();
+    s.labels?.unsubscribe();
     if (this._session === s) this._session = null;
   }
 
@@ -115,27 +148,43 @@ export class LiveTable<E> {
         const work = s.pending;
         s.pending = null;
         const readLabel = this._currentLabel();
-        const read = await this._read(work === 'all' ? null : [...work], readLabel);
-        if (s.closed) return;
-        this._apply(s, work, read, readLabel);
-        const list = this._publish(s);
-        for (const sub of [...s.subscribers]) sub.next(list);
+        let outcome: Outcome<readonly E[]>;
+        try {
+          const read = await this._read(work === 'all' ? null : [...work], readLabel);
+          if (s.closed) return;
+          this._apply(s, work, read, readLabel);
+          s.failure = null;
+          outcome = succeeded(this._publish(s));
+        } catch (error) {
+          if (s.closed) return;
+          s.failure = failed(error);
+          // Commits that came in meanwhile are read whole, at once.
+          if (s.pending !== null) s.pending = 'all';
+          outcome = s.failure;
+        }
+        for (const sub of [...s.subscribers]) sub.next(outcome);
       }
-    } catch (error) {
-      if (s.closed) return;
-      this._close(s);
-      for (const sub of [...s.subscribers]) sub.error(error);
     } finally {
       s.running = false;
     }
   }
 
+  /** Hands the kept rows out again under the new label; a read under way labels its own result. */
+  private _onLabelChanged(s: Session<E>): void {
+    if (s.closed || s.running || s.pending !== null || s.list === null || s.failure !== null) return;
+    const before = s.list;
+    this._relabelIfNeeded(s);
+    if (s.list === before) return;
+    const outcome = succeeded(s.list);
+    for (const sub of [...s.subscribers]) sub.next(outcome);
+  }
+
   /** Rows by rowid: the entity, or null for a row that is soft-deleted. */
-  private async _read(rowids: number[] | null, label: string): Promise<Map<number, E | null>> {
+  private async _read(rowids: number[] | null, label: string, scope: DbScope = this._db): Promise<Map<number, E | null>> {
     const { table, map } = this._options;
     const out = new Map<number, E | null>();
     const collect = async (where: string, params: readonly number[]) => {
-      const r = await this._db.execute(`SELECT json_group_array(json_array(rowid, "deleted_at" IS NOT NULL, ${this._columns})) FROM "${table}" WHERE ${where}`, params, 'get');
+      const r = await scope.execute(`SELECT json_group_array(json_array(rowid, "deleted_at" IS NOT NULL, ${this._columns})) FROM "${table}" WHERE ${where}`, params, 'get');
       const json = (r.rows as unknown[] | undefined)?.[0];
       for (const row of JSON.parse(typeof json === 'string' ? json : '[]') as unknown[][]) {
         const rowid = row[0] as number;

@@ -1,18 +1,21 @@
 import type { Observable } from 'rxjs';
+import type { Outcome } from '../../../core/streams/outcome';
 import type { Account, Budget, Category, Transaction } from './entities';
 
 /**
- * The ledger store. Each list re-emits after every committed change of its
- * table; each write commits the ledger row together with its outbox row(s).
+ * The ledger store. Each list is emitted on subscribe and again after every
+ * committed change of its table; a read that fails is emitted as a failure
+ * and the list goes on, so the next change can bring it back. Each write
+ * commits the ledger row together with its outbox row(s).
  */
 export abstract class BudgetRepository {
   /** Live accounts, archived ones included. */
-  abstract watchAccounts(): Observable<readonly Account[]>;
+  abstract watchAccounts(): Observable<Outcome<readonly Account[]>>;
   /** Live categories of both kinds, archived ones included, by sort order. */
-  abstract watchCategories(): Observable<readonly Category[]>;
-  abstract watchBudgets(): Observable<readonly Budget[]>;
+  abstract watchCategories(): Observable<Outcome<readonly Category[]>>;
+  abstract watchBudgets(): Observable<Outcome<readonly Budget[]>>;
   /** Live transactions, latest `occurredAt` first. */
-  abstract watchTransactions(): Observable<readonly Transaction[]>;
+  abstract watchTransactions(): Observable<Outcome<readonly Transaction[]>>;
 
   abstract upsertAccount(account: Account): Promise<void>;
   abstract upsertCategory(category: Category): Promise<void>;
@@ -25,7 +28,8 @@ export abstract class BudgetRepository {
 
   /**
    * Runs several writes as one unit: all of them or none. The repository given
-   * to `work` writes inside the unit; its lists must not be awaited there.
+   * to `work` reads and writes inside the unit: each of its lists is read once,
+   * with the unit's own writes, then ends; `inTransaction` on it joins the unit.
    */
   inTransaction<T>(work: (repository: BudgetRepository) => Promise<T>): Promise<T> {
     void work;

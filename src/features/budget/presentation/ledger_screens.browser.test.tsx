@@ -1,5 +1,4 @@
 import { IonApp } from '@ionic/react';
-import { firstValueFrom } from 'rxjs';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -7,6 +6,7 @@ import { FakeHapticService } from '../../../../test/fakes/fake_haptic_service';
 import { locator } from '../../../core/di/service_locator';
 import { HapticService } from '../../../core/haptics/haptic_service';
 import { Money } from '../../../core/money/money';
+import { firstValueOf } from '../../../core/streams/outcome';
 import { setupTheme } from '../../../core/theme/setup_theme';
 import { Clock, SystemClock } from '../../../core/time/clock';
 import { PageStack, useAppNavigator, type AppNavigator } from '../../../core/ui/navigation';
@@ -133,7 +133,7 @@ describe('quick entry sheet (real Chromium, worker database)', () => {
     await closed;
     expect(byTestId('entry-panel')).toBeNull();
 
-    const [tx] = await firstValueFrom(repository.watchTransactions());
+    const [tx] = await firstValueOf(repository.watchTransactions());
     expect(tx).toMatchObject({ accountId: 'acc-default-wallet', categoryId: 'cat-transport', type: 'expense', note: 'Taxi moto', counterpartAccountId: null });
     expect(tx?.amount.toFixedString()).toBe('1500');
     expect(await outboxOf('transaction')).toEqual([[tx?.id, 'upsert']]);
@@ -154,7 +154,7 @@ describe('quick entry sheet (real Chromium, worker database)', () => {
     expect(getComputedStyle(need('amount-display')).color).toBe('rgb(92, 196, 158)');
     await page.elementLocator(need('entry-submit')).click();
     await closed;
-    const [tx] = await firstValueFrom(repository.watchTransactions());
+    const [tx] = await firstValueOf(repository.watchTransactions());
     expect(tx).toMatchObject({ accountId: 'acc-bank', type: 'income', note: null });
   });
 });
@@ -176,7 +176,7 @@ describe('correction sheet (real Chromium, worker database)', () => {
     await until(() => need('amount-display').textContent === '\u221290\u00A0FCFA', 'the replaced amount');
     await page.elementLocator(need('entry-submit')).click();
     await done;
-    const corrected = (await firstValueFrom(repository.watchTransactions()))[0];
+    const corrected = (await firstValueOf(repository.watchTransactions()))[0];
     expect(corrected).toMatchObject({ id: 'tx-1', accountId: 'acc-bank', note: 'Taxi' });
     expect(corrected?.amount.toFixedString()).toBe('90');
 
@@ -188,7 +188,7 @@ describe('correction sheet (real Chromium, worker database)', () => {
     let restored: Transaction | undefined;
     const started = performance.now();
     while (performance.now() - started < 3000) {
-      restored = (await firstValueFrom(repository.watchTransactions()))[0];
+      restored = (await firstValueOf(repository.watchTransactions()))[0];
       if (restored?.equals(before)) break;
       await settle(50);
     }
@@ -239,9 +239,9 @@ describe('category editor page (real Chromium, worker database)', () => {
     expect(await result).toEqual({ outcome: 'saved', name: 'Transport', isIncome: false });
     await until(() => byTestId('category-editor') === null, 'the editor to close');
 
-    const budgets = await firstValueFrom(repository.watchBudgets());
+    const budgets = await firstValueOf(repository.watchBudgets());
     expect(budgets.map((b) => [b.id, b.limit.toFixedString(), b.period])).toEqual([['bud-transport', '25000', 'yearly']]);
-    const [category] = await firstValueFrom(repository.watchCategories());
+    const [category] = await firstValueOf(repository.watchCategories());
     expect(category).toMatchObject({ id: 'cat-transport', colorArgb: 0xffe9a3bf, sortOrder: 1 });
     expect(await outboxOf('budget')).toContainEqual(['bud-transport', 'upsert']);
     await until(() => [...document.querySelectorAll('ion-toast')].some((t) => (t as HTMLIonToastElement).message === '« Transport » enregistrée'), 'the saved message');
@@ -260,9 +260,9 @@ describe('category editor page (real Chromium, worker database)', () => {
     await until(() => getComputedStyle(need('editor-save')).backgroundColor === 'rgb(187, 174, 232)', 'save enabled in the category colour');
     await page.elementLocator(need('editor-save')).click();
     expect(await result).toEqual({ outcome: 'saved', name: 'Cadeaux 🎁', isIncome: false });
-    const categories = await firstValueFrom(repository.watchCategories());
+    const categories = await firstValueOf(repository.watchCategories());
     expect(categories.find((c) => c.name === 'Cadeaux 🎁')).toMatchObject({ sortOrder: 10, iconKey: 'other', colorArgb: 0xffbbaee8 });
-    expect(await firstValueFrom(repository.watchBudgets())).toHaveLength(1);
+    expect(await firstValueOf(repository.watchBudgets())).toHaveLength(1);
   });
 
   it('a new category takes the keyboard in its name field; an edited one does not', async () => {
@@ -291,7 +291,7 @@ describe('category editor page (real Chromium, worker database)', () => {
     await page.screenshot({ path: '../../../../test-results/category_editor_delete_dialog.png' });
     (document.querySelector('ion-alert .category-delete-confirm__delete') as HTMLElement).click();
     expect(await result).toEqual({ outcome: 'deleted', name: 'Transport', isIncome: false });
-    expect((await firstValueFrom(repository.watchCategories()))[0]?.isArchived).toBe(true);
+    expect((await firstValueOf(repository.watchCategories()))[0]?.isArchived).toBe(true);
 
     let toast: HTMLIonToastElement | undefined;
     await until(() => (toast = [...document.querySelectorAll('ion-toast')].find((t) => (t as HTMLIonToastElement).message === '« Transport » supprimée') as HTMLIonToastElement | undefined) !== undefined, 'the deleted message');
@@ -301,7 +301,7 @@ describe('category editor page (real Chromium, worker database)', () => {
     let back: Category | undefined;
     const started = performance.now();
     while (performance.now() - started < 3000) {
-      back = (await firstValueFrom(repository.watchCategories()))[0];
+      back = (await firstValueOf(repository.watchCategories()))[0];
       if (back && !back.isArchived) break;
       await settle(50);
     }

@@ -5,8 +5,13 @@ import { memoryDatabase } from '../../../../test/memory_database';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
 import { CurrencyChoice } from '../../../core/money/currency_choice';
+import type { Outcome } from '../../../core/streams/outcome';
+import { BudgetRepositoryImpl } from '../../budget/data/budget_repository_impl';
 import type { AppDatabase } from '../../budget/data/database/app_database';
 import { accounts, budgets, transactions } from '../../budget/data/database/tables';
+import { Budget, Transaction } from '../../budget/domain/entities';
+import { aBudget, aTransaction } from '../../budget/testing/ledger_fixtures';
+import { StreamRecorder } from '../../budget/testing/stream_recorder';
 import { CurrencyService } from './currency_service';
 
 const t0 = new Date(2026, 0, 1, 8);
@@ -181,3 +186,31 @@ describe('CurrencyService.hasAmounts and sample', () => {
     }
   });
 });
+
+describe('CurrencyService and the lists already listened to', () => {
+  it.each([
+    { name: 'choose, without conversion', change: (s: CurrencyService) => s.choose('EUR'), amount: '1500.00', limit: '20000.00' },
+    { name: 'convertTo', change: (s: CurrencyService) => s.convertTo('EUR', new Big('0.0015')), amount: '2.25', limit: '30.00' },
+    { name: 'restored', change: async (s: CurrencyService) => s.restored(new CurrencyChoice('EUR', null, null, null)), amount: '1500.00', limit: '20000.00' },
+  ])('after $name, a listener already there gets its transactions and budgets in the new code', async ({ change, amount, limit }) => {
+    const { db, clock, service } = setup();
+    await db.setMeta('app.currency', '{"code":"XOF"}');
+    await service.load();
+    const repo = new BudgetRepositoryImpl(db, () => service.current.code, clock, service.codeChanges);
+    await repo.saveTransaction(aTransaction({ amount: '1500' }));
+    await repo.upsertBudget(aBudget({ limit: '20000' }));
+    const lists = [new StreamRecorder(repo.watchTransactions()), new StreamRecorder(repo.watchBudgets())];
+    await Promise.all(lists.map((l) => l.waitFor(1)));
+    await change(service);
+    const labelled = async (list: StreamRecorder<Outcome<readonly (Transaction | Budget)[]>>) => {
+      while (!shows(list.latest, 'EUR')) await list.next();
+      return list.latest.ok ? list.latest.value.map((e) => (e instanceof Transaction ? e.amount : e.limit).toFixedString()) : [];
+    };
+    expect([await labelled(lists[0]!), await labelled(lists[1]!)]).toEqual([[amount], [limit]]);
+    for (const l of lists) l.stop();
+  });
+});
+
+function shows(outcome: Outcome<readonly (Transaction | Budget)[]>, code: string): boolean {
+  return outcome.ok && outcome.value.every((e) => (e instanceof Transaction ? e.amount : e.limit).currency === code);
+}

@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { Subject, type Observable } from 'rxjs';
 import { CurrencyCatalog } from '../../../core/money/currency_catalog';
 import { CurrencyChoice } from '../../../core/money/currency_choice';
 import { parseStrictDecimal, tryParseStrictDecimal } from '../../../core/money/decimal';
@@ -30,6 +31,7 @@ const incomeIndex = 1;
 export class CurrencyService extends ChangeNotifier {
   private _current: CurrencyChoice = CurrencyChoice.defaultChoice;
   private _isChosen = false;
+  private readonly _codes = new Subject<string>();
 
   constructor(
     private readonly _db: AppDatabase,
@@ -47,6 +49,15 @@ export class CurrencyService extends ChangeNotifier {
     return this._isChosen;
   }
 
+  /**
+   * The new code as soon as `current` takes it, before the change callback
+   * runs and whether or not it succeeds, so that amounts already handed out
+   * can be labelled again.
+   */
+  get codeChanges(): Observable<string> {
+    return this._codes.asObservable();
+  }
+
   static saveChoice(db: DbScope, choice: CurrencyChoice): Promise<void> {
     return db.setMeta(SettingsKeys.appCurrency, choice.toJson());
   }
@@ -56,8 +67,7 @@ export class CurrencyService extends ChangeNotifier {
     const hasAccounts = ((await this._db.execute('SELECT 1 FROM "accounts" LIMIT 1')).rows as unknown[]).length > 0;
     const decision = CurrencyStartup.decide(hasAccounts, stored);
     if (decision.persist) await CurrencyService.saveChoice(this._db, decision.choice);
-    this._current = decision.choice;
-    this._isChosen = !decision.needsPicker;
+    this._setCurrent(decision.choice, !decision.needsPicker);
   }
 
   /** Changes the currency without converting: the same numbers now count in the new one. */
@@ -97,8 +107,7 @@ export class CurrencyService extends ChangeNotifier {
   restored(choice: CurrencyChoice): void {
     if (this._isChosen && choice.equals(this._current)) return;
     const visible = choice.code !== this._current.code || !this._isChosen;
-    this._current = choice;
-    this._isChosen = true;
+    this._setCurrent(choice);
     if (visible) this.notifyListeners();
   }
 
@@ -137,9 +146,15 @@ export class CurrencyService extends ChangeNotifier {
   }
 
   private async _adopt(choice: CurrencyChoice): Promise<void> {
-    this._current = choice;
-    this._isChosen = true;
+    this._setCurrent(choice);
     await this.onChanged(choice.code);
     this.notifyListeners();
+  }
+
+  private _setCurrent(choice: CurrencyChoice, isChosen = true): void {
+    const from = this._current.code;
+    this._current = choice;
+    this._isChosen = isChosen;
+    if (choice.code !== from) this._codes.next(choice.code);
   }
 }

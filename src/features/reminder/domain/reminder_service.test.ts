@@ -4,8 +4,11 @@ import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../test/memory_database';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
+import type { Outcome } from '../../../core/streams/outcome';
+import { BudgetRepositoryImpl } from '../../budget/data/budget_repository_impl';
 import { SettingsRepositoryImpl } from '../../budget/data/settings_repository_impl';
 import type { Transaction } from '../../budget/domain/entities';
+import { spoiledMessage, spoilRow } from '../../budget/testing/spoil_row';
 import { LocalNotificationScheduler } from '../data/local_notification_scheduler';
 import { FakeNotificationPlugin, FakeTimeZoneDatabase } from '../testing/fake_notification_plugin';
 import { MemoryBudgetRepository, transactionAt } from '../testing/memory_budget_repository';
@@ -171,9 +174,30 @@ describe('failures are recorded, never thrown', () => {
     expect(t.service.lastPlanned).toHaveLength(7);
   });
 
+  it('an unreadable transaction is recorded as a read failure; the watch stays open and plans again once the ledger reads', async () => {
+    const t = await setup();
+    const ledger = new BudgetRepositoryImpl(t.db, () => 'XOF', t.clock);
+    const yesterday = transactionAt(day(-1, 9));
+    await ledger.saveTransaction(yesterday);
+    const log: string[] = [];
+    const service = new ReminderService(ledger, t.settings, t.scheduler, t.clock, (line) => log.push(line));
+    await service.start();
+    await until(() => service.lastPlanned?.length === 7);
+    const mend = await spoilRow(t.db, 'transactions', yesterday.id);
+    await until(() => service.lastFailure !== null);
+    expect(service.lastFailure?.step).toBe(ReminderStep.readTransactions);
+    expect(log.at(-1)).toContain('Rappel quotidien — Lecture des opérations : ');
+    expect(log.at(-1)).toContain(spoiledMessage('transactions'));
+    await mend();
+    // Something logged today: tonight is no longer planned.
+    await ledger.saveTransaction(transactionAt(day(0, 9)));
+    await until(() => service.lastPlanned?.length === 6);
+    expect(service.lastFailure).toBeNull();
+  });
+
   it('an error on the watched streams is recorded; the next forced run watches again', async () => {
     const t = await setup();
-    const broken = new Subject<readonly Transaction[]>();
+    const broken = new Subject<Outcome<readonly Transaction[]>>();
     t.ledger.useSource(broken);
     await t.service.start();
     broken.error(new Error('no such table: transactions'));

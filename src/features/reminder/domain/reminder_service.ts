@@ -1,4 +1,5 @@
-import { combineLatest, firstValueFrom, Subscription } from 'rxjs';
+import { firstValueFrom, map, Subscription } from 'rxjs';
+import { combineOutcomes, succeeded } from '../../../core/streams/outcome';
 import type { Clock } from '../../../core/time/clock';
 import type { BudgetRepository } from '../../budget/domain/budget_repository';
 import type { Transaction } from '../../budget/domain/entities';
@@ -71,13 +72,14 @@ export class ReminderService {
     }
   }
 
-  // An rxjs error ends the stream: the failure is kept, and the next forced
-  // re-plan (return to the foreground, language change) watches again.
+  // A failed read of the ledger is a value: it is recorded and the watch goes
+  // on. A failed settings read ends the stream: the failure is kept, and the
+  // next forced re-plan (return to the foreground, language change) watches again.
   private _watch(): void {
     this._watchBroken = false;
     let source;
     try {
-      source = combineLatest([this._ledger.watchTransactions(), this._settings.watchReminder()]);
+      source = combineOutcomes([this._ledger.watchTransactions(), this._settings.watchReminder().pipe(map(succeeded))]);
     } catch (error) {
       this._watchBroken = true;
       this._subscription ??= Subscription.EMPTY;
@@ -85,7 +87,9 @@ export class ReminderService {
       return;
     }
     const subscription = source.subscribe({
-      next: ([transactions, preference]) => {
+      next: (latest) => {
+        if (!latest.ok) return this.recordFailure(ReminderStep.readTransactions, latest.error);
+        const [transactions, preference] = latest.value;
         this._transactions = transactions;
         this._preference = preference;
         void this.reschedule();

@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { Money } from '../../../core/money/money';
+import { succeeded, type Outcome } from '../../../core/streams/outcome';
 import { BudgetRepository } from '../../budget/domain/budget_repository';
 import { Transaction, type Account, type Budget, type Category } from '../../budget/domain/entities';
 
@@ -7,32 +8,32 @@ const unsupported = () => Promise.reject(new Error('not used by the reminder'));
 
 /** Only the transactions stream, fed by hand. */
 export class MemoryBudgetRepository extends BudgetRepository {
-  readonly transactions$ = new BehaviorSubject<readonly Transaction[]>([]);
-  private _source: Observable<readonly Transaction[]> = this.transactions$;
+  readonly transactions$ = new BehaviorSubject<Outcome<readonly Transaction[]>>(succeeded([]));
+  private _source: Observable<Outcome<readonly Transaction[]>> = this.transactions$;
   subscriptions = 0;
 
   set(transactions: readonly Transaction[]): void {
-    this.transactions$.next(transactions);
+    this.transactions$.next(succeeded(transactions));
   }
 
   /** Replaces the stream handed to later subscribers (e.g. one that fails). */
-  useSource(source: Observable<readonly Transaction[]>): void {
+  useSource(source: Observable<Outcome<readonly Transaction[]>>): void {
     this._source = source;
   }
 
-  override watchTransactions(): Observable<readonly Transaction[]> {
+  override watchTransactions(): Observable<Outcome<readonly Transaction[]>> {
     this.subscriptions++;
     return this._source;
   }
 
-  override watchAccounts(): Observable<readonly Account[]> {
-    return new BehaviorSubject<readonly Account[]>([]);
+  override watchAccounts(): Observable<Outcome<readonly Account[]>> {
+    return new BehaviorSubject(succeeded<readonly Account[]>([]));
   }
-  override watchCategories(): Observable<readonly Category[]> {
-    return new BehaviorSubject<readonly Category[]>([]);
+  override watchCategories(): Observable<Outcome<readonly Category[]>> {
+    return new BehaviorSubject(succeeded<readonly Category[]>([]));
   }
-  override watchBudgets(): Observable<readonly Budget[]> {
-    return new BehaviorSubject<readonly Budget[]>([]);
+  override watchBudgets(): Observable<Outcome<readonly Budget[]>> {
+    return new BehaviorSubject(succeeded<readonly Budget[]>([]));
   }
   override upsertAccount = unsupported;
   override upsertCategory = unsupported;

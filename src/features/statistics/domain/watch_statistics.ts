@@ -1,4 +1,5 @@
-import { type Observable, catchError, combineLatest, distinctUntilChanged, map, of } from 'rxjs';
+import { type Observable, distinctUntilChanged, map } from 'rxjs';
+import { combineOutcomes } from '../../../core/streams/outcome';
 import type { Clock } from '../../../core/time/clock';
 import type { BudgetRepository } from '../../budget/domain/budget_repository';
 import type { ComputeStatistics } from './compute_statistics';
@@ -25,8 +26,10 @@ export class WatchStatistics {
 
   call(month: Date, currency: string): Observable<StatisticsOutcome> {
     const selectedMonth = new Date(month.getTime());
-    return combineLatest([this._repository.watchCategories(), this._repository.watchTransactions()]).pipe(
-      map(([categories, transactions]): StatisticsOutcome => {
+    return combineOutcomes([this._repository.watchCategories(), this._repository.watchTransactions()]).pipe(
+      map((lists): StatisticsOutcome => {
+        if (!lists.ok) return lists;
+        const [categories, transactions] = lists.value;
         try {
           const report = this._compute.call({ categories, transactions, currency, selectedMonth, now: this._clock.now() });
           return { ok: true, report };
@@ -35,8 +38,6 @@ export class WatchStatistics {
         }
       }),
       distinctUntilChanged(sameOutcome),
-      // A failing ledger stream ends the stream, but its failure still reaches the screen.
-      catchError((error: unknown) => of<StatisticsOutcome>({ ok: false, error })),
     );
   }
 }

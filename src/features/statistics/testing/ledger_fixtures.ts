@@ -1,5 +1,6 @@
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, map } from 'rxjs';
 import { Money } from '../../../core/money/money';
+import { succeeded, type Outcome } from '../../../core/streams/outcome';
 import { BudgetRepository } from '../../budget/domain/budget_repository';
 import { type Account, type Budget, Category, Transaction } from '../../budget/domain/entities';
 import type { CategoryKind, TransactionType } from '../../budget/domain/enums';
@@ -41,10 +42,10 @@ export class FakeLedger extends BudgetRepository {
   subscriptions = 0;
 
   /** Counts live subscribers, so tests can see that closing releases the ledger. */
-  private _counted<T>(subject: BehaviorSubject<T>): Observable<T> {
-    return new Observable<T>((subscriber) => {
+  private _counted<T>(subject: BehaviorSubject<T>): Observable<Outcome<T>> {
+    return new Observable<Outcome<T>>((subscriber) => {
       this.subscriptions++;
-      const inner = subject.subscribe(subscriber);
+      const inner = subject.pipe(map(succeeded)).subscribe(subscriber);
       return () => {
         this.subscriptions--;
         inner.unsubscribe();
@@ -52,16 +53,16 @@ export class FakeLedger extends BudgetRepository {
     });
   }
 
-  override watchCategories(): Observable<readonly Category[]> {
+  override watchCategories(): Observable<Outcome<readonly Category[]>> {
     return this._counted(this.categories);
   }
-  override watchTransactions(): Observable<readonly Transaction[]> {
+  override watchTransactions(): Observable<Outcome<readonly Transaction[]>> {
     return this._counted(this.transactions);
   }
-  override watchAccounts(): Observable<readonly Account[]> {
+  override watchAccounts(): Observable<Outcome<readonly Account[]>> {
     throw new Error('not used by the statistics');
   }
-  override watchBudgets(): Observable<readonly Budget[]> {
+  override watchBudgets(): Observable<Outcome<readonly Budget[]>> {
     throw new Error('not used by the statistics');
   }
   override upsertAccount(): Promise<void> {

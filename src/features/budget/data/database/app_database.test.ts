@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { memoryDatabase } from '../../../../../test/memory_database';
 import { InProcessTransport } from '../../../../platform/sql/in_process_transport';
 import { AppDatabase } from './app_database';
+import type { DbScope } from './db_scope';
+import { TransactionEndedError, TransactionReentryError } from './transaction_scope';
 import { accounts, categories, syncOutbox, transactions } from './tables';
 
 const t0 = new Date(2026, 0, 10, 12, 0, 0);
@@ -256,6 +258,58 @@ describe('transactions and watches', () => {
     await settle();
     sub.unsubscribe();
     expect(seen).toEqual(['error:boom', 'ok:v']);
+  });
+});
+
+describe('calls made from inside a transaction body', () => {
+  // Each would wait for the very transaction that waits for it.
+  const topLevelCalls: [string, (db: AppDatabase) => Promise<unknown>][] = [
+    ['a statement', (db) => db.execute('SELECT 1')],
+    ['a query', (db) => db.readMeta('k')],
+    ['a write', (db) => db.setMeta('k', 'top')],
+    ['a batch', (db) => db.batch([{ sql: 'SELECT 1', params: [], method: 'all' }])],
+    ['a nested transaction', (db) => db.transaction(async (tx) => tx.setMeta('k', 'nested'))],
+  ];
+
+  it.each(topLevelCalls)('%s on the database itself fails at once, also after the body has awaited; the body goes on', async (_, call) => {
+    const db = memoryDatabase();
+    await db.transaction(async (tx) => {
+      await tx.setMeta('k', 'inside');
+      await expect(call(db)).rejects.toBeInstanceOf(TransactionReentryError);
+      await tx.setMeta('after', 'still');
+    });
+    expect([await db.readMeta('k'), await db.readMeta('after')]).toEqual(['inside', 'still']);
+  });
+
+  it('without a platform that follows awaits, a unit started before the body first awaits still fails at once, and calls from elsewhere wait their turn', async () => {
+    const db = new AppDatabase(new InProcessTransport());
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const unit = db.transaction((tx) => {
+      const refused = [db.transaction(async () => undefined), db.execute('SELECT 1')];
+      return (async () => {
+        for (const call of refused) await expect(call).rejects.toThrow('use the scope given to the transaction body');
+        await tx.setMeta('k', 'inside');
+        await gate;
+      })();
+    });
+    const elsewhere = db.readMeta('k');
+    await settle();
+    release();
+    await unit;
+    expect(await elsewhere).toBe('inside');
+  });
+
+  it('a scope kept past its transaction refuses every statement at once', async () => {
+    const db = memoryDatabase();
+    let kept!: DbScope;
+    await db.transaction(async (tx) => {
+      kept = tx;
+      await tx.setMeta('k', 'v');
+    });
+    await expect(kept.setMeta('k', 'late')).rejects.toBeInstanceOf(TransactionEndedError);
+    await expect(kept.execute('SELECT 1')).rejects.toBeInstanceOf(TransactionEndedError);
+    expect(await db.readMeta('k')).toBe('v');
   });
 });
 

@@ -1,9 +1,11 @@
-import { Observable, Subject, filter, map, type Subscription } from 'rxjs';
+import { Observable, Subject, filter, type Subscription } from 'rxjs';
+import { failed, orThrow, succeeded, type Outcome } from '../../../../core/streams/outcome';
 import type { CommittedChanges, SqlResult, SqlStatement } from '../../../../platform/sql/sql_protocol';
 import type { SqlTransport } from '../../../../platform/sql/sql_transport';
 import { DbScope } from './db_scope';
 import { createIndexStatements, createTableStatements, schemaVersion } from './schema_sql';
 import type { TableName } from './tables';
+import { SynchronousCallContext, TransactionReentryError, TransactionScope, type CallContext } from './transaction_scope';
 
 /** Raised when the file holds a schema version this build cannot read. */
 export class SchemaVersionError extends Error {
@@ -19,8 +21,17 @@ export interface TableChange {
   readonly rowids: CommittedChanges;
 }
 
-/** A read that either gave a value or failed; watched reads never end on a failure. */
-export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+export interface AppDatabaseOptions {
+  /**
+   * Tells the database which transaction body a call comes from, so that a
+   * call on the database itself from inside a body fails at once instead of
+   * waiting for ever. Browsers cannot follow awaits: without one, only calls
+   * that reach the queue before the body first awaits are told apart (a
+   * nested `transaction`, a raw `execute` or `batch`). Everything a body
+   * needs goes through the scope it is given, which needs no such help.
+   */
+  readonly callContext?: CallContext<TransactionScope>;
+}
 
 /**
  * The app's one SQLite database. Every statement and transaction runs through
@@ -33,33 +44,43 @@ export class AppDatabase extends DbScope {
   private _units: Promise<unknown> = Promise.resolve();
   private _opened: Promise<void> | null = null;
   private readonly _changes = new Subject<TableChange>();
+  private readonly _bodies: CallContext<TransactionScope>;
 
-  constructor(private readonly _transport: SqlTransport) {
+  constructor(
+    private readonly _transport: SqlTransport,
+    options: AppDatabaseOptions = {},
+  ) {
     super(
       (s) => this._single(() => this._run(s)),
       (list) => this._exclusive(() => this._runBatch(list)),
     );
+    this._bodies = options.callContext ?? new SynchronousCallContext();
   }
 
   /**
-   * Runs the body as one unit. The body must use the scope it is given; the
-   * database's own methods would wait for this transaction to end.
+   * Runs the body as one unit. The body reads and writes through the scope it
+   * is given; a call on the database itself from inside the body would wait
+   * for this very transaction, so it is refused where it can be told apart
+   * (see `AppDatabaseOptions.callContext`). Calls from elsewhere wait their
+   * turn as usual.
    */
   transaction<T>(body: (tx: DbScope) => Promise<T>): Promise<T> {
     return this._exclusive(async () => {
       await this._ensureOpen();
       await this._run({ sql: 'BEGIN IMMEDIATE', params: [], method: 'run' });
-      const tx = new DbScope(
+      const tx = new TransactionScope(
         (s) => this._run(s),
         (list) => this._runBatch(list),
       );
       let result: T;
       try {
-        result = await body(tx);
+        result = await this._bodies.run(tx, () => body(tx));
       } catch (e) {
+        tx.end();
         await this._rollback();
         throw e;
       }
+      tx.end();
       try {
         await this._run({ sql: 'COMMIT', params: [], method: 'run' });
       } catch (e) {
@@ -87,12 +108,7 @@ export class AppDatabase extends DbScope {
    * that reports failures and goes on.
    */
   watch<T>(tables: readonly TableName[], query: () => Promise<T>): Observable<T> {
-    return this.watchOutcome(tables, query).pipe(
-      map((o) => {
-        if (!o.ok) throw o.error;
-        return o.value;
-      }),
-    );
+    return this.watchOutcome(tables, query).pipe(orThrow());
   }
 
   watchOutcome<T>(tables: readonly TableName[], query: () => Promise<T>): Observable<Outcome<T>> {
@@ -110,9 +126,9 @@ export class AppDatabase extends DbScope {
           again = false;
           let outcome: Outcome<T>;
           try {
-            outcome = { ok: true, value: await query() };
+            outcome = succeeded(await query());
           } catch (error) {
-            outcome = { ok: false, error };
+            outcome = failed(error);
           }
           if (closed) return;
           subscriber.next(outcome);
@@ -152,7 +168,13 @@ export class AppDatabase extends DbScope {
 
   // --- internals ---
 
+  /** True for a call made from inside a transaction body that is still running. */
+  private _fromOpenBody(): boolean {
+    return this._bodies.getStore()?.isOpen === true;
+  }
+
   private _exclusive<T>(work: () => Promise<T>): Promise<T> {
+    if (this._fromOpenBody()) return Promise.reject(new TransactionReentryError());
     const next = this._lock.then(work, work);
     this._lock = next.catch(() => undefined);
     this._units = this._lock;
@@ -163,6 +185,7 @@ export class AppDatabase extends DbScope {
   // not for the other lone statements: the engine runs them in the order they
   // are sent, and a unit queued later starts once they are all done.
   private _single<T>(work: () => Promise<T>): Promise<T> {
+    if (this._fromOpenBody()) return Promise.reject(new TransactionReentryError());
     const next = this._units.then(work, work);
     this._lock = Promise.all([this._lock, next.catch(() => undefined)]);
     return next;

@@ -1,10 +1,10 @@
-import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../../test/memory_database';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import { Money } from '../../../../core/money/money';
+import { firstValueOf } from '../../../../core/streams/outcome';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
 import { aBudget, aCategory } from '../../testing/ledger_fixtures';
 import { BudgetValidationError, CategoryValidationError } from '../validation_errors';
@@ -66,7 +66,7 @@ describe('UpsertCategory', () => {
     const { repo, upsertCategory } = setup();
     const saved = await upsertCategory.call(categoryParams({ name, iconKey: ' bus ' }));
     expect([saved.name, saved.iconKey]).toEqual([stored, 'bus']);
-    expect((await firstValueFrom(repo.watchCategories()))[0]!.equals(saved)).toBe(true);
+    expect((await firstValueOf(repo.watchCategories()))[0]!.equals(saved)).toBe(true);
   });
 
   it('a new category gets a new id and createdAt = updatedAt = now; an edited one keeps its id and createdAt', async () => {
@@ -113,7 +113,7 @@ describe('UpsertBudget and RemoveBudget', () => {
     const old = await upsertBudget.call(budgetParams());
     const replacing = await upsertBudget.call(budgetParams({ limit: Money.of(2000, 'XOF'), period: 'weekly' }));
     expect([replacing.id, replacing.createdAt, replacing.updatedAt]).toEqual(['id-2', now, now]);
-    expect((await firstValueFrom(repo.watchBudgets())).map((b) => b.id)).toEqual(['id-2']);
+    expect((await firstValueOf(repo.watchBudgets())).map((b) => b.id)).toEqual(['id-2']);
     expect((await db.rowById('budgets', old.id))!.deletedAt).toEqual(now);
     expect((await db.outboxBatch(10)).map((r) => [r.entityId, r.operation])).toEqual([
       ['id-1', 'upsert'],
@@ -137,7 +137,7 @@ describe('UpsertBudget and RemoveBudget', () => {
     await refusedWith(BudgetValidationError, () => remove.call(' '), 'Identifiant de budget invalide.', 'Invalid budget ID.');
     const b = await upsertBudget.call(budgetParams());
     await remove.call(b.id);
-    expect(await firstValueFrom(repo.watchBudgets())).toEqual([]);
+    expect(await firstValueOf(repo.watchBudgets())).toEqual([]);
     expect((await db.outboxBatch(10)).at(-1)!.operation).toBe('delete');
   });
 });

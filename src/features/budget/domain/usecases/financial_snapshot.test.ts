@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../../test/memory_database';
 import { Money } from '../../../../core/money/money';
+import { orThrow } from '../../../../core/streams/outcome';
 import { DateRange } from '../../../../core/time/date_range';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
 import { aBudget, aCategory, anAccount, aTransaction } from '../../testing/ledger_fixtures';
@@ -119,7 +120,7 @@ describe('WatchFinancialSnapshot', () => {
     for (const c of smallLedger.categories) await repo.upsertCategory(c);
     for (const b of smallLedger.budgets) await repo.upsertBudget(b);
     for (const t of smallLedger.transactions) await repo.saveTransaction(t);
-    const watched = new StreamRecorder(new WatchFinancialSnapshot(repo, compute, clock).call('XOF'));
+    const watched = new StreamRecorder(new WatchFinancialSnapshot(repo, compute, clock).call('XOF').pipe(orThrow()));
     recorders.push(watched);
     await watched.waitFor(1);
     return { repo, clock, watched };

@@ -1,8 +1,8 @@
-import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../../test/memory_database';
 import { Money } from '../../../../core/money/money';
+import { firstValueOf } from '../../../../core/streams/outcome';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
 import { Account, Budget, Transaction } from '../entities';
 import { ResetAllData } from './reset_all_data';
@@ -33,20 +33,20 @@ describe('ResetAllData', () => {
     const outboxBefore = await db.outboxCount();
 
     const receipt = await reset.call();
-    expect(await firstValueFrom(repo.watchTransactions())).toEqual([]);
-    expect(await firstValueFrom(repo.watchBudgets())).toEqual([]);
-    const zeroed = await firstValueFrom(repo.watchAccounts());
+    expect(await firstValueOf(repo.watchTransactions())).toEqual([]);
+    expect(await firstValueOf(repo.watchBudgets())).toEqual([]);
+    const zeroed = await firstValueOf(repo.watchAccounts());
     expect(zeroed.map((a) => [a.id, a.openingBalance.toFixedString()])).toEqual([['wallet', '0'], ['zero', '0'], ['old', '0']]);
     expect(await db.outboxCount()).toBe(outboxBefore + 2 + 1 + 2);
     expect((await db.rowById('accounts', 'zero'))!.updatedAt).toEqual(t0);
 
     clock.advance(3000);
     await reset.undo(receipt);
-    const txs = await firstValueFrom(repo.watchTransactions());
+    const txs = await firstValueOf(repo.watchTransactions());
     expect(txs.map((t) => [t.id, t.amount.toFixedString(), t.note])).toEqual([['t2', '9000', 'mars'], ['t1', '1500', null]]);
-    const budgets = await firstValueFrom(repo.watchBudgets());
+    const budgets = await firstValueOf(repo.watchBudgets());
     expect(budgets.map((b) => [b.id, b.categoryId, b.limit.toFixedString(), b.period])).toEqual([['new-1', 'food', '80000', 'monthly']]);
-    const accounts = await firstValueFrom(repo.watchAccounts());
+    const accounts = await firstValueOf(repo.watchAccounts());
     expect(accounts.map((a) => [a.id, a.openingBalance.toFixedString(), a.isActive])).toEqual([['wallet', '5000', true], ['zero', '0', true], ['old', '-200', false]]);
     expect((await db.rowById('budgets', 'b1'))!.deletedAt).not.toBeNull();
   });
@@ -56,8 +56,8 @@ describe('ResetAllData', () => {
     await db.execute(`CREATE TRIGGER fail_budget BEFORE UPDATE ON budgets BEGIN SELECT RAISE(ABORT, 'disk full'); END`, [], 'run');
     const before = await db.outboxCount();
     await expect(reset.call()).rejects.toThrow('disk full');
-    expect((await firstValueFrom(repo.watchTransactions())).map((t) => t.id)).toEqual(['t2', 't1']);
-    expect((await firstValueFrom(repo.watchAccounts()))[0]!.openingBalance.toFixedString()).toBe('5000');
+    expect((await firstValueOf(repo.watchTransactions())).map((t) => t.id)).toEqual(['t2', 't1']);
+    expect((await firstValueOf(repo.watchAccounts()))[0]!.openingBalance.toFixedString()).toBe('5000');
     expect(await db.outboxCount()).toBe(before);
   });
 
@@ -66,9 +66,9 @@ describe('ResetAllData', () => {
     const receipt = await reset.call();
     await db.execute(`CREATE TRIGGER fail_restore BEFORE UPDATE ON transactions WHEN NEW.id = 't1' BEGIN SELECT RAISE(ABORT, 'disk full'); END`, [], 'run');
     await expect(reset.undo(receipt)).rejects.toThrow('disk full');
-    expect(await firstValueFrom(repo.watchTransactions())).toEqual([]);
-    expect(await firstValueFrom(repo.watchBudgets())).toEqual([]);
-    expect((await firstValueFrom(repo.watchAccounts()))[0]!.openingBalance.toFixedString()).toBe('0');
+    expect(await firstValueOf(repo.watchTransactions())).toEqual([]);
+    expect(await firstValueOf(repo.watchBudgets())).toEqual([]);
+    expect((await firstValueOf(repo.watchAccounts()))[0]!.openingBalance.toFixedString()).toBe('0');
   });
 
   it('a budget created after the reset is replaced by the undo; an empty ledger writes nothing', async () => {
@@ -76,7 +76,7 @@ describe('ResetAllData', () => {
     const receipt = await reset.call();
     await repo.upsertBudget(new Budget('between', 'food', Money.of(100, 'XOF'), 'weekly', t0, t0));
     await reset.undo(receipt);
-    expect((await firstValueFrom(repo.watchBudgets())).map((b) => b.period)).toEqual(['monthly']);
+    expect((await firstValueOf(repo.watchBudgets())).map((b) => b.period)).toEqual(['monthly']);
 
     const empty = memoryDatabase();
     const emptyReset = new ResetAllData(new BudgetRepositoryImpl(empty, () => 'XOF', new FakeClock()), () => 'x', new FakeClock());

@@ -1,5 +1,5 @@
-import { firstValueFrom } from 'rxjs';
 import { Money } from '../../../../core/money/money';
+import { firstValueOf } from '../../../../core/streams/outcome';
 import type { Clock } from '../../../../core/time/clock';
 import type { BudgetRepository } from '../budget_repository';
 import { Budget, type Account, type Transaction } from '../entities';
@@ -35,9 +35,9 @@ export class ResetAllData {
   ) {}
 
   async collectReceipt(): Promise<ResetReceipt> {
-    const budgets = await firstValueFrom(this._repository.watchBudgets());
-    const transactions = await firstValueFrom(this._repository.watchTransactions());
-    const accounts = await firstValueFrom(this._repository.watchAccounts());
+    const budgets = await firstValueOf(this._repository.watchBudgets());
+    const transactions = await firstValueOf(this._repository.watchTransactions());
+    const accounts = await firstValueOf(this._repository.watchAccounts());
     return new ResetReceipt(
       Object.freeze([...budgets]),
       Object.freeze([...transactions]),

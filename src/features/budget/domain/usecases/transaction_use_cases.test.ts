@@ -1,11 +1,11 @@
 import { eq } from 'drizzle-orm';
-import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../../test/memory_database';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import { Money } from '../../../../core/money/money';
+import { firstValueOf, orThrow } from '../../../../core/streams/outcome';
 import { DateRange } from '../../../../core/time/date_range';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
 import { accounts } from '../../data/database/tables';
@@ -71,7 +71,7 @@ describe('AddTransaction', () => {
     const { repo, add } = setup();
     const saved = await add.call(params({ note: '  Marché  ' }));
     expect([saved.id, saved.note, saved.categoryId, saved.occurredAt, saved.createdAt, saved.updatedAt]).toEqual(['id-1', 'Marché', 'cat-1', now, now, now]);
-    const [stored] = await firstValueFrom(repo.watchTransactions());
+    const [stored] = await firstValueOf(repo.watchTransactions());
     expect([stored!.id, stored!.accountId, stored!.type, stored!.note, stored!.occurredAt]).toEqual(['id-1', 'acc-1', 'expense', 'Marché', new Date(2026, 5, 15, 10, 0, 0)]);
     expect(stored!.amount.equals(xof(500))).toBe(true);
   });
@@ -145,9 +145,9 @@ describe('DeleteTransaction and RestoreTransaction', () => {
     const { repo, add, db } = setup();
     const t = await add.call(params());
     await new DeleteTransaction(repo).call(t.id);
-    expect(await firstValueFrom(repo.watchTransactions())).toEqual([]);
+    expect(await firstValueOf(repo.watchTransactions())).toEqual([]);
     await new RestoreTransaction(repo).call(t);
-    expect((await firstValueFrom(repo.watchTransactions())).map((x) => x.id)).toEqual([t.id]);
+    expect((await firstValueOf(repo.watchTransactions())).map((x) => x.id)).toEqual([t.id]);
     expect((await db.outboxBatch(10)).map((r) => r.operation)).toEqual(['upsert', 'delete', 'upsert']);
   });
 });
@@ -165,11 +165,11 @@ describe('WatchRecentTransactions', () => {
     await repo.saveTransaction(aTransaction({ id: 'may', occurredAt: new Date(2026, 4, 31, 23, 59) }));
     await repo.saveTransaction(aTransaction({ id: 'july', occurredAt: new Date(2026, 6, 1, 0, 0) }));
     const june = DateRange.month(at(15));
-    const five = await firstValueFrom(new WatchRecentTransactions(repo).call(5, june));
+    const five = await firstValueOf(new WatchRecentTransactions(repo).call(5, june));
     expect(five.map((e) => e.transaction.id)).toEqual(['same-late', 't12', 'same-early', 't11', 't10']);
     expect(five[0]!.category!.id).toBe('cat-1');
     expect(five[0]!.account.id).toBe('acc-1');
-    const all = await firstValueFrom(new WatchRecentTransactions(repo).call());
+    const all = await firstValueOf(new WatchRecentTransactions(repo).call());
     expect(all).toHaveLength(16);
     expect([all[0]!.transaction.id, all.at(-1)!.transaction.id]).toEqual(['july', 'may']);
     expect(Object.isFrozen(all)).toBe(true);
@@ -185,7 +185,7 @@ describe('WatchRecentTransactions', () => {
     await repo.saveTransaction(aTransaction({ id: 'b', accountId: 'gone', categoryId: 'missing', occurredAt: at(1), amount: '42' }));
     await repo.saveTransaction(aTransaction({ id: 'c', accountId: 'archived', type: 'transfer', categoryId: null, counterpartAccountId: 'gone', occurredAt: at(0) }));
     const watch = new WatchRecentTransactions(repo);
-    const [a, b, c] = await firstValueFrom(watch.call());
+    const [a, b, c] = await firstValueOf(watch.call());
     expect([a!.account.id, a!.account.isActive, a!.category!.id]).toEqual(['archived', false, 'old']);
     const placeholder = anAccount({ id: 'gone', name: 'Compte inconnu', isActive: false, colorArgb: 0xff7f8899, currency: 'XOF' });
     expect(b!.account.equals(placeholder)).toBe(true);
@@ -193,7 +193,7 @@ describe('WatchRecentTransactions', () => {
     expect(b!.category).toBeNull();
     expect(c!.category).toBeNull();
     AppLang.setCurrent(AppLanguage.en);
-    expect((await firstValueFrom(watch.call()))[1]!.account.name).toBe('Unknown account');
+    expect((await firstValueOf(watch.call()))[1]!.account.name).toBe('Unknown account');
   });
 
   it('emits again after every change of any of its three tables, with the new parts', async () => {
@@ -201,7 +201,7 @@ describe('WatchRecentTransactions', () => {
     await repo.upsertAccount(anAccount());
     await repo.upsertCategory(aCategory());
     await repo.saveTransaction(aTransaction());
-    const watched = new StreamRecorder(new WatchRecentTransactions(repo).call(5));
+    const watched = new StreamRecorder(new WatchRecentTransactions(repo).call(5).pipe(orThrow()));
     const first = await watched.waitFor(1);
     await repo.upsertCategory(aCategory({ name: 'Courses' }));
     expect((await watched.waitFor(2))[0]!.category!.name).toBe('Courses');

@@ -1,6 +1,7 @@
-import { combineLatest, defer, map, type Observable } from 'rxjs';
+import { defer, type Observable } from 'rxjs';
 import { localized } from '../../../../core/l10n/app_lang';
 import { Money } from '../../../../core/money/money';
+import { combineOutcomes, mapOutcome, type Outcome } from '../../../../core/streams/outcome';
 import type { DateRange } from '../../../../core/time/date_range';
 import type { BudgetRepository } from '../budget_repository';
 import { Account, type Category, type Transaction, TransactionEntry } from '../entities';
@@ -17,18 +18,18 @@ function unknownAccount(t: Transaction): Account {
   return new Account(t.accountId, localized('Compte inconnu', 'Unknown account'), 'cash', code, Money.zero(code), false, UNKNOWN_ACCOUNT_COLOR, t.createdAt, t.updatedAt);
 }
 
-/** The latest transactions, each with its category and account, re-emitted on every ledger change. */
+/** The latest transactions, each with its category and account, re-emitted on every ledger change; failures pass. */
 export class WatchRecentTransactions {
   constructor(private readonly _repository: BudgetRepository) {}
 
   /** `limit` and `range` null mean every live transaction. */
-  call(limit: number | null = null, range: DateRange | null = null): Observable<readonly TransactionEntry[]> {
+  call(limit: number | null = null, range: DateRange | null = null): Observable<Outcome<readonly TransactionEntry[]>> {
     const r = this._repository;
     return defer(() => {
       // Entries whose parts did not change are handed out again, not rebuilt.
       const made = new WeakMap<Transaction, TransactionEntry>();
-      return combineLatest([r.watchTransactions(), r.watchCategories(), r.watchAccounts()]).pipe(
-        map(([transactions, categories, accounts]) => {
+      return combineOutcomes([r.watchTransactions(), r.watchCategories(), r.watchAccounts()]).pipe(
+        mapOutcome(([transactions, categories, accounts]) => {
           const categoryById = new Map<string, Category>(categories.map((c) => [c.id, c]));
           const accountById = new Map<string, Account>(accounts.map((a) => [a.id, a]));
           let list = range === null ? [...transactions] : transactions.filter((t) => range.contains(t.occurredAt));

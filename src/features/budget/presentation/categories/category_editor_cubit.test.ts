@@ -1,4 +1,3 @@
-import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
 import { FakeHapticService } from '../../../../../test/fakes/fake_haptic_service';
@@ -6,6 +5,7 @@ import { memoryDatabase } from '../../../../../test/memory_database';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import { Money } from '../../../../core/money/money';
+import { firstValueOf } from '../../../../core/streams/outcome';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
 import type { Budget, Category } from '../../domain/entities';
 import { ArchiveCategory } from '../../domain/usecases/archive_category';
@@ -36,8 +36,8 @@ async function ledger(currency = 'XOF') {
     currency,
   };
   const editor = (existing: EditedCategory | null = null, nextSortOrder = 0) => new CategoryEditorCubit(deps, existing, nextSortOrder);
-  const categories = () => firstValueFrom(repo.watchCategories());
-  const budgets = () => firstValueFrom(repo.watchBudgets());
+  const categories = () => firstValueOf(repo.watchCategories());
+  const budgets = () => firstValueOf(repo.watchBudgets());
   const breakTable = (table: string) => db.execute(`CREATE TRIGGER ${table}_down BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, '${table} down'); END`, [], 'run');
   const mendTable = (table: string) => db.execute(`DROP TRIGGER ${table}_down`, [], 'run');
   return { db, repo, clock, haptics, calls, deps, editor, categories, budgets, breakTable, mendTable };

@@ -1,10 +1,10 @@
-import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
 import { FakeHapticService } from '../../../../../test/fakes/fake_haptic_service';
 import { memoryDatabase } from '../../../../../test/memory_database';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
+import { firstValueOf } from '../../../../core/streams/outcome';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
 import { ArchiveCategory } from '../../domain/usecases/archive_category';
 import { aBudget, aCategory } from '../../testing/ledger_fixtures';
@@ -43,10 +43,10 @@ describe('undo of a category deletion', () => {
   it('brings the category back unarchived as it was, with its budget untouched', async () => {
     const d = await deleted();
     expect(await undoCategoryDelete(d.original, d.deps)).toBe(true);
-    const [category] = await firstValueFrom(d.repository.watchCategories());
+    const [category] = await firstValueOf(d.repository.watchCategories());
     expect(category).toMatchObject({ name: 'Loisirs', iconKey: 'leisure', colorArgb: 0xff93d3dd, isArchived: false });
     expect(category?.updatedAt).toEqual(d.clock.now());
-    expect((await firstValueFrom(d.repository.watchBudgets())).map((b) => b.id)).toEqual(['bud-1']);
+    expect((await firstValueOf(d.repository.watchBudgets())).map((b) => b.id)).toEqual(['bud-1']);
     expect(d.messages).toEqual([]);
   });
 
@@ -56,7 +56,7 @@ describe('undo of a category deletion', () => {
     expect(await undoCategoryDelete(d.original, d.deps)).toBe(false);
     expect(d.haptics.calls).toEqual(['error']);
     expect(d.messages[0]).toMatch(/^Annulation impossible : .*disk full/);
-    const [category] = await firstValueFrom(d.repository.watchCategories());
+    const [category] = await firstValueOf(d.repository.watchCategories());
     expect(category?.isArchived).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Money } from '../../../../core/money/money';
 import { Account } from '../../domain/entities';
 import { SettingsRepository } from '../../domain/settings_repository';
+import { spoiledMessage, spoilRow } from '../../testing/spoil_row';
 import { settle, StreamRecorder } from '../../testing/stream_recorder';
 import { DashboardBloc } from './dashboard_bloc';
 import { DashboardCategorySelected, DashboardStarted, DashboardState } from './dashboard_state';
@@ -123,6 +124,21 @@ describe('DashboardBloc', () => {
     await ledger.repo.upsertAccount(foreignAccount(ledger.clock.now()).copyWith({ isActive: false, updatedAt: ledger.clock.now() }));
     // Inactive accounts are left out of the balance, so the month computes again.
     await until(states, (s) => s.status === 'ready');
+    bloc.close();
+  });
+
+  it('an unreadable transaction is a failure with its text that keeps snapshot and highlight; mended, ready comes back by itself', async () => {
+    const { bloc, states, db, spend, clock } = await started();
+    await until(states, (s) => s.status === 'ready');
+    await spend(500, 'seed-cat-cart', clock.now(), 'tx-bad');
+    const shown = await until(states, (s) => s.snapshot?.monthExpense.toFixedString() === '500');
+    bloc.add(new DashboardCategorySelected('seed-cat-cart'));
+    const mend = await spoilRow(db, 'transactions', 'tx-bad');
+    const failed = await until(states, (s) => s.status === 'failure');
+    expect([failed.errorMessage, failed.snapshot, failed.selectedCategoryId]).toEqual([spoiledMessage('transactions'), shown.snapshot, 'seed-cat-cart']);
+    await mend();
+    const back = await until(states, (s) => s.status === 'ready');
+    expect([back.errorMessage, back.snapshot?.monthExpense.toFixedString(), back.selectedCategoryId]).toEqual([null, '500', 'seed-cat-cart']);
     bloc.close();
   });
 

@@ -1,5 +1,6 @@
-import { combineLatest, defer, merge, retry, take, tap, type Observable, type Subscription } from 'rxjs';
+import { defer, map, merge, retry, take, tap, type Observable, type Subscription } from 'rxjs';
 import { locator, type ServiceLocator } from '../../../../core/di/service_locator';
+import { combineOutcomes, succeeded } from '../../../../core/streams/outcome';
 import { BudgetRepository } from '../../domain/budget_repository';
 import { SettingsRepository } from '../../domain/settings_repository';
 import { WatchFinancialSnapshot } from '../../domain/usecases/watch_financial_snapshot';
@@ -41,14 +42,20 @@ export class DashboardBloc extends StateHolderBase<DashboardState> {
 
   private _onStarted(): void {
     if (this._subscription) return;
-    const pairs = defer(() => combineLatest([this._watchSnapshot.call(this._currency), this._settings.watchDefaultAccountId()]));
+    const failure = (e: unknown) => this._emit(this.state.copyWith({ status: 'failure', errorMessage: errorText(e) }));
+    // A failed ledger read is a value and the next change reads again.
+    const pairs = defer(() => combineOutcomes([this._watchSnapshot.call(this._currency), this._settings.watchDefaultAccountId().pipe(map(succeeded))]));
     this._subscription = pairs
       .pipe(
-        tap({ error: (e: unknown) => this._emit(this.state.copyWith({ status: 'failure', errorMessage: errorText(e) })) }),
-        // The failure stays on screen until the data changes; then both streams are read again.
+        tap({ error: failure }),
+        // A failed settings read ends its stream: both are read again at the next change of the data.
         retry({ delay: () => this._changes.pipe(take(1)) }),
       )
-      .subscribe(([snapshot, defaultAccountId]) => this._emit(this.state.copyWith({ status: 'ready', snapshot, defaultAccountId })));
+      .subscribe((pair) => {
+        if (!pair.ok) return failure(pair.error);
+        const [snapshot, defaultAccountId] = pair.value;
+        this._emit(this.state.copyWith({ status: 'ready', snapshot, defaultAccountId }));
+      });
   }
 
   private _onCategorySelected(event: DashboardCategorySelected): void {

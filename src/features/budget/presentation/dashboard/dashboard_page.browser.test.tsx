@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { BehaviorSubject, firstValueFrom, throwError, type Observable } from 'rxjs';
+import { BehaviorSubject, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
@@ -11,6 +11,7 @@ import { HapticService } from '../../../../core/haptics/haptic_service';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import { Money } from '../../../../core/money/money';
+import { firstValueOf } from '../../../../core/streams/outcome';
 import { setupTheme } from '../../../../core/theme/setup_theme';
 import { Clock } from '../../../../core/time/clock';
 import { PageStack } from '../../../../core/ui/navigation';
@@ -199,11 +200,11 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     expect(toastButton(toast).textContent).toContain('Annuler');
     expect(getComputedStyle(toastButton(toast)).color).toBe(rgb(0x8ed9c1));
     expect(text('.dash-recent__empty')).toBe('Vos dépenses apparaîtront ici');
-    expect((await firstValueFrom(repository.watchTransactions())).length).toBe(0);
+    expect((await firstValueOf(repository.watchTransactions())).length).toBe(0);
     toastButton(toast).click();
     await until(() => recentIds().length === 1, 'the row back');
     expect(haptics.calls).toEqual(['success', 'selection']);
-    expect((await firstValueFrom(repository.watchTransactions())).length).toBe(1);
+    expect((await firstValueOf(repository.watchTransactions())).length).toBe(1);
   });
 
   it('after the 5 s the undo message is gone and the deletion stays', async () => {
@@ -216,7 +217,7 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await until(() => shownToasts().length === 0, 'the message to go', 7000);
     expect(performance.now() - shownAt).toBeGreaterThan(4500);
     expect(recentIds()).toEqual([]);
-    expect(await firstValueFrom(repository.watchTransactions())).toEqual([]);
+    expect(await firstValueOf(repository.watchTransactions())).toEqual([]);
   });
 
   it('lists every transaction by day on the transactions page, and a swipe takes the day header with its only row', async () => {
@@ -299,7 +300,7 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await until(() => byId('amount-display').textContent === '\u221215\u202F000\u00A0FCFA', 'the corrected amount');
     await userEvent.click(byId('entry-submit'));
     await until(() => text('[data-testid="tx-taxi"] .tx-tile__amount') === '\u221215\u202F000\u00A0FCFA', 'the corrected row');
-    const saved = (await firstValueFrom(repository.watchTransactions()))[0]!;
+    const saved = (await firstValueOf(repository.watchTransactions()))[0]!;
     expect([saved.id, saved.amount.toString(), saved.note]).toEqual(['taxi', '15000 XOF', 'Taxi moto']);
   });
 
@@ -361,13 +362,13 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     expect(toast.message).toBe('Tous les montants ont été remis à zéro.');
     expect(toast.duration).toBe(8000);
     await until(() => text('[data-part="ring-label"]') === 'Dépensé ce mois', 'the ring without budget');
-    expect((await firstValueFrom(repository.watchBudgets())).length).toBe(0);
+    expect((await firstValueOf(repository.watchBudgets())).length).toBe(0);
     await settle(500);
     await page.screenshot({ path: '../../../../../test-results/dashboard_after_reset_fr.png' });
     toastButton(toast).click();
     await until(() => recentIds().length === 1, 'the transaction back');
     await until(() => text('[data-part="ring-label"]') === 'Reste à vivre', 'the budgets back');
-    expect((await firstValueFrom(repository.watchBudgets())).length).toBe(8);
+    expect((await firstValueOf(repository.watchBudgets())).length).toBe(8);
   });
 
   it('dismissing the reset dialog by the backdrop changes nothing', async () => {
@@ -380,8 +381,8 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await until(() => q('[data-testid="reset-dialog"]') === null, 'the dialog to go');
     await settle(300);
     expect(shownToasts()).toHaveLength(0);
-    expect((await firstValueFrom(repository.watchTransactions())).length).toBe(1);
-    expect((await firstValueFrom(repository.watchBudgets())).length).toBe(8);
+    expect((await firstValueOf(repository.watchTransactions())).length).toBe(1);
+    expect((await firstValueOf(repository.watchBudgets())).length).toBe(8);
   });
 
   it('offers the guide to a new user: a tap opens it at "Bien démarrer" and the offer is stored as seen', async () => {
@@ -504,7 +505,7 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await until(() => !need<HTMLButtonElement>('[data-testid="editor-save"]').disabled, 'the save button');
     await userEvent.click(byId('editor-save'));
     await until(() => q('[data-testid="category-editor"]') === null, 'the editor to close');
-    const created = (await firstValueFrom(repository.watchCategories())).find((c) => c.name === 'Cadeaux');
+    const created = (await firstValueOf(repository.watchCategories())).find((c) => c.name === 'Cadeaux');
     expect(created?.sortOrder).toBe(101);
   });
 

@@ -1,8 +1,8 @@
-import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import { Money } from '../../../../core/money/money';
+import { firstValueOf } from '../../../../core/streams/outcome';
 import { DateRange } from '../../../../core/time/date_range';
 import { FinancialSnapshot } from '../../domain/financial_snapshot';
 import { WatchFinancialSnapshot } from '../../domain/usecases/watch_financial_snapshot';
@@ -22,7 +22,7 @@ describe('dashboard page rules', () => {
 
   it('the add tile continues after the highest sort order of both grids: 101 over the seeded ledger', async () => {
     const { sl } = await seededLedger();
-    const snapshot = await firstValueFrom(sl.get(WatchFinancialSnapshot).call('XOF'));
+    const snapshot = await firstValueOf(sl.get(WatchFinancialSnapshot).call('XOF'));
     expect(snapshot.expenseProgress.map((p) => p.category.sortOrder)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     expect(nextSortOrder(snapshot)).toBe(101);
     const zero = Money.zero('XOF');

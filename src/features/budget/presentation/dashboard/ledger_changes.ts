@@ -3,9 +3,9 @@ import type { ServiceLocator } from '../../../../core/di/service_locator';
 import { AppDatabase } from '../../data/database/app_database';
 
 /**
- * Commits to the ledger and settings tables. A failed watched read ends its
- * stream; the screens' holders subscribe again at the next of these commits,
- * so a failure lasts until the data changes, without polling.
+ * Commits to the ledger and settings tables. A failed settings read ends its
+ * stream; the dashboard subscribes again at the next of these commits, so a
+ * failure lasts until the data changes, without polling.
  */
 export function ledgerChangesFrom(sl: ServiceLocator): Observable<unknown> {
   if (!sl.isRegistered(AppDatabase)) return NEVER;

@@ -1,4 +1,4 @@
-import { defer, retry, take, tap, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { locator, type ServiceLocator } from '../../../../core/di/service_locator';
 import { HapticService } from '../../../../core/haptics/haptic_service';
 import { localized } from '../../../../core/l10n/app_lang';
@@ -6,7 +6,6 @@ import { DateRange } from '../../../../core/time/date_range';
 import type { TransactionEntry } from '../../domain/entities';
 import { DeleteTransaction, RestoreTransaction } from '../../domain/usecases/delete_transaction';
 import { WatchRecentTransactions } from '../../domain/usecases/watch_recent_transactions';
-import { ledgerChangesFrom } from './ledger_changes';
 import { RecentTransactionsState } from './recent_transactions_state';
 import { errorText } from '../../../../core/errors/error_text';
 import { StateHolderBase } from '../../../../core/state/state_holder';
@@ -35,21 +34,13 @@ export class RecentTransactionsCubit extends StateHolderBase<RecentTransactionsS
     this._delete = sl.get(DeleteTransaction);
     this._restore = sl.get(RestoreTransaction);
     this._haptics = sl.get(HapticService);
-    const changes = ledgerChangesFrom(sl);
     const limit = options.limit ?? null;
     const range = options.monthOf ? DateRange.month(options.monthOf) : null;
-    this._subscription = defer(() => watch.call(limit, range))
-      .pipe(
-        tap({
-          error: (e: unknown) =>
-            this._emit(
-              this.state.copyWith({ status: 'failure', errorMessage: localized('Impossible de charger les opérations : ', 'Could not load transactions: ') + errorText(e) }),
-            ),
-        }),
-        // The entries shown stay; the list is read again at the next change of the data.
-        retry({ delay: () => changes.pipe(take(1)) }),
-      )
-      .subscribe((entries) => this._emit(new RecentTransactionsState('ready', entries, null)));
+    // A failed read keeps the entries shown; the next change of the data reads again.
+    this._subscription = watch.call(limit, range).subscribe((entries) => {
+      if (entries.ok) this._emit(new RecentTransactionsState('ready', entries.value, null));
+      else this._emit(this.state.copyWith({ status: 'failure', errorMessage: localized('Impossible de charger les opérations : ', 'Could not load transactions: ') + errorText(entries.error) }));
+    });
   }
 
   /** True once the transaction is deleted; on failure the previous list comes back. */

@@ -1,4 +1,3 @@
-import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
 import { FakeHapticService } from '../../../../../test/fakes/fake_haptic_service';
@@ -6,6 +5,7 @@ import { memoryDatabase } from '../../../../../test/memory_database';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import { Money } from '../../../../core/money/money';
+import { firstValueOf } from '../../../../core/streams/outcome';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
 import { UpdateTransactionAmount } from '../../domain/usecases/update_transaction_amount';
 import { anAccount, aTransaction } from '../../testing/ledger_fixtures';
@@ -35,7 +35,7 @@ describe('undo of a correction', () => {
   it('saves the old amount, account, direction and note back, silently', async () => {
     const c = await corrected();
     expect(await undoCorrection(c.before, c.deps)).toBe(true);
-    const [tx] = await firstValueFrom(c.repository.watchTransactions());
+    const [tx] = await firstValueOf(c.repository.watchTransactions());
     expect(tx?.equals(c.before)).toBe(true);
     expect(c.haptics.calls).toEqual([]);
     expect(c.messages).toEqual([]);

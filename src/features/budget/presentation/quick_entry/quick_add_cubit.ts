@@ -3,6 +3,7 @@ import type { HapticService } from '../../../../core/haptics/haptic_service';
 import { localized } from '../../../../core/l10n/app_lang';
 import { currencyDecimals } from '../../../../core/money/currency_decimals';
 import { Money } from '../../../../core/money/money';
+import { valuesOnly } from '../../../../core/streams/outcome';
 import type { BudgetRepository } from '../../domain/budget_repository';
 import type { Account, Category, TransactionEntry } from '../../domain/entities';
 import type { TransactionType } from '../../domain/enums';
@@ -106,7 +107,7 @@ export class QuickAddCubit extends StateHolderBase<QuickAddState> {
   static forCategory({ category, accountId, currency, addTransaction, haptics, repository }: ForCategoryArgs): QuickAddCubit {
     return new QuickAddCubit({
       defaultAccountId: accountId,
-      accounts$: repository.watchAccounts(),
+      accounts$: repository.watchAccounts().pipe(valuesOnly()),
       currency,
       haptics,
       initialType: category.kind === 'expense' ? 'expense' : 'income',
@@ -129,7 +130,7 @@ export class QuickAddCubit extends StateHolderBase<QuickAddState> {
     const isTransfer = tx.type === 'transfer';
     return new QuickAddCubit({
       defaultAccountId: tx.accountId,
-      accounts$: repository.watchAccounts(),
+      accounts$: repository.watchAccounts().pipe(valuesOnly()),
       currency: tx.amount.currency,
       haptics,
       initialType: tx.type,

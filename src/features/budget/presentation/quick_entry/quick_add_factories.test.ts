@@ -1,13 +1,15 @@
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, skipWhile } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
 import { FakeHapticService } from '../../../../../test/fakes/fake_haptic_service';
 import { memoryDatabase } from '../../../../../test/memory_database';
+import { firstValueOf } from '../../../../core/streams/outcome';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
 import { TransactionEntry, type Transaction } from '../../domain/entities';
 import { AddTransaction } from '../../domain/usecases/add_transaction';
 import { UpdateTransactionAmount } from '../../domain/usecases/update_transaction_amount';
 import { aCategory, anAccount, aTransaction } from '../../testing/ledger_fixtures';
+import { spoilRow } from '../../testing/spoil_row';
 import { QuickAddCubit } from './quick_add_cubit';
 
 async function ledger() {
@@ -18,25 +20,29 @@ async function ledger() {
   await repository.upsertAccount(anAccount({ id: 'acc-bank', name: 'Banque', type: 'bank' }));
   await repository.upsertCategory(aCategory({ id: 'cat-food', name: 'Alimentation' }));
   const haptics = new FakeHapticService();
-  const transactions = () => firstValueFrom(repository.watchTransactions());
+  const transactions = () => firstValueOf(repository.watchTransactions());
   const outbox = async () => (await db.outboxBatch(100)).filter((r) => r.entityType === 'transaction').map((r) => [r.entityId, r.operation]);
   const settle = () => new Promise((r) => setTimeout(r, 20));
   return { db, clock, repository, haptics, transactions, outbox, settle };
 }
+
+/** A new entry in the category (food by default) on the account (the wallet by default). */
+const newEntry = (l: Awaited<ReturnType<typeof ledger>>, category = aCategory({ id: 'cat-food' }), accountId = 'acc-default-wallet') =>
+  QuickAddCubit.forCategory({
+    category,
+    accountId,
+    currency: 'XOF',
+    addTransaction: new AddTransaction(l.repository, () => 'tx-new', l.clock),
+    haptics: l.haptics,
+    repository: l.repository,
+  });
 
 const keys = (cubit: QuickAddCubit, digits: string) => [...digits].forEach((d) => cubit.pressDigit(Number(d)));
 
 describe('QuickAddCubit.forCategory', () => {
   it('records an expense on the preselected account with its outbox row', async () => {
     const l = await ledger();
-    const cubit = QuickAddCubit.forCategory({
-      category: aCategory({ id: 'cat-food' }),
-      accountId: 'acc-default-wallet',
-      currency: 'XOF',
-      addTransaction: new AddTransaction(l.repository, () => 'tx-new', l.clock),
-      haptics: l.haptics,
-      repository: l.repository,
-    });
+    const cubit = newEntry(l);
     await l.settle();
     expect(cubit.state.accounts.map((a) => a.id).sort()).toEqual(['acc-bank', 'acc-default-wallet']);
     keys(cubit, '2500');
@@ -51,16 +57,27 @@ describe('QuickAddCubit.forCategory', () => {
     cubit.close();
   });
 
+  it('a failed read of the accounts keeps the offered list, and later lists still arrive', async () => {
+    const l = await ledger();
+    const cubit = newEntry(l);
+    const offered = () => cubit.state.accounts.map((a) => a.id).sort();
+    const offering = (count: number) => firstValueFrom(cubit.state$.pipe(filter((s) => s.accounts.length === count)));
+    await offering(2);
+    cubit.accountChanged('acc-bank');
+    const failure = firstValueFrom(l.repository.watchAccounts().pipe(skipWhile((o) => o.ok)));
+    const mend = await spoilRow(l.db, 'accounts', 'acc-bank');
+    expect(await failure).toMatchObject({ ok: false });
+    expect([offered(), cubit.state.accountId]).toEqual([['acc-bank', 'acc-default-wallet'], 'acc-bank']);
+    await mend();
+    await l.repository.upsertAccount(anAccount({ id: 'acc-mobile', name: 'Mobile' }));
+    await offering(3);
+    expect(cubit.state.accountId).toBe('acc-bank');
+    await cubit.close();
+  });
+
   it('starts as an income for an income category', async () => {
     const l = await ledger();
-    const cubit = QuickAddCubit.forCategory({
-      category: aCategory({ kind: 'income' }),
-      accountId: 'acc-bank',
-      currency: 'XOF',
-      addTransaction: new AddTransaction(l.repository, () => 'x', l.clock),
-      haptics: l.haptics,
-      repository: l.repository,
-    });
+    const cubit = newEntry(l, aCategory({ kind: 'income' }), 'acc-bank');
     expect(cubit.state).toMatchObject({ type: 'income', accountId: 'acc-bank', rawInput: '' });
     expect(cubit.canChangeType && cubit.canChangeAccount).toBe(true);
     cubit.close();
@@ -71,7 +88,7 @@ describe('QuickAddCubit.forCorrection', () => {
   async function correcting(tx: Transaction) {
     const l = await ledger();
     await l.repository.saveTransaction(tx);
-    const account = (await firstValueFrom(l.repository.watchAccounts())).find((a) => a.id === tx.accountId) ?? anAccount({ id: tx.accountId, isActive: false });
+    const account = (await firstValueOf(l.repository.watchAccounts())).find((a) => a.id === tx.accountId) ?? anAccount({ id: tx.accountId, isActive: false });
     const cubit = QuickAddCubit.forCorrection({
       entry: new TransactionEntry(tx, null, account),
       updateTransactionAmount: new UpdateTransactionAmount(l.repository, l.clock),

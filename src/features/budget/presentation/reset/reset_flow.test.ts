@@ -1,9 +1,9 @@
 import { FakeHapticService } from '../../../../../test/fakes/fake_haptic_service';
-import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import { Money } from '../../../../core/money/money';
+import { firstValueOf } from '../../../../core/streams/outcome';
 import type { FloatingSnackOptions } from '../../../../core/ui/floating_snack_host';
 import { Account, Budget, Transaction } from '../../domain/entities';
 import { ResetAllData, ResetReceipt } from '../../domain/usecases/reset_all_data';
@@ -56,7 +56,7 @@ async function ledgerWithReset({ withData }: { readonly withData: boolean }) {
     await ledger.spend(1500, 'seed-cat-transport', new Date(2026, 5, 10), 'taxi');
     await ledger.spend(200000, 'seed-cat-salary', new Date(2026, 5, 2), 'salary', 'income');
   } else {
-    for (const b of await firstValueFrom(ledger.repo.watchBudgets())) await ledger.repo.removeBudget(b.id);
+    for (const b of await firstValueOf(ledger.repo.watchBudgets())) await ledger.repo.removeBudget(b.id);
   }
   const resetAllData = new ResetAllData(ledger.repo, randomUuid, ledger.clock);
   const shown: Shown[] = [];
@@ -84,8 +84,8 @@ async function ledgerWithReset({ withData }: { readonly withData: boolean }) {
 }
 
 const live = async (ledger: Awaited<ReturnType<typeof ledgerWithReset>>) => ({
-  transactions: (await firstValueFrom(ledger.repo.watchTransactions())).map((t) => t.id),
-  budgets: (await firstValueFrom(ledger.repo.watchBudgets())).length,
+  transactions: (await firstValueOf(ledger.repo.watchTransactions())).map((t) => t.id),
+  budgets: (await firstValueOf(ledger.repo.watchBudgets())).length,
 });
 
 describe('confirmAndReset', () => {

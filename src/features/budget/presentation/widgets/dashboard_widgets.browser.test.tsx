@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { firstValueOf } from '../../../../core/streams/outcome';
 import { setupTheme } from '../../../../core/theme/setup_theme';
 import { AppDatabase } from '../../data/database/app_database';
 import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../../data/database/open_connection';
@@ -70,7 +70,7 @@ async function readSeededMonth(): Promise<FinancialSnapshot> {
   await spend(12000, 'seed-cat-shopping', at);
   await spend(15000, 'seed-cat-subscriptions', at);
   await spend(250000, 'seed-cat-salary', at, 'pay', 'income');
-  const snapshot = await firstValueFrom(sl.get(WatchFinancialSnapshot).call('XOF'));
+  const snapshot = await firstValueOf(sl.get(WatchFinancialSnapshot).call('XOF'));
   await db.close();
   forgetAppDatabaseConnection(file);
   return snapshot;

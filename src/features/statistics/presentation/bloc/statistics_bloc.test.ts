@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
+import { memoryDatabase } from '../../../../../test/memory_database';
+import { BudgetRepositoryImpl } from '../../../budget/data/budget_repository_impl';
+import { spoiledMessage, spoilRow } from '../../../budget/testing/spoil_row';
+import { StreamRecorder } from '../../../budget/testing/stream_recorder';
 import { ComputeStatistics } from '../../domain/compute_statistics';
 import { WatchStatistics } from '../../domain/watch_statistics';
-import { FakeLedger, tx } from '../../testing/ledger_fixtures';
+import { category, FakeLedger, tx } from '../../testing/ledger_fixtures';
 import { StatisticsBloc } from './statistics_bloc';
 import { StatisticsMonthChanged, StatisticsStarted } from './statistics_event';
 import type { StatisticsState } from './statistics_state';
@@ -120,5 +124,32 @@ describe('StatisticsBloc', () => {
     bloc.add(new StatisticsMonthChanged(-1));
     ledger.transactions.next([tx('expense', 9, local(2026, 12, 2), null)]);
     expect(states).toHaveLength(count);
+  });
+});
+
+describe('StatisticsBloc over the real ledger', () => {
+  it('an unreadable transaction is a failure that keeps the report; once mended, the report comes back by itself', async () => {
+    const clock = new FakeClock(local(2026, 12, 16, 14));
+    const db = memoryDatabase();
+    const repo = new BudgetRepositoryImpl(db, () => 'XOF', clock);
+    await repo.upsertCategory(category('food'));
+    await repo.saveTransaction(tx('expense', 300, local(2026, 12, 2), 'food', { id: 'a' }));
+    const bloc = new StatisticsBloc(new WatchStatistics(repo, new ComputeStatistics(), clock), 'XOF', clock);
+    const states = new StreamRecorder(bloc.state$);
+    const until = async (ok: (s: StatisticsState) => boolean) => {
+      while (!ok(bloc.state)) await states.next();
+      return bloc.state;
+    };
+    bloc.add(new StatisticsStarted());
+    const shown = await until((s) => s.status === 'ready');
+    const mend = await spoilRow(db, 'transactions', 'a');
+    const failed = await until((s) => s.status === 'failure');
+    expect(failed.errorMessage).toBe(spoiledMessage('transactions'));
+    expect(failed.report).toBe(shown.report);
+    await mend();
+    const back = await until((s) => s.status === 'ready');
+    expect([back.errorMessage, back.report!.expenseComparison.current.toFixedString()]).toEqual([null, '300']);
+    bloc.close();
+    states.stop();
   });
 });
