@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../test/memory_database';
 import { Money } from '../../../core/money/money';
+import { listChangeBetween } from '../../../core/streams/list_change';
 import { firstValueOf, orThrow, type Outcome } from '../../../core/streams/outcome';
 import type { Transaction } from '../domain/entities';
 import { aBudget, aCategory, anAccount, aTransaction, t0 } from '../testing/ledger_fixtures';
@@ -315,6 +316,7 @@ describe('BudgetRepositoryImpl.watchTransactions kept up to date by rowid', () =
       ['after the wipe', () => repo.saveTransaction(aTransaction({ id: 'n3' }))],
     ];
     for (const [label, step] of steps) {
+      const previous = watched.latest;
       const next = watched.next();
       await step();
       const list = await next;
@@ -322,6 +324,16 @@ describe('BudgetRepositoryImpl.watchTransactions kept up to date by rowid', () =
         list.map((t: Transaction) => t.id),
         label,
       ).toEqual(await fullRead(db));
+      // What a consumer folding the lists is told: the step from the last list, by identity.
+      const change = listChangeBetween(previous, list);
+      if (label === 'whole-table delete') {
+        expect(change, label).toBeNull();
+        continue;
+      }
+      const kept = new Set(previous);
+      for (const t of change!.removed) expect(kept.delete(t), label).toBe(true);
+      for (const t of change!.added) kept.add(t);
+      expect(kept.size === list.length && list.every((t) => kept.has(t)), label).toBe(true);
     }
     const t4 = watched.latest.find((t) => t.id === 't4');
     expect(t4).toBeUndefined(); // wiped with the rest

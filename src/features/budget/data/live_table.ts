@@ -3,6 +3,7 @@ import { failed, succeeded, type Outcome } from '../../../core/streams/outcome';
 import type { AppDatabase } from './database/app_database';
 import type { DbScope } from './database/db_scope';
 import type { LedgerTableName } from './database/tables';
+import { recordListChange } from '../../../core/streams/list_change';
 import { ledgerColumns } from './ledger_row_mapping';
 
 /** A mapped live row with the rowid it was read under. */
@@ -29,10 +30,18 @@ const RESORT_THRESHOLD = 64;
 // Stays under SQLite's bound-parameter limit.
 const ROWIDS_PER_READ = 500;
 
+/** The entities a commit brought in and took out. */
+interface ListStep<E> {
+  readonly added: readonly E[];
+  readonly removed: readonly E[];
+}
+
 interface Session<E> {
   readonly subscribers: Set<Subscriber<Outcome<readonly E[]>>>;
   rows: Map<number, LiveRow<E>>;
   sorted: LiveRow<E>[];
+  /** The entities of `sorted`, in the same order. */
+  entities: E[];
   list: readonly E[] | null;
   /** The last read's failure, until a read succeeds again. */
   failure: Outcome<never> | null;
@@ -94,6 +103,7 @@ export class LiveTable<E> {
       subscribers: new Set(),
       rows: new Map(),
       sorted: [],
+      entities: [],
       list: null,
       failure: null,
       label: this._currentLabel(),
@@ -152,9 +162,11 @@ export class LiveTable<E> {
         try {
           const read = await this._read(work === 'all' ? null : [...work], readLabel);
           if (s.closed) return;
-          this._apply(s, work, read, readLabel);
+          const step = this._apply(s, work, read, readLabel);
+          // After a failure, listeners last saw no list: there is no step to tell.
+          const told = s.failure === null ? step : null;
           s.failure = null;
-          outcome = succeeded(this._publish(s));
+          outcome = succeeded(this._publish(s, told));
         } catch (error) {
           if (s.closed) return;
           s.failure = failed(error);
@@ -202,37 +214,56 @@ export class LiveTable<E> {
     return out;
   }
 
-  private _apply(s: Session<E>, work: Set<number> | 'all', read: Map<number, E | null>, readLabel: string): void {
+  /** Brings the kept rows up to date; returns what changed, or null when every row may have. */
+  private _apply(s: Session<E>, work: Set<number> | 'all', read: Map<number, E | null>, readLabel: string): ListStep<E> | null {
     const label = this._currentLabel();
     const fresh: LiveRow<E>[] = [];
     for (const [rowid, entity] of read) if (entity !== null) fresh.push({ rowid, entity: this._relabelled(entity, readLabel, label) });
     const compare = this._options.compare;
     if (work === 'all') {
       s.rows = new Map(fresh.map((r) => [r.rowid, r]));
-      s.sorted = fresh.sort(compare);
+      this._setSorted(s, fresh.sort(compare));
       s.label = label;
-      return;
+      return null;
     }
+    const relabelled = label !== s.label;
     this._relabelIfNeeded(s, label);
-    const removed = new Set<LiveRow<E>>();
+    const removed: LiveRow<E>[] = [];
     for (const rowid of work) {
       const old = s.rows.get(rowid);
       if (old) {
-        removed.add(old);
+        removed.push(old);
         s.rows.delete(rowid);
       }
     }
     for (const r of fresh) s.rows.set(r.rowid, r);
-    if (removed.size + fresh.length > RESORT_THRESHOLD) {
-      s.sorted = [...s.rows.values()].sort(compare);
-      return;
+    if (removed.length + fresh.length > RESORT_THRESHOLD) {
+      this._setSorted(s, [...s.rows.values()].sort(compare));
+    } else {
+      // Both lists stay in step; a row is found by its place in the order, not by a scan.
+      for (const r of removed) {
+        const at = placeOf(s.sorted, r, compare);
+        s.sorted.splice(at, 1);
+        s.entities.splice(at, 1);
+      }
+      for (const r of fresh) {
+        const at = insertionIndex(s.sorted, r, compare);
+        s.sorted.splice(at, 0, r);
+        s.entities.splice(at, 0, r.entity);
+      }
     }
-    if (removed.size > 0) s.sorted = s.sorted.filter((r) => !removed.has(r));
-    for (const r of fresh) s.sorted.splice(insertionIndex(s.sorted, r, compare), 0, r);
+    return relabelled ? null : { added: fresh.map((r) => r.entity), removed: removed.map((r) => r.entity) };
   }
 
-  private _publish(s: Session<E>): readonly E[] {
-    s.list = Object.freeze(s.sorted.map((r) => r.entity));
+  private _setSorted(s: Session<E>, sorted: LiveRow<E>[]): void {
+    s.sorted = sorted;
+    s.entities = sorted.map((r) => r.entity);
+  }
+
+  private _publish(s: Session<E>, step: ListStep<E> | null = null): readonly E[] {
+    const previous = s.list;
+    s.list = Object.freeze(s.entities.slice());
+    if (previous !== null && step !== null) recordListChange(s.list, { previous, ...step });
     return s.list;
   }
 
@@ -249,11 +280,26 @@ export class LiveTable<E> {
   private _relabelIfNeeded(s: Session<E>, label = this._currentLabel()): void {
     if (label === s.label) return;
     const from = s.label;
-    s.sorted = s.sorted.map((r) => ({ rowid: r.rowid, entity: this._relabelled(r.entity, from, label) }));
+    this._setSorted(
+      s,
+      s.sorted.map((r) => ({ rowid: r.rowid, entity: this._relabelled(r.entity, from, label) })),
+    );
     s.rows = new Map(s.sorted.map((r) => [r.rowid, r]));
     s.label = label;
     if (s.list !== null) this._publish(s);
   }
+}
+
+/** The index of `row` in `list`, which holds it in the order of `compare` (a total order). */
+function placeOf<T>(list: readonly T[], row: T, compare: (a: T, b: T) => number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compare(list[mid]!, row) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return list[lo] === row ? lo : list.indexOf(row);
 }
 
 /** The first index whose row sorts after `row`. */
