@@ -43,7 +43,18 @@ const freePort = () =>
     });
   });
 
-async function run(dir) {
+/** One Lighthouse run; a run that gave no figures (a busy machine can time one out) is made again. */
+async function run(dir, attempts = 3) {
+  try {
+    return await runOnce(dir);
+  } catch (e) {
+    if (attempts <= 1) throw e;
+    console.warn(`Lighthouse run failed (${e.message}), again`);
+    return run(dir, attempts - 1);
+  }
+}
+
+async function runOnce(dir) {
   const chrome = await launch({ userDataDir: dir, port: await freePort(), chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--lang=fr-FR', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
   // Lighthouse drives a page of ours, so that the connection is closed before Chromium is.
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
@@ -53,7 +64,9 @@ async function run(dir) {
     if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
     const value = (id) => lhr.audits[id].numericValue;
     const tasks = (lhr.audits['long-tasks']?.details?.items ?? []).map((t) => Math.round(t.duration));
-    return { score: lhr.categories.performance.score, fcp: value('first-contentful-paint'), lcp: value('largest-contentful-paint'), tbt: value('total-blocking-time'), tti: value('interactive'), tasks };
+    const result = { score: lhr.categories.performance.score, fcp: value('first-contentful-paint'), lcp: value('largest-contentful-paint'), tbt: value('total-blocking-time'), tti: value('interactive'), tasks };
+    if (Object.values(result).some((v) => v === null || v === undefined)) throw new Error('Lighthouse gave no figure for a metric');
+    return result;
   } finally {
     await browser.disconnect();
     await chrome.kill();

@@ -10,7 +10,9 @@ import type { Transaction } from '../domain/entities';
 import { aBudget, aCategory, anAccount, aTransaction, t0 } from '../testing/ledger_fixtures';
 import { spoiledMessage, spoilRow } from '../testing/spoil_row';
 import { StreamRecorder, settle } from '../testing/stream_recorder';
-import type { AppDatabase } from './database/app_database';
+import { InProcessTransport } from '../../../platform/sql/in_process_transport';
+import type { SqlTransport } from '../../../platform/sql/sql_transport';
+import { AppDatabase } from './database/app_database';
 import { TransactionReentryError } from './database/transaction_scope';
 import { budgets, categories, transactions, type LedgerTableName } from './database/tables';
 import { BudgetRepositoryImpl } from './budget_repository_impl';
@@ -85,6 +87,40 @@ describe('BudgetRepositoryImpl writes', () => {
     expect(entry!.createdAt).toEqual(new Date(Math.floor(clock.now().getTime() / 1000) * 1000));
     expect(entry!.attempts).toBe(0);
     expect(entry!.lastError).toBeNull();
+  });
+
+  it('each write reaches the engine once, its statements and their commit together, and the commit names the rows it changed', async () => {
+    const engine = new InProcessTransport();
+    const calls: string[] = [];
+    const counted: SqlTransport = {
+      execute: (s) => (calls.push(s.sql.split(' ')[0]!), engine.execute(s)),
+      batch: (list) => (calls.push(`batch of ${list.length}`), engine.batch(list)),
+      close: () => engine.close(),
+    };
+    const db = new AppDatabase(counted);
+    const repo = new BudgetRepositoryImpl(db, () => 'XOF', new FakeClock(t0));
+    await db.readMeta('opened');
+    const writes: [string, () => Promise<void>, LedgerTableName][] = [
+      ['upsertAccount', () => repo.upsertAccount(anAccount()), 'accounts'],
+      ['upsertCategory', () => repo.upsertCategory(aCategory()), 'categories'],
+      ['saveTransaction', () => repo.saveTransaction(aTransaction()), 'transactions'],
+      ['deleteTransaction', () => repo.deleteTransaction('tx-1'), 'transactions'],
+      ['restoreTransaction', () => repo.restoreTransaction(aTransaction()), 'transactions'],
+      ['upsertBudget', () => repo.upsertBudget(aBudget()), 'budgets'],
+      ['removeBudget', () => repo.removeBudget('bud-1'), 'budgets'],
+    ];
+    for (const [name, write, table] of writes) {
+      calls.length = 0;
+      const change = firstValueFrom(db.changes);
+      await write();
+      const { rowids } = await change;
+      const sent = [...calls];
+      const [rowid] = (await db.execute(`SELECT rowid FROM "${table}" ORDER BY rowid DESC LIMIT 1`)).rows as number[][];
+      // A budget first reads the others it retires.
+      expect([name, sent]).toEqual([name, name === 'upsertBudget' ? ['BEGIN', 'select', 'batch of 2', 'COMMIT'] : ['batch of 2']]);
+      expect([...rowids.get(table)!], name).toEqual([rowid![0]]);
+      expect(rowids.get('sync_outbox')!.size, name).toBe(1);
+    }
   });
 
   it('upsertBudget writes the limit with its currency, period by name', async () => {
