@@ -376,6 +376,19 @@ describe('BudgetRepositoryImpl.watchTransactions kept up to date by rowid', () =
     await settle();
   });
 
+  it('a whole read of more rows than one page gives every live row once, in order', async () => {
+    const { db, repo } = setup();
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 2345; i++) {
+        const at = ms((i * 37) % 500);
+        await tx.insertRow(transactions, { id: `t${i}`, accountId: 'a', amount: '1', type: 'expense', occurredAt: at, createdAt: ms(i % 7), updatedAt: at, deletedAt: i % 10 === 3 ? at : null });
+      }
+    });
+    const list = await firstValueOf(repo.watchTransactions());
+    expect(list.map((t) => t.id)).toEqual(await fullRead(db));
+    expect(list).toHaveLength(2345 - 235);
+  });
+
   it('re-reads only what a commit changed', async () => {
     const { db, repo } = setup();
     await db.transaction(async (tx) => {

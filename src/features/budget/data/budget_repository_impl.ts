@@ -67,9 +67,16 @@ export class BudgetRepositoryImpl extends BudgetRepository {
     super();
     const labelled = { label: _currentCurrency, labelChanges: currencyChanges };
     this._accounts = new LiveTable(_db, { table: 'accounts', map: accountFromValues, compare: byRowid });
-    this._categories = new LiveTable(_db, { table: 'categories', map: categoryFromValues, compare: bySortOrder });
+    this._categories = new LiveTable(_db, { table: 'categories', map: categoryFromValues, compare: bySortOrder, order: '"sort_order", rowid' });
     this._budgets = new LiveTable(_db, { table: 'budgets', map: budgetFromValues, compare: byRowid, relabel: relabelBudget, ...labelled });
-    this._transactions = new LiveTable(_db, { table: 'transactions', map: transactionFromValues, compare: byOccurrenceDescending, relabel: relabelTransaction, ...labelled });
+    this._transactions = new LiveTable(_db, {
+      table: 'transactions',
+      map: transactionFromValues,
+      compare: byOccurrenceDescending,
+      order: '"occurred_at" DESC, "created_at" DESC, rowid DESC',
+      relabel: relabelTransaction,
+      ...labelled,
+    });
   }
 
   override watchAccounts(): Observable<Outcome<readonly Account[]>> {

@@ -4,6 +4,7 @@ import type { AppDatabase } from './database/app_database';
 import type { DbScope } from './database/db_scope';
 import type { LedgerTableName } from './database/tables';
 import { recordListChange } from '../../../core/streams/list_change';
+import { yieldToMain } from '../../../core/tasks/yield_to_main';
 import { ledgerColumns } from './ledger_row_mapping';
 
 /** A mapped live row with the rowid it was read under. */
@@ -18,6 +19,8 @@ export interface LiveTableOptions<E> {
   readonly map: (values: readonly unknown[], label: string) => E;
   /** A total order of the emitted list. */
   readonly compare: (a: LiveRow<E>, b: LiveRow<E>) => number;
+  /** The same order in SQL, so that a whole read comes in sorted; by rowid when left out. */
+  readonly order?: string;
   /** The currency label of amounts, asked again whenever rows are read or handed out. */
   readonly label?: () => string;
   readonly relabel?: (entity: E, label: string) => E;
@@ -29,6 +32,8 @@ export interface LiveTableOptions<E> {
 const RESORT_THRESHOLD = 64;
 // Stays under SQLite's bound-parameter limit.
 const ROWIDS_PER_READ = 500;
+// Rows mapped per task when a whole table is read: about 15 ms of a slow phone's time.
+const ROWS_PER_PAGE = 1000;
 
 /** The entities a commit brought in and took out. */
 interface ListStep<E> {
@@ -195,20 +200,35 @@ export class LiveTable<E> {
   private async _read(rowids: number[] | null, label: string, scope: DbScope = this._db): Promise<Map<number, E | null>> {
     const { table, map } = this._options;
     const out = new Map<number, E | null>();
-    const collect = async (where: string, params: readonly number[]) => {
-      const r = await scope.execute(`SELECT json_group_array(json_array(rowid, "deleted_at" IS NOT NULL, ${this._columns})) FROM "${table}" WHERE ${where}`, params, 'get');
-      const json = (r.rows as unknown[] | undefined)?.[0];
+    const collect = (json: unknown) => {
       for (const row of JSON.parse(typeof json === 'string' ? json : '[]') as unknown[][]) {
         const rowid = row[0] as number;
         out.set(rowid, row[1] ? null : map(row.slice(2), label));
       }
     };
     if (rowids === null) {
-      await collect('"deleted_at" IS NULL', []);
+      // One statement, so the pages are one state of the table; each is mapped
+      // in its own task, so that a big table does not hold the page up.
+      const order = this._options.order ?? 'rowid';
+      const r = await scope.execute(
+        `SELECT json_group_array(json_array(rid, 0, ${this._columns}) ORDER BY n) FROM ` +
+          `(SELECT rowid AS rid, ${this._columns}, row_number() OVER (ORDER BY ${order}) AS n FROM "${table}" WHERE "deleted_at" IS NULL) ` +
+          `GROUP BY (n - 1) / ${ROWS_PER_PAGE} ORDER BY (n - 1) / ${ROWS_PER_PAGE}`,
+        [],
+        'all',
+      );
+      const pages = (r.rows as unknown[][] | undefined) ?? [];
+      for (let i = 0; i < pages.length; i++) {
+        if (i > 0) await yieldToMain();
+        collect(pages[i]![0]);
+      }
+      // What the listeners make of the list runs in a task of its own too.
+      if (pages.length > 1) await yieldToMain();
     } else {
       for (let i = 0; i < rowids.length; i += ROWIDS_PER_READ) {
         const part = rowids.slice(i, i + ROWIDS_PER_READ);
-        await collect(`rowid IN (${part.map(() => '?').join(', ')})`, part);
+        const r = await scope.execute(`SELECT json_group_array(json_array(rowid, "deleted_at" IS NOT NULL, ${this._columns})) FROM "${table}" WHERE rowid IN (${part.map(() => '?').join(', ')})`, part, 'get');
+        collect((r.rows as unknown[] | undefined)?.[0]);
       }
     }
     return out;

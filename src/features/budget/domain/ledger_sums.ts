@@ -42,9 +42,6 @@ class FlowSum {
     this.income = new MoneySum(currency);
     this.expense = new MoneySum(currency);
   }
-  add(t: Transaction): void {
-    (t.type === 'expense' ? this.expense : this.income).add(t.amount);
-  }
   get flow(): Flow {
     return Object.freeze({ income: this.income.total, expense: this.expense.total });
   }
@@ -79,22 +76,33 @@ export class LedgerSums {
     const accounts = new Map<string, FlowSum>();
     const month = new FlowSum(currency);
     const categories = new Map<string, Record<BudgetPeriod, FlowSum>>();
+    // Run for every row of the ledger: each amount's digits are read once for all the sums it goes to.
+    const into: MoneySum[] = [];
     for (const t of transactions) {
       if (t.type === 'transfer') continue;
       if (t.amount.currency !== currency) {
         foreign.push(t);
         continue;
       }
+      const side = t.type === 'expense' ? 'expense' : 'income';
       let account = accounts.get(t.accountId);
       if (!account) accounts.set(t.accountId, (account = new FlowSum(currency)));
-      account.add(t);
+      into.length = 0;
+      into.push(account[side]);
       const at = t.occurredAt;
-      if (ranges.month.contains(at)) month.add(t);
+      const inMonth = ranges.month.contains(at);
+      if (inMonth) into.push(month[side]);
       // A week can reach into the next year.
-      if (t.categoryId === null || !(ranges.year.contains(at) || ranges.week.contains(at))) continue;
-      let own = categories.get(t.categoryId);
-      if (!own) categories.set(t.categoryId, (own = { weekly: new FlowSum(currency), monthly: new FlowSum(currency), yearly: new FlowSum(currency) }));
-      for (const p of periods) if (ranges.of(p).contains(at)) own[p].add(t);
+      const inYear = ranges.year.contains(at);
+      const inWeek = ranges.week.contains(at);
+      if (t.categoryId !== null && (inYear || inWeek)) {
+        let own = categories.get(t.categoryId);
+        if (!own) categories.set(t.categoryId, (own = { weekly: new FlowSum(currency), monthly: new FlowSum(currency), yearly: new FlowSum(currency) }));
+        if (inWeek) into.push(own.weekly[side]);
+        if (inMonth) into.push(own.monthly[side]);
+        if (inYear) into.push(own.yearly[side]);
+      }
+      MoneySum.addToEach(t.amount, into);
     }
     const flows = <K>(m: Map<K, FlowSum>) => new Map([...m].map(([k, s]) => [k, s.flow] as const));
     const byCategory = new Map([...categories].map(([id, own]) => [id, Object.freeze({ weekly: own.weekly.flow, monthly: own.monthly.flow, yearly: own.yearly.flow })] as const));

@@ -1,5 +1,5 @@
 import errorSvg from '@material-symbols/svg-400/rounded/error.svg?raw';
-import { useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { locator } from '../../../../core/di/service_locator';
 import { localized } from '../../../../core/l10n/app_lang';
 import { Clock, SystemClock } from '../../../../core/time/clock';
@@ -61,7 +61,6 @@ interface DashboardViewProps {
 
 function DashboardView({ bloc, recent, profile }: DashboardViewProps) {
   const state = useStateHolder(bloc);
-  const nav = useAppNavigator();
   const snapshot = state.snapshot;
   useShownOnce(snapshot !== null || state.status === 'failure');
   if (snapshot === null) {
@@ -73,34 +72,49 @@ function DashboardView({ bloc, recent, profile }: DashboardViewProps) {
     );
   }
   // A failure after a first snapshot keeps the last one on screen.
-  const ring = DashboardRing.fromSnapshot(snapshot);
-  const onTap = (progress: BudgetProgress) => openQuickAdd(nav, progress, state);
-  const onLongPress = (progress: BudgetProgress) => void openCategoryEditor(nav, { existing: progress });
+  return <DashboardContent bloc={bloc} recent={recent} profile={profile} state={state} snapshot={snapshot} />;
+}
+
+interface DashboardContentProps extends DashboardViewProps {
+  readonly state: DashboardState;
+  readonly snapshot: FinancialSnapshot;
+}
+
+// After a commit each part draws again only when what it shows changed.
+const Header = memo(AccountHeader, (a, b) => a.profile === b.profile && a.totalBalance.equals(b.totalBalance) && a.month.getTime() === b.month.getTime());
+const GuideOffer = memo(GuideOfferBanner);
+const Donut = memo(DonutChart);
+const ResetLink = memo(ResetDataLink);
+
+function DashboardContent({ bloc, recent, profile, state, snapshot }: DashboardContentProps) {
+  const nav = useAppNavigator();
+  const latest = useRef(state);
+  latest.current = state;
+  const ring = useSameValue(useMemo(() => DashboardRing.fromSnapshot(snapshot), [snapshot]), (a, b) => a.equals(b));
+  const center = useMemo(() => <DashboardRingCenter ring={ring} />, [ring]);
+  const onTap = useCallback((progress: BudgetProgress) => openQuickAdd(nav, progress, latest.current), [nav]);
+  const onLongPress = useCallback((progress: BudgetProgress) => void openCategoryEditor(nav, { existing: progress }), [nav]);
+  const onAdd = useCallback(() => void openCategoryEditor(nav, { nextSortOrder: nextSortOrder(latest.current.snapshot!) }), [nav]);
+  const onSegmentTap = useCallback((id: string | null) => bloc.add(new DashboardCategorySelected(id)), [bloc]);
   return (
     <div className="dash-page" data-testid="dashboard-page">
-      <AccountHeader totalBalance={snapshot.totalBalance} month={snapshot.range.start} profile={profile} />
-      <GuideOfferBanner />
+      <Header totalBalance={snapshot.totalBalance} month={snapshot.range.start} profile={profile} />
+      <GuideOffer />
       <div className="dash-donut">
-        <DonutChart
+        <Donut
           segments={ring.segments}
-          center={<DashboardRingCenter ring={ring} />}
+          center={center}
           selectedId={state.selectedCategoryId}
           thickness={22}
           drawDuration={1100}
           morphDuration={450}
           outlineColor={ring.outlineColor}
-          onSegmentTap={(id) => bloc.add(new DashboardCategorySelected(id))}
+          onSegmentTap={onSegmentTap}
         />
       </div>
-      <ResetDataLink />
+      <ResetLink />
       <SectionTitle snapshot={snapshot} />
-      <CategoryGrid
-        entries={snapshot.expenseProgress}
-        selectedId={state.selectedCategoryId}
-        onTap={onTap}
-        onLongPress={onLongPress}
-        onAdd={() => void openCategoryEditor(nav, { nextSortOrder: nextSortOrder(snapshot) })}
-      />
+      <CategoryGrid entries={snapshot.expenseProgress} selectedId={state.selectedCategoryId} onTap={onTap} onLongPress={onLongPress} onAdd={onAdd} />
       {snapshot.incomeProgress.length > 0 ? (
         <>
           <IncomeSectionTitle snapshot={snapshot} />
@@ -110,6 +124,13 @@ function DashboardView({ bloc, recent, profile }: DashboardViewProps) {
       <RecentTransactionsSection recent={recent} />
     </div>
   );
+}
+
+/** `value`, or the one kept from an earlier render while `same` finds them equal. */
+function useSameValue<T>(value: T, same: (a: T, b: T) => boolean): T {
+  const kept = useRef(value);
+  if (kept.current !== value && !same(kept.current, value)) kept.current = value;
+  return kept.current;
 }
 
 /** Once the month (or why it is missing) is on screen: what a tap on it opens is fetched in idle time, the quick entry first. */
@@ -144,7 +165,7 @@ function IncomeSectionTitle({ snapshot }: { readonly snapshot: FinancialSnapshot
   );
 }
 
-function RecentTransactionsSection({ recent }: { readonly recent: RecentTransactionsCubit }) {
+const RecentTransactionsSection = memo(function RecentTransactionsSection({ recent }: { readonly recent: RecentTransactionsCubit }) {
   const state = useStateHolder(recent);
   const nav = useAppNavigator();
   const deleteWithUndo = useDeleteWithUndo();
@@ -166,7 +187,7 @@ function RecentTransactionsSection({ recent }: { readonly recent: RecentTransact
       )}
     </section>
   );
-}
+});
 
 function ErrorView({ message }: { readonly message: string | null }) {
   return (
