@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { builtInApiAddress, refusedAddressesNotice } from '../core/config/api_config';
 import { SyncConfig } from '../core/config/sync_config';
@@ -49,10 +49,14 @@ export async function main(): Promise<void> {
     // The month's ledger is read while the first frame renders.
     const ahead = readLedgerAhead(locator);
     afterFirstScreen(() => ahead.unsubscribe());
-    root.render(
-      <StrictMode>
-        <VantolApp showWelcome={!seen} needsAccount={true} protectPrompt={false} />
-      </StrictMode>,
+    const app = root;
+    // Drawn in slices that leave the page free for input and frames: no long task.
+    startTransition(() =>
+      app.render(
+        <StrictMode>
+          <VantolApp showWelcome={!seen} needsAccount={true} protectPrompt={false} />
+        </StrictMode>,
+      ),
     );
   } catch (error) {
     console.error('Démarrage impossible :', error);

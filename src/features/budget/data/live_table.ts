@@ -4,7 +4,7 @@ import type { AppDatabase } from './database/app_database';
 import type { DbScope } from './database/db_scope';
 import type { LedgerTableName } from './database/tables';
 import { recordListChange } from '../../../core/streams/list_change';
-import { yieldToMain } from '../../../core/tasks/yield_to_main';
+import { TaskSlices, yieldToMain } from '../../../core/tasks/yield_to_main';
 import { ledgerColumns } from './ledger_row_mapping';
 
 /** A mapped live row with the rowid it was read under. */
@@ -32,7 +32,7 @@ export interface LiveTableOptions<E> {
 const RESORT_THRESHOLD = 64;
 // Stays under SQLite's bound-parameter limit.
 const ROWIDS_PER_READ = 500;
-// Rows mapped per task when a whole table is read: about 15 ms of a slow phone's time.
+// A whole table comes out of the engine in strings of this many rows, parsed one at a time.
 const ROWS_PER_PAGE = 1000;
 
 /** The entities a commit brought in and took out. */
@@ -207,8 +207,9 @@ export class LiveTable<E> {
       }
     };
     if (rowids === null) {
-      // One statement, so the pages are one state of the table; each is mapped
-      // in its own task, so that a big table does not hold the page up.
+      // One statement, so the pages are one state of the table; the rows are
+      // mapped in tasks of a few milliseconds, so that a big table does not
+      // hold the page up.
       const order = this._options.order ?? 'rowid';
       const r = await scope.execute(
         `SELECT json_group_array(json_array(rid, 0, ${this._columns}) ORDER BY n) FROM ` +
@@ -218,12 +219,19 @@ export class LiveTable<E> {
         'all',
       );
       const pages = (r.rows as unknown[][] | undefined) ?? [];
-      for (let i = 0; i < pages.length; i++) {
-        if (i > 0) await yieldToMain();
-        collect(pages[i]![0]);
+      if (pages.length > 1) {
+        const slices = new TaskSlices();
+        for (const [json] of pages) {
+          for (const row of JSON.parse(typeof json === 'string' ? json : '[]') as unknown[][]) {
+            if (slices.due) await slices.next();
+            out.set(row[0] as number, map(row.slice(2), label));
+          }
+        }
+        // What the listeners make of the list runs in a task of its own too.
+        await yieldToMain();
+      } else {
+        collect(pages[0]?.[0]);
       }
-      // What the listeners make of the list runs in a task of its own too.
-      if (pages.length > 1) await yieldToMain();
     } else {
       for (let i = 0; i < rowids.length; i += ROWIDS_PER_READ) {
         const part = rowids.slice(i, i + ROWIDS_PER_READ);

@@ -7,6 +7,15 @@ import { createIndexStatements, createTableStatements, schemaVersion } from './s
 import type { TableName } from './tables';
 import { SynchronousCallContext, TransactionReentryError, TransactionScope, type CallContext } from './transaction_scope';
 
+/** Runs `work` now; a throw becomes a rejection, as it would inside `then`. */
+function startNow<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return work();
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
 /** Raised when the file holds a schema version this build cannot read. */
 export class SchemaVersionError extends Error {
   override readonly name = 'SchemaVersionError';
@@ -43,6 +52,10 @@ export class AppDatabase extends DbScope {
   private _lock: Promise<unknown> = Promise.resolve();
   private _units: Promise<unknown> = Promise.resolve();
   private _opened: Promise<void> | null = null;
+  private _isOpen = false;
+  /** Units and lone statements queued or running; units alone. */
+  private _inFlight = 0;
+  private _unitsInFlight = 0;
   private readonly _changes = new Subject<TableChange>();
   private readonly _bodies: CallContext<TransactionScope>;
 
@@ -175,7 +188,10 @@ export class AppDatabase extends DbScope {
 
   private _exclusive<T>(work: () => Promise<T>): Promise<T> {
     if (this._fromOpenBody()) return Promise.reject(new TransactionReentryError());
-    const next = this._lock.then(work, work);
+    // With nothing under way the unit starts at once, so that its first
+    // message leaves within the caller's task, before the page draws.
+    const next = this._inFlight === 0 ? startNow(work) : this._lock.then(work, work);
+    this._track(next, true);
     this._lock = next.catch(() => undefined);
     this._units = this._lock;
     return next;
@@ -186,20 +202,31 @@ export class AppDatabase extends DbScope {
   // are sent, and a unit queued later starts once they are all done.
   private _single<T>(work: () => Promise<T>): Promise<T> {
     if (this._fromOpenBody()) return Promise.reject(new TransactionReentryError());
-    const next = this._units.then(work, work);
+    const next = this._unitsInFlight === 0 ? startNow(work) : this._units.then(work, work);
+    this._track(next, false);
     this._lock = Promise.all([this._lock, next.catch(() => undefined)]);
     return next;
   }
 
+  private _track(work: Promise<unknown>, unit: boolean): void {
+    this._inFlight++;
+    if (unit) this._unitsInFlight++;
+    const done = () => {
+      this._inFlight--;
+      if (unit) this._unitsInFlight--;
+    };
+    work.then(done, done);
+  }
+
   private async _run(statement: SqlStatement): Promise<SqlResult> {
-    await this._ensureOpen();
+    if (!this._isOpen) await this._ensureOpen();
     const r = await this._transport.execute(statement);
     if (r.committed) this._publish(r.committed);
     return r;
   }
 
   private async _runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    await this._ensureOpen();
+    if (!this._isOpen) await this._ensureOpen();
     const results = await this._transport.batch(statements);
     for (const r of results) if (r.committed) this._publish(r.committed);
     return results;
@@ -219,7 +246,9 @@ export class AppDatabase extends DbScope {
   }
 
   private _ensureOpen(): Promise<void> {
-    this._opened ??= this._open();
+    this._opened ??= this._open().then(() => {
+      this._isOpen = true;
+    });
     return this._opened;
   }
 

@@ -1,5 +1,5 @@
 import errorSvg from '@material-symbols/svg-400/rounded/error.svg?raw';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { locator } from '../../../../core/di/service_locator';
 import { localized } from '../../../../core/l10n/app_lang';
 import { Clock, SystemClock } from '../../../../core/time/clock';
@@ -28,6 +28,7 @@ import { nextSortOrder, quickEntryAccountId } from './dashboard_page_rules';
 import { DashboardCategorySelected, DashboardStarted, type DashboardState } from './dashboard_state';
 import { GuideOfferBanner } from './guide_offer_banner';
 import { RecentTransactionsCubit } from './recent_transactions_cubit';
+import { RecentTransactionsState } from './recent_transactions_state';
 import './dashboard_page.css';
 
 export interface DashboardPageProps {
@@ -61,10 +62,13 @@ interface DashboardViewProps {
 
 function DashboardView({ bloc, recent, profile }: DashboardViewProps) {
   const state = useStateHolder(bloc);
-  const snapshot = state.snapshot;
+  // The first month is drawn in the background, in slices that leave the page
+  // free for taps and frames; later changes are drawn at once.
+  const drawn = useDeferredValue(state.snapshot !== null);
+  const snapshot = drawn ? state.snapshot : null;
   useShownOnce(snapshot !== null || state.status === 'failure');
   if (snapshot === null) {
-    if (state.status === 'failure') return <ErrorView message={state.errorMessage} />;
+    if (state.snapshot === null && state.status === 'failure') return <ErrorView message={state.errorMessage} />;
     return (
       <div className="dash-center" data-testid="dashboard-loading">
         <IonSpinner name="circular" color="primary" />
@@ -96,6 +100,8 @@ function DashboardContent({ bloc, recent, profile, state, snapshot }: DashboardC
   const onLongPress = useCallback((progress: BudgetProgress) => void openCategoryEditor(nav, { existing: progress }), [nav]);
   const onAdd = useCallback(() => void openCategoryEditor(nav, { nextSortOrder: nextSortOrder(latest.current.snapshot!) }), [nav]);
   const onSegmentTap = useCallback((id: string | null) => bloc.add(new DashboardCategorySelected(id)), [bloc]);
+  // Below the fold: drawn after what the screen shows.
+  const income = useDeferredValue(snapshot.incomeProgress, noProgress);
   return (
     <div className="dash-page" data-testid="dashboard-page">
       <Header totalBalance={snapshot.totalBalance} month={snapshot.range.start} profile={profile} />
@@ -115,16 +121,18 @@ function DashboardContent({ bloc, recent, profile, state, snapshot }: DashboardC
       <ResetLink />
       <SectionTitle snapshot={snapshot} />
       <CategoryGrid entries={snapshot.expenseProgress} selectedId={state.selectedCategoryId} onTap={onTap} onLongPress={onLongPress} onAdd={onAdd} />
-      {snapshot.incomeProgress.length > 0 ? (
+      {income.length > 0 ? (
         <>
           <IncomeSectionTitle snapshot={snapshot} />
-          <CategoryGrid entries={snapshot.incomeProgress} onTap={onTap} onLongPress={onLongPress} />
+          <CategoryGrid entries={income} onTap={onTap} onLongPress={onLongPress} />
         </>
       ) : null}
       <RecentTransactionsSection recent={recent} />
     </div>
   );
 }
+
+const noProgress: readonly BudgetProgress[] = Object.freeze([]);
 
 /** `value`, or the one kept from an earlier render while `same` finds them equal. */
 function useSameValue<T>(value: T, same: (a: T, b: T) => boolean): T {
@@ -166,7 +174,8 @@ function IncomeSectionTitle({ snapshot }: { readonly snapshot: FinancialSnapshot
 }
 
 const RecentTransactionsSection = memo(function RecentTransactionsSection({ recent }: { readonly recent: RecentTransactionsCubit }) {
-  const state = useStateHolder(recent);
+  // Below the fold: drawn after what the screen shows, in slices of their own.
+  const state = useDeferredValue(useStateHolder(recent), RecentTransactionsState.initial);
   const nav = useAppNavigator();
   const deleteWithUndo = useDeleteWithUndo();
   return (
