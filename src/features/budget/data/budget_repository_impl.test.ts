@@ -123,6 +123,30 @@ describe('BudgetRepositoryImpl writes', () => {
     }
   });
 
+  it('a listened table gets the rows a write changed with its commit: no read follows, and the list is current when the write resolves', async () => {
+    const engine = new InProcessTransport();
+    const calls: string[] = [];
+    const db = new AppDatabase({
+      execute: (s) => (calls.push(s.sql.split(' ')[0]!), engine.execute(s)),
+      batch: (list, feeds) => (calls.push('batch'), engine.batch(list, feeds)),
+      close: () => engine.close(),
+    });
+    const repo = new BudgetRepositoryImpl(db, () => 'XOF', new FakeClock(t0));
+    await repo.saveTransaction(aTransaction({ id: 'old', amount: '5' }));
+    const watched = record(repo.watchTransactions());
+    await watched.waitFor(1);
+    const steps: [string, () => Promise<void>, string[]][] = [
+      ['new', () => repo.saveTransaction(aTransaction({ id: 'new', amount: '7', occurredAt: new Date(t0.getTime() + 60_000) })), ['new:7', 'old:5']],
+      ['corrected', () => repo.saveTransaction(aTransaction({ id: 'old', amount: '6' })), ['new:7', 'old:6']],
+      ['deleted', () => repo.deleteTransaction('new'), ['old:6']],
+    ];
+    for (const [name, write, expected] of steps) {
+      calls.length = 0;
+      await write();
+      expect([name, calls, watched.latest.map((t) => `${t.id}:${t.amount.toFixedString()}`)]).toEqual([name, ['batch'], expected]);
+    }
+  });
+
   it('upsertBudget writes the limit with its currency, period by name', async () => {
     const { db, repo } = setup('EUR');
     await repo.upsertBudget(aBudget({ limit: '250', currency: 'EUR', period: 'weekly' }));

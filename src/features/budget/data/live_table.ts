@@ -41,6 +41,13 @@ interface ListStep<E> {
   readonly removed: readonly E[];
 }
 
+/** Rows by rowid (null for a soft-deleted one), as read under `label`, for the rowids of `work`. */
+interface ReadRows<E> {
+  readonly work: Set<number> | 'all';
+  readonly read: Map<number, E | null>;
+  readonly label: string;
+}
+
 interface Session<E> {
   readonly subscribers: Set<Subscriber<Outcome<readonly E[]>>>;
   rows: Map<number, LiveRow<E>>;
@@ -51,7 +58,10 @@ interface Session<E> {
   /** The last read's failure, until a read succeeds again. */
   failure: Outcome<never> | null;
   label: string;
+  /** Rowids still to read, or the whole table. */
   pending: Set<number> | 'all' | null;
+  /** Rows read or sent with commits, not yet applied, in the order they came. */
+  ready: ReadRows<E>[];
   running: boolean;
   closed: boolean;
   updates: Subscription | null;
@@ -63,8 +73,11 @@ interface Session<E> {
  * emitted to each new listener and again after every commit touching the
  * table. While listened to, it keeps the mapped rows by rowid and re-reads
  * only the rowids a commit reported; an empty set (a whole-table delete, or
- * an update that matched nothing) makes it read everything again. Listeners
- * share one copy of the rows.
+ * an update that matched nothing) makes it read everything again. A commit
+ * sent as one batch brings the changed rows with it (the table's row feed),
+ * so nothing is read after it. Rows are applied in the order the engine sent
+ * them, which is the order of the states they come from. Listeners share one
+ * copy of the rows.
  *
  * A read that fails (a row the mapping refuses, an engine error) is handed
  * out as a failure and the stream goes on: the next commit, or a new
@@ -79,6 +92,7 @@ export class LiveTable<E> {
     private readonly _options: LiveTableOptions<E>,
   ) {
     this._columns = ledgerColumns[_options.table].map((c) => `"${c}"`).join(', ');
+    _db.feedRows(_options.table, this._rowsSql('rowid IN (SELECT value FROM json_each(?))'));
   }
 
   observe(): Observable<Outcome<readonly E[]>> {
@@ -87,7 +101,7 @@ export class LiveTable<E> {
       s.subscribers.add(subscriber);
       // While a commit is being read in, the kept list is out of date: the
       // read under way hands the new one to every listener, this one included.
-      if (!s.running && s.pending === null) {
+      if (!s.running && s.pending === null && s.ready.length === 0) {
         if (s.failure !== null) {
           s.pending = 'all';
           void this._pump(s);
@@ -113,6 +127,7 @@ export class LiveTable<E> {
       failure: null,
       label: this._currentLabel(),
       pending: 'all',
+      ready: [],
       running: false,
       closed: false,
       updates: null,
@@ -126,8 +141,12 @@ export class LiveTable<E> {
       // After a failed read the kept rows may lack what it was reading.
       if (!rowids || rowids.size === 0 || s.failure !== null) s.pending = 'all';
       else if (s.pending !== 'all') {
-        s.pending ??= new Set();
-        for (const id of rowids) s.pending.add(id);
+        const fed = this._fedRows(change.fed?.get(table), rowids);
+        if (fed) s.ready.push(fed);
+        else {
+          s.pending ??= new Set();
+          for (const id of rowids) s.pending.add(id);
+        }
       }
       void this._pump(s);
     });
@@ -159,15 +178,20 @@ export class LiveTable<E> {
     if (s.running) return;
     s.running = true;
     try {
-      while (s.pending !== null && !s.closed) {
-        const work = s.pending;
-        s.pending = null;
-        const readLabel = this._currentLabel();
+      while ((s.ready.length > 0 || s.pending !== null) && !s.closed) {
         let outcome: Outcome<readonly E[]>;
         try {
-          const read = await this._read(work === 'all' ? null : [...work], readLabel);
-          if (s.closed) return;
-          const step = this._apply(s, work, read, readLabel);
+          if (s.ready.length === 0) {
+            const work = s.pending!;
+            s.pending = null;
+            const label = this._currentLabel();
+            const read = await this._read(work === 'all' ? null : [...work], label);
+            if (s.closed) return;
+            // After what came with commits meanwhile: those are older states.
+            s.ready.push({ work, read, label });
+          }
+          const next = s.ready.shift()!;
+          const step = this._apply(s, next.work, next.read, next.label);
           // After a failure, listeners last saw no list: there is no step to tell.
           const told = s.failure === null ? step : null;
           s.failure = null;
@@ -176,6 +200,7 @@ export class LiveTable<E> {
           if (s.closed) return;
           s.failure = failed(error);
           // Commits that came in meanwhile are read whole, at once.
+          s.ready = [];
           if (s.pending !== null) s.pending = 'all';
           outcome = s.failure;
         }
@@ -186,9 +211,20 @@ export class LiveTable<E> {
     }
   }
 
+  /** The rows a commit brought, mapped; null when there are none or they do not map (a read then says why). */
+  private _fedRows(json: unknown, rowids: ReadonlySet<number>): ReadRows<E> | null {
+    if (typeof json !== 'string') return null;
+    const label = this._currentLabel();
+    try {
+      return { work: new Set(rowids), read: this._mapped(json, label), label };
+    } catch {
+      return null;
+    }
+  }
+
   /** Hands the kept rows out again under the new label; a read under way labels its own result. */
   private _onLabelChanged(s: Session<E>): void {
-    if (s.closed || s.running || s.pending !== null || s.list === null || s.failure !== null) return;
+    if (s.closed || s.running || s.pending !== null || s.ready.length > 0 || s.list === null || s.failure !== null) return;
     const before = s.list;
     this._relabelIfNeeded(s);
     if (s.list === before) return;
@@ -201,10 +237,7 @@ export class LiveTable<E> {
     const { table, map } = this._options;
     const out = new Map<number, E | null>();
     const collect = (json: unknown) => {
-      for (const row of JSON.parse(typeof json === 'string' ? json : '[]') as unknown[][]) {
-        const rowid = row[0] as number;
-        out.set(rowid, row[1] ? null : map(row.slice(2), label));
-      }
+      for (const [rowid, entity] of this._mapped(typeof json === 'string' ? json : '[]', label)) out.set(rowid, entity);
     };
     if (rowids === null) {
       // One statement, so the pages are one state of the table; the rows are
@@ -235,10 +268,21 @@ export class LiveTable<E> {
     } else {
       for (let i = 0; i < rowids.length; i += ROWIDS_PER_READ) {
         const part = rowids.slice(i, i + ROWIDS_PER_READ);
-        const r = await scope.execute(`SELECT json_group_array(json_array(rowid, "deleted_at" IS NOT NULL, ${this._columns})) FROM "${table}" WHERE rowid IN (${part.map(() => '?').join(', ')})`, part, 'get');
+        const r = await scope.execute(this._rowsSql(`rowid IN (${part.map(() => '?').join(', ')})`), part, 'get');
         collect((r.rows as unknown[] | undefined)?.[0]);
       }
     }
+    return out;
+  }
+
+  /** One JSON array of the rows `where` picks: rowid, whether soft-deleted, then the columns. */
+  private _rowsSql(where: string): string {
+    return `SELECT json_group_array(json_array(rowid, "deleted_at" IS NOT NULL, ${this._columns})) FROM "${this._options.table}" WHERE ${where}`;
+  }
+
+  private _mapped(json: string, label: string): Map<number, E | null> {
+    const out = new Map<number, E | null>();
+    for (const row of JSON.parse(json) as unknown[][]) out.set(row[0] as number, row[1] ? null : this._options.map(row.slice(2), label));
     return out;
   }
 

@@ -1,6 +1,6 @@
 import { Observable, Subject, filter, type Subscription } from 'rxjs';
 import { failed, orThrow, succeeded, type Outcome } from '../../../../core/streams/outcome';
-import type { CommittedChanges, SqlResult, SqlStatement } from '../../../../platform/sql/sql_protocol';
+import type { CommittedChanges, RowFeed, SqlResult, SqlStatement } from '../../../../platform/sql/sql_protocol';
 import type { SqlTransport } from '../../../../platform/sql/sql_transport';
 import { DbScope } from './db_scope';
 import { createIndexStatements, createTableStatements, schemaVersion } from './schema_sql';
@@ -28,6 +28,8 @@ export class SchemaVersionError extends Error {
 export interface TableChange {
   readonly tables: ReadonlySet<TableName>;
   readonly rowids: CommittedChanges;
+  /** By table, what its row feed (see `feedRows`) read right after the commit, when it ran. */
+  readonly fed?: ReadonlyMap<string, unknown>;
 }
 
 export interface AppDatabaseOptions {
@@ -57,6 +59,7 @@ export class AppDatabase extends DbScope {
   private _inFlight = 0;
   private _unitsInFlight = 0;
   private readonly _changes = new Subject<TableChange>();
+  private readonly _feeds = new Map<TableName, RowFeed>();
   private readonly _bodies: CallContext<TransactionScope>;
 
   constructor(
@@ -102,6 +105,16 @@ export class AppDatabase extends DbScope {
       }
       return result;
     });
+  }
+
+  /**
+   * After each batch that commits a change to `table`, the engine runs `sql`
+   * (its one parameter the changed rowids as a JSON array) and the first
+   * value it reads comes with the change event, in the same message as the
+   * commit. One feed per table; a later one replaces it.
+   */
+  feedRows(table: TableName, sql: string): void {
+    this._feeds.set(table, { table, sql });
   }
 
   /** Emits once after each commit that wrote to one of the tables; no initial event. */
@@ -227,8 +240,8 @@ export class AppDatabase extends DbScope {
 
   private async _runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     if (!this._isOpen) await this._ensureOpen();
-    const results = await this._transport.batch(statements);
-    for (const r of results) if (r.committed) this._publish(r.committed);
+    const results = await this._transport.batch(statements, [...this._feeds.values()]);
+    for (const r of results) if (r.committed) this._publish(r.committed, r.fed);
     return results;
   }
 
@@ -240,9 +253,9 @@ export class AppDatabase extends DbScope {
     }
   }
 
-  private _publish(committed: CommittedChanges): void {
+  private _publish(committed: CommittedChanges, fed?: ReadonlyMap<string, unknown>): void {
     const tables = new Set([...committed.keys()] as TableName[]);
-    if (tables.size > 0) this._changes.next({ tables, rowids: committed });
+    if (tables.size > 0) this._changes.next({ tables, rowids: committed, ...(fed ? { fed } : {}) });
   }
 
   private _ensureOpen(): Promise<void> {

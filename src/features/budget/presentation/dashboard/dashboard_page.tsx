@@ -11,6 +11,7 @@ import { useAppNavigator, type AppNavigator } from '../../../../core/ui/navigati
 import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
 import { loadGuidePage } from '../../../guide/presentation/open_guide';
 import { loadReminderSheet } from '../../../reminder/presentation/lazy_reminder_sheet';
+import type { TransactionEntry } from '../../domain/entities';
 import type { BudgetProgress, FinancialSnapshot } from '../../domain/financial_snapshot';
 import { loadCategoryEditor, openCategoryEditor } from '../categories/lazy_category_editor';
 import { loadQuickEntry, openQuickEntrySheet } from '../quick_entry/lazy_quick_entry';
@@ -100,8 +101,8 @@ function DashboardContent({ bloc, recent, profile, state, snapshot }: DashboardC
   const onLongPress = useCallback((progress: BudgetProgress) => void openCategoryEditor(nav, { existing: progress }), [nav]);
   const onAdd = useCallback(() => void openCategoryEditor(nav, { nextSortOrder: nextSortOrder(latest.current.snapshot!) }), [nav]);
   const onSegmentTap = useCallback((id: string | null) => bloc.add(new DashboardCategorySelected(id)), [bloc]);
-  // Below the fold: drawn after what the screen shows.
-  const income = useDeferredValue(snapshot.incomeProgress, noProgress);
+  // Below the fold: first drawn after what the screen shows.
+  const income = useDeferredValue(true, false) ? snapshot.incomeProgress : noProgress;
   return (
     <div className="dash-page" data-testid="dashboard-page">
       <Header totalBalance={snapshot.totalBalance} month={snapshot.range.start} profile={profile} />
@@ -174,8 +175,9 @@ function IncomeSectionTitle({ snapshot }: { readonly snapshot: FinancialSnapshot
 }
 
 const RecentTransactionsSection = memo(function RecentTransactionsSection({ recent }: { readonly recent: RecentTransactionsCubit }) {
-  // Below the fold: drawn after what the screen shows, in slices of their own.
-  const state = useDeferredValue(useStateHolder(recent), RecentTransactionsState.initial);
+  const live = useStateHolder(recent);
+  // Below the fold: first drawn after what the screen shows, in slices of their own.
+  const state = useDeferredValue(true, false) ? live : RecentTransactionsState.initial;
   const nav = useAppNavigator();
   const deleteWithUndo = useDeleteWithUndo();
   return (
@@ -190,12 +192,17 @@ const RecentTransactionsSection = memo(function RecentTransactionsSection({ rece
       {state.status === 'loading' ? (
         <div style={{ height: 48 }} />
       ) : state.entries.length > 0 ? (
-        state.entries.map((entry) => <TransactionTile key={entry.transaction.id} entry={entry} onDelete={() => deleteWithUndo(entry)} />)
+        state.entries.map((entry) => <RecentTile key={entry.transaction.id} entry={entry} deleteWithUndo={deleteWithUndo} />)
       ) : (
         <p className="dash-recent__empty">{localized('Vos dépenses apparaîtront ici', 'Your expenses will appear here')}</p>
       )}
     </section>
   );
+});
+
+/** A row drawn again only when its entry changes: entries that did not change are handed out again. */
+const RecentTile = memo(function RecentTile({ entry, deleteWithUndo }: { readonly entry: TransactionEntry; readonly deleteWithUndo: (entry: TransactionEntry) => Promise<void> }) {
+  return <TransactionTile entry={entry} onDelete={() => deleteWithUndo(entry)} />;
 });
 
 function ErrorView({ message }: { readonly message: string | null }) {
