@@ -1,31 +1,16 @@
 import { bench, describe } from 'vitest';
-import { memoryDatabase } from '../test/memory_database';
 import { CurrencyChoice } from '../src/core/money/currency_choice';
 import type { AppDatabase } from '../src/features/budget/data/database/app_database';
+import { memoryDatabase } from '../test/memory_database';
+import { fillLedger } from './ledger_sql';
 import { BackupMerge } from '../src/features/backup/domain/backup_merge';
 import { BackupSnapshot, type BackupRecord } from '../src/features/backup/domain/backup_snapshot';
 import { deriveBackupKeys } from '../src/features/backup/data/backup_key_derivation';
 import { DatabaseBackupData } from '../src/features/backup/data/database_backup_data';
 
 const xof = new CurrencyChoice('XOF', new Date(Date.UTC(2026, 0, 1)), null, null);
-const t0 = Math.floor(Date.UTC(2026, 0, 1) / 1000);
-
-/** A ledger of 3 accounts, 9 categories with budgets and `count` transactions over a year, written in SQL. */
-async function ledger(count: number): Promise<AppDatabase> {
-  const db = memoryDatabase();
-  await db.batch(
-    [
-      `WITH n(i) AS (VALUES (1), (2), (3)) INSERT INTO "accounts" SELECT 'acc-' || i, 'Compte ' || i, 0, 'XOF', '10000', 1, 4287806956, ${t0}, ${t0}, NULL FROM n`,
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 9) INSERT INTO "categories" SELECT 'cat-' || i, 'Catégorie ' || i, 0, 'cart', 4287806956, i, 0, ${t0}, ${t0}, NULL FROM n`,
-      `INSERT INTO "budgets" SELECT 'bud-' || substr("id", 5), "id", '50000', 1, ${t0}, ${t0}, NULL FROM "categories"`,
-      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ${count})
-       INSERT INTO "transactions" SELECT printf('tx-%06d', i), 'acc-' || (i % 3 + 1), 'cat-' || (i % 9 + 1), NULL, CAST(500 + i % 50 * 100 AS TEXT), i % 25 = 0,
-         ${t0} + i * 3000, CASE WHEN i % 4 = 0 THEN 'Marché du samedi' END, ${t0} + i * 3000, ${t0} + i * 3000, CASE WHEN i % 50 = 0 THEN ${t0} + i * 3000 END FROM n`,
-    ].map((sql) => ({ sql, params: [], method: 'run' as const })),
-  );
-  return db;
-}
-
+/** A ledger of `count` transactions on the engine in memory. */
+const ledger = (count: number) => fillLedger(memoryDatabase(), count);
 const backupData = (db: AppDatabase) => new DatabaseBackupData(db, () => xof, () => undefined, async () => undefined);
 
 for (const n of [1_000, 10_000, 50_000]) {

@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { stillScreen } from './still_screen.ts';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` });
+const shot = async (page: Page, name: string) => {
+  await stillScreen(page);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+};
 
 test('first run: welcome, currency gate, home shell, an expense seen everywhere and kept after a reload', async ({ page }) => {
   const problems: string[] = [];
@@ -63,4 +67,17 @@ test('an English first run shows the shell in English', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Statistics' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Accounts' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+});
+
+test('the welcome page\'s guide opens on "Bien démarrer" at its first step, and closing it returns to the welcome page', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('welcome-guide').click();
+  const guide = page.getByTestId('guide-page');
+  await expect(guide).toHaveAttribute('data-page', '4');
+  await expect(page.getByTestId('guide-step-b0')).toContainText('Étape 5 sur 15');
+  await expect(page.getByTestId('guide-section-1')).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: 'test-results/screens/welcome-guide.png' });
+  await page.getByTestId('guide-close').click();
+  await expect(guide).toHaveCount(0);
+  await expect(page.getByTestId('welcome-start')).toBeVisible();
 });

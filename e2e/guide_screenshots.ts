@@ -1,6 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { stillScreen } from './still_screen.ts';
 
 /*
  * Screenshots of the built app for the user guide, at the phone size of the
@@ -11,7 +12,6 @@ import { fileURLToPath } from 'node:url';
  */
 
 const out = fileURLToPath(new URL('../public/assets/guide/', import.meta.url));
-const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 test.use({ viewport: { width: 412, height: 915 }, locale: 'fr-FR', deviceScaleFactor: 1 });
 
@@ -21,6 +21,7 @@ test('guide pictures', async ({ page }) => {
   const capture = async (name: string, reach: () => Promise<void>) => {
     try {
       await reach();
+      await stillScreen(page);
       await page.screenshot({ path: `${out}${name}.png` });
     } catch (e) {
       skipped.push(`${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
@@ -28,7 +29,8 @@ test('guide pictures', async ({ page }) => {
   };
   const closeSheet = async () => {
     await page.keyboard.press('Escape');
-    await settle(500);
+    await expect(page.locator('ion-modal.show-modal, [data-testid="spring-sheet"]')).toHaveCount(0);
+    await stillScreen(page);
   };
   const type = async (digits: string) => {
     for (const d of digits) await page.getByTestId(`numpad-${d}`).click();
@@ -39,7 +41,6 @@ test('guide pictures', async ({ page }) => {
   await page.goto('/');
   await capture('a4-accueil', async () => {
     await expect(page.getByTestId('welcome-page')).toBeVisible();
-    await settle(2500);
   });
 
   await page.getByTestId('welcome-start').click();
@@ -50,7 +51,6 @@ test('guide pictures', async ({ page }) => {
 
   await capture('b1-tableau-de-bord', async () => {
     await expect(page.locator('[data-part="ring-label"]')).toHaveText('Reste à vivre');
-    await settle(1800);
   });
 
   await capture('b5-recette', async () => {
@@ -59,7 +59,6 @@ test('guide pictures', async ({ page }) => {
     await type('350000');
     await page.getByTestId('note-field').fill('Salaire de novembre 2026');
     await page.getByTestId('note-field').blur();
-    await settle(700);
   });
   if (await page.getByTestId('entry-panel').isVisible()) {
     await page.getByTestId('entry-submit').click();
@@ -72,7 +71,6 @@ test('guide pictures', async ({ page }) => {
     await type('12500');
     await page.getByTestId('note-field').fill('Marché');
     await page.getByTestId('note-field').blur();
-    await settle(700);
   });
   if (await page.getByTestId('entry-panel').isVisible()) {
     await page.getByTestId('entry-submit').click();
@@ -82,7 +80,6 @@ test('guide pictures', async ({ page }) => {
   await capture('c2-modifier', async () => {
     await page.locator('[data-testid="recent-transactions"] .tx-tile__row').first().click();
     await expect(page.locator('[data-testid="tx-details-sheet"] .tx-details')).toBeVisible();
-    await settle(700);
   });
   await closeSheet();
 
@@ -91,11 +88,10 @@ test('guide pictures', async ({ page }) => {
     if (!box) throw new Error('no Courses tile');
     await page.mouse.move(box.x + box.width / 2, box.y + 30);
     await page.mouse.down();
-    await settle(900);
-    await page.mouse.up();
+    // Held until the long press has opened the editor.
     await expect(page.getByTestId('category-editor')).toBeVisible();
+    await page.mouse.up();
     await page.getByTestId('no-budget-switch').scrollIntoViewIfNeeded();
-    await settle(700);
   });
   if (await page.getByTestId('editor-back').isVisible()) {
     await page.getByTestId('editor-back').click();
@@ -112,7 +108,6 @@ test('guide pictures', async ({ page }) => {
     await page.getByTestId('account-submit').click();
     await expect(page.getByTestId('account-editor')).toHaveCount(0);
     await expect(page.locator('[data-testid^="account-card-"]', { hasText: 'Banque' })).toBeVisible();
-    await settle(900);
   });
 
   await capture('b6-virement', async () => {
@@ -121,14 +116,12 @@ test('guide pictures', async ({ page }) => {
     await page.getByTestId('action-tile').filter({ hasText: 'Virement' }).click();
     await expect(page.getByTestId('transfer-sheet')).toBeVisible();
     await type('75000');
-    await settle(700);
   });
   await closeSheet();
 
   await tab('Statistiques').click();
   await capture('c3-statistiques', async () => {
     await expect(page.getByTestId('stats-tile-expense')).toBeVisible();
-    await settle(1500);
   });
 
   await tab('Budget').click();
@@ -141,7 +134,6 @@ test('guide pictures', async ({ page }) => {
     // Wait for the undo message to go, so that the picture shows the screen alone.
     await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0, { timeout: 12_000 });
     await page.getByTestId('dashboard-page').evaluate((el) => el.scrollTo(0, 0));
-    await settle(1200);
   });
 
   if (skipped.length > 0) console.warn(`Pictures not taken:\n${skipped.join('\n')}`);

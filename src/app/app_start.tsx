@@ -10,12 +10,17 @@ import { AppLang } from '../core/l10n/app_lang';
 import { preloadDateData } from '../core/l10n/formatting';
 import { setupTheme } from '../core/theme/setup_theme';
 import { afterFirstScreen } from '../core/ui/first_screen';
+import { AccountSyncService } from '../features/account/domain/account_sync_service';
+import { registerBackupModule } from '../features/backup/di/backup_module';
+import { BackupService } from '../features/backup/domain/backup_service';
 import { chooseSyncClient } from '../features/budget/data/datasources/remote/sync_client_choice';
 import { SettingsRepository } from '../features/budget/domain/settings_repository';
 import { readLedgerAhead } from '../features/budget/presentation/dashboard/dashboard_bloc';
+import { CurrencyService } from '../features/currency/data/currency_service';
 import { ReminderService } from '../features/reminder/domain/reminder_service';
-import { AppLifecycleListener } from './app_lifecycle';
+import { AppLifecycleListener, startBackgroundServices } from './app_lifecycle';
 import { StartupErrorView } from './startup_error_view';
+import { StartupFailure } from './startup_failure';
 import { VantolApp } from './vantol_app';
 
 async function styleSystemBars(): Promise<void> {
@@ -39,7 +44,7 @@ export async function main(): Promise<void> {
     const syncConfig = SyncConfig.fromEnvironment(null);
     const refused = refusedAddressesNotice([syncConfig.baseUrl, builtInApiAddress()]);
     if (refused) console.warn(refused);
-    const configured = configureDependencies(chooseSyncClient(syncConfig), locator);
+    const configured = configureDependencies(chooseSyncClient(syncConfig), locator, { extraModules: [(sl) => registerBackupModule(sl, sl.get(CurrencyService))] });
     // Once the first statement is on its way: the date data loads while the database opens.
     setTimeout(preloadDateData, 0);
     await configured;
@@ -59,17 +64,12 @@ export async function main(): Promise<void> {
       ),
     );
   } catch (error) {
-    console.error('Démarrage impossible :', error);
-    root.render(<StartupErrorView error={error} onRetry={() => location.reload()} />);
+    const failure = StartupFailure.of(error);
+    console.error(`Démarrage impossible : ${failure.detail}`);
+    root.render(<StartupErrorView failure={failure} onRetry={() => location.reload()} />);
     return;
   }
-  const reminder = locator.get(ReminderService);
-  // The reminder's reads and its time zone lookup would hold the first screen back.
-  afterFirstScreen(() => {
-    void reminder.start();
-    AppLifecycleListener.install({
-      onResume: () => void reminder.forceReschedule(),
-      onHide: () => undefined,
-    });
-  });
+  const services = { reminder: locator.get(ReminderService), accountSync: locator.get(AccountSyncService), backup: locator.get(BackupService) };
+  // The reminder's reads, its time zone lookup and the first backup run would hold the first screen back.
+  afterFirstScreen(() => AppLifecycleListener.install(startBackgroundServices(services)));
 }

@@ -1,28 +1,39 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { locator } from '../core/di/service_locator';
 import { logFailure } from '../core/errors/error_text';
 import { AppLang } from '../core/l10n/app_lang';
 import { LanguageService } from '../core/l10n/language_service';
 import { Clock } from '../core/time/clock';
+import { followBrowserBack } from '../core/ui/back_history';
 import { firstScreenShown } from '../core/ui/first_screen';
+import { prefetchLater } from '../core/ui/idle_prefetch';
 import { IonApp } from '../core/ui/ionic_elements';
 import { PageStack, useAppNavigator, useIsTopPage, type AppNavigator } from '../core/ui/navigation';
+import { lazyView, onDemand } from '../core/ui/on_demand';
+import { UpdateChecker } from '../core/update/update_checker';
 import { SettingsKeys, SettingsRepository } from '../features/budget/domain/settings_repository';
 import { AppDatabase } from '../features/budget/data/database/app_database';
 import { CurrencyService } from '../features/currency/data/currency_service';
-import { openGuide } from '../features/guide/presentation/open_guide';
+import { loadGuidePage, openGuide } from '../features/guide/presentation/open_guide';
 import { HomeShell } from '../features/shell/presentation/home_shell';
-import { homeTabs } from '../features/shell/presentation/home_tabs';
+import { homeCode, homeTabs } from '../features/shell/presentation/home_tabs';
 import { firstGate, nextGate, type Gate, type GateSupport, type StartFlags } from './entry_gates';
 import { gatePages } from './gate_pages';
 
 export const appTitle = 'Brindaro';
 
-// First-run screens load only when a gate shows them.
-const WelcomePage = lazy(() => import('../features/welcome/presentation/welcome_page').then((m) => ({ default: m.WelcomePage })));
-const CurrencyGatePage = lazy(() => import('../features/currency/presentation/currency_gate_page').then((m) => ({ default: m.CurrencyGatePage })));
-
 const pageFill = <div style={{ position: 'absolute', inset: 0, background: '#1F232B' }} />;
+
+// First-run screens load only when a gate shows them, or is about to.
+const loadWelcomePage = onDemand(() => import('../features/welcome/presentation/welcome_page'));
+const WelcomePage = lazyView(loadWelcomePage, (m) => m.WelcomePage, pageFill);
+const loadCurrencyGatePage = onDemand(() => import('../features/currency/presentation/currency_gate_page'));
+const CurrencyGatePage = lazyView(loadCurrencyGatePage, (m) => m.CurrencyGatePage, pageFill);
+
+/** What can be opened from a gate: fetched in idle time, so that the way on works offline. */
+function reachableFrom(gate: Gate) {
+  return gate === 'welcome' ? [loadCurrencyGatePage, loadGuidePage, ...homeCode] : homeCode;
+}
 
 const noSubscription = () => () => {};
 
@@ -47,6 +58,8 @@ export function VantolApp(flags: StartFlags): ReactNode {
     document.documentElement.lang = current.code;
     document.title = appTitle;
   }, [current]);
+  // The browser's back button closes what the phone's back key would.
+  useEffect(() => followBrowserBack(), []);
   // The first view is decided once; later language changes keep the pages that exist.
   const home = useMemo(() => <GateView gate={firstGate(flags, gateSupport())} flags={flags} />, [flags]);
   return (
@@ -59,6 +72,7 @@ export function VantolApp(flags: StartFlags): ReactNode {
 function GateView({ gate, flags }: { readonly gate: Gate; readonly flags: StartFlags }): ReactElement {
   // The main screen tells once its month is shown; a gate, as soon as it is.
   useEffect(() => {
+    prefetchLater(...reachableFrom(gate));
     if (gate !== 'main') firstScreenShown();
   }, [gate]);
   switch (gate) {
@@ -78,19 +92,17 @@ function GateView({ gate, flags }: { readonly gate: Gate; readonly flags: StartF
 function WelcomeGate({ flags }: { readonly flags: StartFlags }): ReactNode {
   const nav = useAppNavigator();
   return (
-    <Suspense fallback={pageFill}>
-      <WelcomePage
-        onDone={() => {
-          if (locator.isRegistered(SettingsRepository)) {
-            const settings = locator.get(SettingsRepository);
-            void settings.markWelcomeSeen().catch(logFailure("Fin de l'accueil non enregistrée : "));
-            void settings.setGuideOfferPending(true).catch(logFailure('Offre du guide non enregistrée : '));
-          }
-          nav.fadeTo(<GateView gate={nextGate('welcome', flags, gateSupport())} flags={flags} />);
-        }}
-        onOpenGuide={() => void openGuide(nav)}
-      />
-    </Suspense>
+    <WelcomePage
+      onDone={() => {
+        if (locator.isRegistered(SettingsRepository)) {
+          const settings = locator.get(SettingsRepository);
+          void settings.markWelcomeSeen().catch(logFailure("Fin de l'accueil non enregistrée : "));
+          void settings.setGuideOfferPending(true).catch(logFailure('Offre du guide non enregistrée : '));
+        }
+        nav.fadeTo(<GateView gate={nextGate('welcome', flags, gateSupport())} flags={flags} />);
+      }}
+      onOpenGuide={() => void openGuide(nav, 1)}
+    />
   );
 }
 
@@ -100,16 +112,14 @@ function CurrencyGate({ flags }: { readonly flags: StartFlags }): ReactNode {
   top.current = useIsTopPage();
   const service = currencyService()!;
   return (
-    <Suspense fallback={pageFill}>
-      <CurrencyGatePage
-        service={service}
-        initialCode="XOF"
-        onPicked={() => {
-          // The choice may finish after the user left the gate.
-          if (top.current) nav.fadeTo(<GateView gate={nextGate('currency', flags, gateSupport())} flags={flags} />);
-        }}
-      />
-    </Suspense>
+    <CurrencyGatePage
+      service={service}
+      initialCode="XOF"
+      onPicked={() => {
+        // The choice may finish after the user left the gate.
+        if (top.current) nav.fadeTo(<GateView gate={nextGate('currency', flags, gateSupport())} flags={flags} />);
+      }}
+    />
   );
 }
 
@@ -135,11 +145,18 @@ export function restartAtGate(nav: AppNavigator): void {
   nav.resetTo(<AccountGate />);
 }
 
-/** The main screen: the home shell, built anew under each currency code. */
+/** Six hours between two update checks. */
+const updateCheckInterval = 21_600;
+
+/** The main screen: the home shell, built anew under each currency code, inside the update checker. */
 export function MainView(): ReactNode {
   const service = useMemo(currencyService, []);
   const code = useSyncExternalStore(service ? (cb) => service.addListener(cb) : noSubscription, () => service?.current.code ?? '');
-  return <HomeShell key={code} tabs={homeTabs} />;
+  return (
+    <UpdateChecker interval={updateCheckInterval}>
+      <HomeShell key={code} tabs={homeTabs} />
+    </UpdateChecker>
+  );
 }
 
 /** Rebuilds every page after a language change. */

@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 /**
  * What the stand-in answers to one request. Plain data, so that browser tests
  * can script replies over HTTP as well as Node tests in-process.
@@ -21,7 +23,9 @@ export type Reply =
   /** Reads the request and never sends the headers. */
   | { readonly kind: 'hang' }
   /** Declares `length`, sends the first half, then stalls (`close` drops the connection instead). */
-  | { readonly kind: 'halfBody'; readonly length: number; readonly then?: 'stall' | 'close' };
+  | { readonly kind: 'halfBody'; readonly length: number; readonly then?: 'stall' | 'close' }
+  /** Written by a route module itself (ranged files, faults in the middle of a body); never scripted over HTTP. */
+  | { readonly kind: 'custom'; readonly write: (response: ServerResponse) => Promise<void> };
 
 export const replies = {
   json: (status: number, json: unknown, headers?: Readonly<Record<string, string>>): Reply => ({ kind: 'answer', status, json, headers }),

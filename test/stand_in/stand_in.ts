@@ -57,7 +57,8 @@ async function readBody(request: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-function drainedOrClosed(response: ServerResponse): Promise<void> {
+/** Resolves once the response can take more, or has gone. */
+export function drainedOrClosed(response: ServerResponse): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       response.off('drain', done);
@@ -225,6 +226,9 @@ export class StandIn {
         res.end();
         return;
       case 'hang':
+        return;
+      case 'custom':
+        await reply.write(res);
         return;
       case 'halfBody':
         res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(reply.length) });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { screenAtRest, until } from '../../../test/browser_waits';
 import { AppLang } from '../l10n/app_lang';
 import { AppLanguage } from '../l10n/app_language';
 import { setupTheme } from '../theme/setup_theme';
@@ -19,7 +20,6 @@ afterEach(() => {
   AppLang.setCurrent(AppLanguage.fr);
 });
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function mount(node: ReactNode) {
   host = document.createElement('div');
@@ -45,7 +45,7 @@ describe('brand mark and wordmark (real Chromium)', () => {
       </>,
     );
     await document.fonts.load('600 42px Roboto');
-    await wait(100);
+    await until(() => host!.querySelector('[data-part="tagline"]') !== null, 'the marks to render');
 
     const mark = host!.querySelector('[role="img"][aria-label="Brindaro"]')!;
     expect([rect(mark).width, rect(mark).height]).toEqual([132, 132]);
@@ -90,12 +90,12 @@ describe('brand mark and wordmark (real Chromium)', () => {
     const t = getComputedStyle(tagline);
     expect([t.color, t.fontSize, t.fontWeight, t.letterSpacing]).toEqual(['rgb(127, 136, 153)', '10.92px', '500', '2.1px']);
     expect(Math.round(rect(tagline).top - rect(name.parentElement!).bottom)).toBe(8);
+    await screenAtRest();
     await page.screenshot({ path: '../../../test-results/brand-mark-fr.png' });
 
     AppLang.setCurrent(AppLanguage.en);
     root!.render(<VantolWordmark />);
-    await wait(50);
-    expect(host!.querySelector('[data-part="tagline"]')?.textContent).toBe('BUDGET · EXPENSES · ACCOUNTS');
+    await expect.poll(() => host!.querySelector('[data-part="tagline"]')?.textContent).toBe('BUDGET · EXPENSES · ACCOUNTS');
   });
 
   it('the name shrinks as a whole when the space is narrower than it', async () => {
@@ -105,9 +105,9 @@ describe('brand mark and wordmark (real Chromium)', () => {
       </div>,
     );
     await document.fonts.load('600 42px Roboto');
-    await wait(100);
+    await until(() => host!.querySelector('[aria-label="Brindaro"]') !== null, 'the name to render');
     const name = host!.querySelector<HTMLElement>('[aria-label="Brindaro"]')!;
-    expect(rect(name).width).toBeLessThanOrEqual(120.5);
+    await expect.poll(() => rect(name).width).toBeLessThanOrEqual(120.5);
     expect(rect(name).width).toBeGreaterThan(100);
   });
 });

@@ -26,7 +26,8 @@ export interface RequestOptions {
 export interface BoundedRequest extends RequestOptions {
   readonly method: string;
   readonly url: string;
-  readonly body?: string;
+  /** A Blob for a large body (see `slicedBody`). */
+  readonly body?: string | Blob;
 }
 
 interface ResponseHead {

@@ -1,3 +1,4 @@
+import { concatBytes } from '../bytes/concat_bytes';
 import { apiBaseUrl } from '../config/api_config';
 import { jsonObjectOfBytes, type JsonMap } from '../json/json_reading';
 import { BoundedClient, type BoundedRequest } from './bounded_client';
@@ -18,13 +19,7 @@ async function bytesOf(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
     if (done) break;
     chunks.push(value);
   }
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
+  return concatBytes(chunks);
 }
 
 /**
@@ -62,7 +57,7 @@ export interface EndpointRequest {
   readonly method: 'GET' | 'POST' | 'PUT';
   readonly path: string;
   readonly headers: Readonly<Record<string, string>>;
-  readonly body?: string;
+  readonly body?: string | Blob;
 }
 
 /** The service API base address with a client's own size limit and time-out. */

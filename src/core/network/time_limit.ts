@@ -9,10 +9,10 @@ export class TimeoutException extends Error {
 /**
  * Runs `work` with a signal that aborts after `ms`, and fails with
  * TimeoutException at that moment even if the work ignores the signal. A timer
- * (not AbortSignal.timeout) so that fake timers drive it in tests.
+ * (not AbortSignal.timeout) so that fake timers drive it in tests. A caller's
+ * own `controller` lets one signal cover several limited steps.
  */
-export async function withTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
+export async function withTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>, controller = new AbortController()): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {

@@ -19,5 +19,6 @@ let done = false;
 export function setupTheme(): void {
   if (done) return;
   done = true;
-  setupIonic({ mode: 'md' });
+  // The back key's handlers also run in a browser, where the browser's back button stands for it.
+  setupIonic({ mode: 'md', hardwareBackButton: true });
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { ionicHydrated, screenAtRest, until } from '../../../test/browser_waits';
 import { setupTheme } from './setup_theme';
 
 beforeAll(() => setupTheme());
@@ -14,7 +15,6 @@ afterEach(() => {
   host?.remove();
 });
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const rect = (el: Element) => el.getBoundingClientRect();
 
 function mount(node: ReactNode) {
@@ -48,7 +48,7 @@ describe('theme (real Chromium)', () => {
         </IonTabBar>
       </div>,
     );
-    await wait(300);
+    await until(() => host!.querySelector('ion-tab-bar') !== null && ionicHydrated(host!), 'the Ionic elements to render');
     expect(document.documentElement.getAttribute('mode')).toBe('md');
     expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(31, 35, 43)');
     expect(getComputedStyle(document.body).fontFamily).toContain('Roboto');
@@ -70,6 +70,7 @@ describe('theme (real Chromium)', () => {
     expect(getComputedStyle(tabs).getPropertyValue('--background').trim()).toBe('#282d37');
     const pill = host!.querySelector<HTMLElement>('[data-testid="pill"]')!;
     expect(getComputedStyle(pill).backgroundColor).toBe('rgba(142, 217, 193, 0.16)');
+    await screenAtRest();
     await page.screenshot({ path: '../../../test-results/theme-md-dark.png' });
   });
 });

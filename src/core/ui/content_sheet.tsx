@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
+import { useModalName } from './modal_name';
 import './content_sheet.css';
 
 export interface ContentSheetProps {
@@ -9,6 +10,8 @@ export interface ContentSheetProps {
   readonly onDismissed: () => void;
   /** A drag handle at the top. */
   readonly handle?: boolean;
+  /** What screen readers call the sheet: its title. */
+  readonly label: string;
   readonly testId?: string;
   readonly children: ReactNode;
 }
@@ -17,11 +20,15 @@ export interface ContentSheetProps {
  * A modal bottom sheet sized to its content, inside the safe area. Its
  * children stay mounted from opening until the sheet has gone.
  */
-export function ContentSheet({ isOpen, onDismissed, handle = false, testId, children }: ContentSheetProps) {
+export function ContentSheet({ isOpen, onDismissed, handle = false, label, testId, children }: ContentSheetProps) {
   const [shown, setShown] = useState(isOpen);
+  const name = useModalName(label);
   if (isOpen && !shown) setShown(true);
   return (
     <IonModal
+      // The modal takes its name once, when it is first built: a new name builds a new one.
+      key={label}
+      {...name}
       isOpen={isOpen}
       onDidDismiss={() => {
         setShown(false);

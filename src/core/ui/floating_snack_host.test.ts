@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nextTurn } from '../../../test/node_waits';
 import {
   FLOATING_SNACK_BACKGROUND,
   FLOATING_SNACK_DEFAULT_DURATION_MS,
@@ -12,7 +13,7 @@ interface FakeToast {
   visible: boolean;
 }
 
-/** A presenter whose present/dismiss take a few ticks, like the toolkit's. */
+/** A presenter whose present/dismiss take a turn of the event loop, like the toolkit's. */
 class FakePresenter implements FloatingSnackPresenter<FakeToast> {
   readonly toasts: FakeToast[] = [];
   readonly log: string[] = [];
@@ -22,7 +23,7 @@ class FakePresenter implements FloatingSnackPresenter<FakeToast> {
   }
 
   async present(request: FloatingSnackRequest): Promise<FakeToast> {
-    await tick();
+    await nextTurn();
     const t = { request, visible: true };
     this.toasts.push(t);
     this.log.push(`present ${request.message}`);
@@ -30,13 +31,11 @@ class FakePresenter implements FloatingSnackPresenter<FakeToast> {
   }
 
   async dismiss(t: FakeToast): Promise<void> {
-    await tick();
+    await nextTurn();
     t.visible = false;
     this.log.push(`dismiss ${t.request.message}`);
   }
 }
-
-const tick = () => new Promise<void>((r) => setTimeout(r, 1));
 
 describe('FloatingSnackHost', () => {
   it('shows the message with the default background and duration, no action', async () => {

@@ -2,6 +2,8 @@ import { afterFirstScreen } from './first_screen';
 
 const queued = new Set<() => Promise<unknown>>();
 const waiting: (() => Promise<unknown>)[] = [];
+/** Code that could not be fetched: asked for again once the network is back. */
+const failed = new Set<() => Promise<unknown>>();
 let draining = false;
 
 const idle = () =>
@@ -17,11 +19,20 @@ async function drain(): Promise<void> {
     for (let load = waiting.shift(); load; load = waiting.shift()) {
       // One module per idle period, so that a tap in between is not held up.
       await idle();
-      await load().catch(() => undefined);
+      const next = load;
+      await next().catch(() => failed.add(next));
     }
   } finally {
     draining = false;
   }
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('online', () => {
+    waiting.push(...failed);
+    failed.clear();
+    void drain();
+  });
 }
 
 /** Queues code a later tap will need; it loads in idle time once the first screen is painted. */

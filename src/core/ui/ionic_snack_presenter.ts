@@ -1,21 +1,26 @@
+import { floatingSnackAnchor } from './floating_snack_anchor';
 import type { FloatingSnackPresenter, FloatingSnackRequest } from './floating_snack_host';
-import { onDemand } from './on_demand';
+import { prefetchLater } from './idle_prefetch';
+import { onDemand } from './on_demand_module';
 
 type Toast = HTMLIonToastElement;
 
-// The toast component is fetched with the first message.
+// The toast component is fetched in idle time after the first screen, or with the first message.
 const loadToast = onDemand(() => import('./ionic_toast'));
+prefetchLater(loadToast);
 
-/** Floating messages as Ionic toasts, at the bottom, above the content. */
+/** Floating messages as Ionic toasts, at the bottom above the content, and above a bottom bar that asked for it. */
 export class IonicSnackPresenter implements FloatingSnackPresenter<Toast> {
   async present(request: FloatingSnackRequest): Promise<Toast> {
     const { defineIonToast, toastController } = await loadToast();
     defineIonToast();
     const { action } = request;
+    const anchor = floatingSnackAnchor();
     const toast = await toastController.create({
       message: request.message,
       duration: request.durationMs,
       position: 'bottom',
+      ...(anchor !== undefined ? { positionAnchor: anchor } : {}),
       cssClass: 'floating-snack',
       ...(request.key !== undefined ? { id: request.key } : {}),
       buttons: action ? [{ text: action.label, handler: () => action.onPressed() }] : [],

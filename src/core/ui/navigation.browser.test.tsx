@@ -1,6 +1,7 @@
 import { act, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../../test/browser_waits';
 import { PageStack, useAppNavigator, useIsTopPage, type AppNavigator } from './navigation';
 
 let root: Root | null = null;
@@ -26,7 +27,6 @@ async function mount(): Promise<void> {
 }
 
 const visible = () => [...host!.querySelectorAll('.page-stack__page--top [data-page]')].map((e) => e.textContent);
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 afterEach(() => {
   act(() => root?.unmount());
@@ -54,8 +54,7 @@ describe('PageStack', () => {
     const leaving = host!.querySelector('.page-stack__page--leaving [data-page="a"]');
     expect(leaving?.textContent).toBe('a:1');
     expect(getComputedStyle(host!.querySelector('.page-stack__page--fade')!).animationDuration).toBe('0.5s');
-    await act(() => wait(300));
-    expect(host!.querySelectorAll('[data-page]').length).toBe(1);
+    await until(() => host!.querySelectorAll('[data-page]').length === 1, 'the gate to fade out');
     expect(visible()).toEqual(['next:0']);
     expect(nav!.canPop).toBe(false);
   });

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { openBackLayer } from './back_history';
 import './navigation.css';
 
 type Transition = 'push' | 'pop' | 'fade' | 'none';
@@ -82,6 +83,25 @@ export function PageStack({ initial }: { readonly initial: ReactElement }): Reac
     }),
     [pop],
   );
+
+  // Each page over the first is a layer of the browser's back history.
+  const layers = useRef(new Map<number, () => void>());
+  useEffect(() => {
+    const above = new Set(routes.slice(1).map((r) => r.key));
+    for (const [key, close] of layers.current) {
+      if (above.has(key)) continue;
+      close();
+      layers.current.delete(key);
+    }
+    for (const key of above) if (!layers.current.has(key)) layers.current.set(key, openBackLayer());
+  }, [routes]);
+  useEffect(() => {
+    const open = layers.current;
+    return () => {
+      open.forEach((close) => close());
+      open.clear();
+    };
+  }, []);
 
   // The Android back key leaves the top page, or sends the app to the background.
   useEffect(() => {

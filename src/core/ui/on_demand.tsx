@@ -1,57 +1,71 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { CodeLoadFailure, logLoadFailure, offerRetry } from './code_load_failure';
+import type { OnDemand } from './on_demand_module';
 
-/** A module fetched on first use: every call shares one load, and a failed load is tried again by the next call. */
-export interface OnDemand<M> {
-  (): Promise<M>;
-  /** The module once it is loaded, else null. */
-  readonly loaded: M | null;
+export { onDemand, type OnDemand } from './on_demand_module';
+
+interface Loading<M> {
+  readonly module: M | null;
+  readonly failed: boolean;
 }
 
-export function onDemand<M>(importer: () => Promise<M>): OnDemand<M> {
-  let pending: Promise<M> | null = null;
-  let loaded: M | null = null;
-  const load = () =>
-    (pending ??= importer().then(
-      (module) => (loaded = module),
+/** The module for one view: asked for on mount, asked again by `retry` after a failure. */
+function useModule<M>(module: OnDemand<M>): Loading<M> & { readonly retry: () => void } {
+  const [state, setState] = useState<Loading<M>>(() => ({ module: module.loaded, failed: false }));
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (state.module !== null) return;
+    let live = true;
+    module().then(
+      (m) => live && setState({ module: m, failed: false }),
       (error: unknown) => {
-        pending = null;
-        throw error;
+        if (!live) return;
+        logLoadFailure(error);
+        setState({ module: null, failed: true });
       },
-    ));
-  return Object.defineProperty(load, 'loaded', { get: () => loaded }) as OnDemand<M>;
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, attempt, state.module]);
+  const retry = useCallback(() => {
+    setState({ module: null, failed: false });
+    setAttempt((n) => n + 1);
+  }, []);
+  return { ...state, retry };
 }
 
 /**
- * A component of a module loaded on demand. Once the module is in, it renders
- * at once; before that, `fallback` shows until it arrives. Each instance
- * keeps the way it was first shown, so it is never mounted twice.
+ * A component of a module loaded on demand: at once when the module is in,
+ * else `fallback` until it arrives. When its code cannot be fetched, a
+ * `page` shows why in its place with "Réessayer"; a `sheet` (opened over the
+ * screen) offers "Réessayer" in a message and shows nothing meanwhile.
  */
-export function lazyView<M, P extends object>(module: OnDemand<M>, pick: (module: M) => ComponentType<P>, fallback: ReactNode = null): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: pick(await module()) }));
-  const Waiting = (props: P) => (
-    <Suspense fallback={fallback}>
-      <Lazy {...props} />
-    </Suspense>
-  );
+export function lazyView<M, P extends object>(module: OnDemand<M>, pick: (module: M) => ComponentType<P>, fallback: ReactNode = null, kind: 'page' | 'sheet' = 'page'): ComponentType<P> {
   return function OnDemandView(props: P) {
-    const [View] = useState<ComponentType<P>>(() => (module.loaded !== null ? pick(module.loaded) : Waiting));
-    return <View {...props} />;
+    const { module: loaded, failed, retry } = useModule(module);
+    useEffect(() => {
+      if (failed && kind === 'sheet') offerRetry(retry);
+    }, [failed, retry]);
+    if (loaded !== null) {
+      const View = pick(loaded);
+      return <View {...props} />;
+    }
+    if (failed && kind === 'page') return <CodeLoadFailure onRetry={retry} />;
+    return failed ? null : fallback;
   };
 }
 
 /** The module once it is loaded, else null; asks for it on mount and renders again when it arrives. */
 export function useOnDemand<M>(module: OnDemand<M>): M | null {
-  const [loaded, setLoaded] = useState<M | null>(() => module.loaded);
-  useEffect(() => {
-    if (loaded !== null) return;
-    let live = true;
-    module().then(
-      (m) => live && setLoaded(() => m),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [module, loaded]);
-  return loaded;
+  return useModule(module).module;
+}
+
+/** Opens what a module holds once it is in; when its code cannot be fetched, says so with "Réessayer", which tries again. */
+export function openOnDemand<M, R>(module: OnDemand<M>, open: (module: M) => Promise<R>): Promise<R | null> {
+  return module().then(open, (error: unknown) => {
+    logLoadFailure(error);
+    offerRetry(() => void openOnDemand(module, open));
+    return null;
+  });
 }

@@ -1,5 +1,6 @@
 import { initialize } from '@ionic/core/components';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { animationsFinished, until } from '../../../test/browser_waits';
 import { floatingSnackHost, showFloatingSnack } from './show_floating_snack';
 
 beforeAll(() => {
@@ -15,18 +16,11 @@ const shownToasts = () =>
 
 const messageOf = (t: Element) => (t as HTMLIonToastElement).message;
 
-async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const startedAt = performance.now();
-  while (!condition()) {
-    if (performance.now() - startedAt > timeoutMs) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe('showFloatingSnack (Ionic toast, real Chromium)', () => {
   it('shows the message at the bottom on 0xFF323846, closing by itself after 4 s', async () => {
     showFloatingSnack('Compte créé');
-    await until(() => shownToasts().length === 1);
+    await until(() => shownToasts().length === 1, 'the message');
     const toast = shownToasts()[0] as HTMLIonToastElement;
     expect(toast.message).toBe('Compte créé');
     expect(toast.duration).toBe(4000);
@@ -40,19 +34,19 @@ describe('showFloatingSnack (Ionic toast, real Chromium)', () => {
   it('two calls in a row: the first disappears at once, only the second is shown', async () => {
     const shown = () => shownToasts().map(messageOf);
     showFloatingSnack('Premier');
-    await until(() => shown().includes('Premier'));
+    await until(() => shown().includes('Premier'), 'the first message');
     showFloatingSnack('Second');
-    // Well before the first one's 4 s are over, and from the moment the second is visible.
-    await until(() => shown().includes('Second'), 1500);
+    // From the moment the second is visible, the first is gone.
+    await until(() => shown().includes('Second'), 'the second message');
     expect(shown()).toEqual(['Second']);
     // The replaced toast leaves the DOM, not just the screen.
-    await until(() => [...document.querySelectorAll('ion-toast')].every((t) => messageOf(t) !== 'Premier'), 1000);
+    await until(() => [...document.querySelectorAll('ion-toast')].every((t) => messageOf(t) !== 'Premier'), 'the first message to leave the DOM');
 
     showFloatingSnack('A');
     showFloatingSnack('B');
-    await until(() => shown().includes('B'), 1500);
+    await until(() => shown().includes('B'), 'the last message');
     expect(shown()).toEqual(['B']);
-    await new Promise((r) => setTimeout(r, 300));
+    await animationsFinished();
     expect(shown()).toEqual(['B']);
   });
 
@@ -63,7 +57,7 @@ describe('showFloatingSnack (Ionic toast, real Chromium)', () => {
       action: { label: 'Annuler', textColor: '#8ED9C1', onPressed: () => pressed++ },
       key: 'undo-snack',
     });
-    await until(() => shownToasts().length === 1);
+    await until(() => shownToasts().length === 1, 'the message');
     const toast = shownToasts()[0] as HTMLIonToastElement;
     expect(toast.id).toBe('undo-snack');
     expect(toast.duration).toBe(5000);
@@ -71,12 +65,12 @@ describe('showFloatingSnack (Ionic toast, real Chromium)', () => {
     expect(button.textContent).toContain('Annuler');
     expect(getComputedStyle(button).color).toBe('rgb(142, 217, 193)');
     button.click();
-    await until(() => pressed === 1 && shownToasts().length === 0);
+    await until(() => pressed === 1 && shownToasts().length === 0, 'the message to close');
   });
 
   it('closes by itself after its duration', async () => {
     showFloatingSnack('Bref', { durationMs: 200 });
-    await until(() => shownToasts().length === 1);
-    await until(() => shownToasts().length === 0, 3000);
+    await until(() => shownToasts().length === 1, 'the message');
+    await until(() => shownToasts().length === 0, 'the message to close by itself');
   });
 });

@@ -1,3 +1,5 @@
+import type { StorageFailure } from './storage_failure';
+
 /** How a statement's result is wanted back, as the SQL layer asks for it. */
 export type SqlMethod = 'run' | 'all' | 'get' | 'values';
 
@@ -50,4 +52,4 @@ export interface WireResult {
 
 export type WorkerResponse =
   | { readonly id: number; readonly ok: true; readonly results: readonly WireResult[] }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+  | { readonly id: number; readonly ok: false; readonly message: string; readonly failure?: StorageFailure };

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import init from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from './sqlite_engine';
+import { storageFailureOf } from './storage_failure';
 import type { SqlResult, WireResult, WorkerRequest, WorkerResponse } from './sql_protocol';
 
 // The app's database worker. Files live in OPFS through the SyncAccessHandle
@@ -12,6 +13,8 @@ const pool = (async () => {
   const util = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', initialCapacity: 16 });
   return { sqlite3, util };
 })();
+// A pool that cannot open is reported to every request instead.
+pool.catch(() => undefined);
 
 const engines = new Map<string, SqliteEngine>();
 
@@ -54,7 +57,9 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
         response = { id: req.id, ok: true, results: results.map(toWire) };
       }
     } catch (e) {
-      response = { id: req.id, ok: false, message: e instanceof Error ? e.message : String(e) };
+      // Told apart here, where the engine's error still has its name and result code.
+      const failure = storageFailureOf(e);
+      response = { id: req.id, ok: false, message: e instanceof Error ? e.message : String(e), ...(failure ? { failure } : {}) };
     }
     scope.postMessage(response);
   });

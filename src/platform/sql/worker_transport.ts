@@ -1,5 +1,6 @@
 import type { RowFeed, SqlResult, SqlStatement, WireResult, WorkerRequest, WorkerResponse } from './sql_protocol';
 import { SqlTransport } from './sql_transport';
+import type { StorageFailure } from './storage_failure';
 
 interface Pending {
   readonly resolve: (results: readonly WireResult[]) => void;
@@ -19,6 +20,14 @@ function fromWire(r: WireResult): SqlResult {
 /** Error raised by the engine inside the worker, with its own text. */
 export class SqliteWorkerError extends Error {
   override readonly name = 'SqliteError';
+
+  constructor(
+    message: string,
+    /** Set when the file or its storage cannot be used at all. */
+    readonly failure: StorageFailure | null = null,
+  ) {
+    super(message);
+  }
 }
 
 /** The one database worker of the page, started on first use and shared by every file. */
@@ -59,7 +68,7 @@ class DatabaseWorker {
       if (!p) return;
       this._pending.delete(res.id);
       if (res.ok) p.resolve(res.results);
-      else p.reject(new SqliteWorkerError(res.message));
+      else p.reject(new SqliteWorkerError(res.message, res.failure ?? null));
     };
     worker.onerror = (event) => {
       const error = new SqliteWorkerError(event.message || 'Database worker failed');

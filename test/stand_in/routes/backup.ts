@@ -9,6 +9,8 @@ export interface ServiceAccount {
   phone: string | null;
   readonly name: string;
   salt: string;
+  /** The rounds announced with the salt: the phone registers and changes passwords with 150,000. */
+  iterations: number;
   authKey: string;
   readonly installId: string;
   /** The one encrypted blob, none before the first upload; its version starts at 0. */
@@ -86,7 +88,7 @@ function install(standIn: StandIn): BackupRoutesState {
     if (b === null || ![b.name, b.salt, b.authKey, b.installId, b.secret].every(text)) return replies.json(400, { error: 'invalid_body' });
     const fault = identifierFault(b.email, b.phone, null);
     if (fault) return fault;
-    const a: ServiceAccount = { accountId: state.nextId++, email: text(b.email) ? b.email : null, phone: text(b.phone) ? b.phone : null, name: b.name as string, salt: b.salt as string, authKey: b.authKey as string, installId: b.installId as string, blob: null, version: 0, emailVerified: false };
+    const a: ServiceAccount = { accountId: state.nextId++, email: text(b.email) ? b.email : null, phone: text(b.phone) ? b.phone : null, name: b.name as string, salt: b.salt as string, iterations: 150_000, authKey: b.authKey as string, installId: b.installId as string, blob: null, version: 0, emailVerified: false };
     state.accounts.push(a);
     return replies.json(201, { token: newToken(a), accountId: a.accountId });
   });
@@ -104,7 +106,7 @@ function install(standIn: StandIn): BackupRoutesState {
 
   standIn.route('GET', '/api/auth/salt', (r) => {
     const a = byIdentifier(r.query.id ?? '');
-    return a ? replies.json(200, { salt: a.salt, iterations: 210_000 }) : replies.json(404, { error: 'not_found' });
+    return a ? replies.json(200, { salt: a.salt, iterations: a.iterations }) : replies.json(404, { error: 'not_found' });
   });
 
   standIn.route('GET', '/api/backup', (r) => {
@@ -128,6 +130,7 @@ function install(standIn: StandIn): BackupRoutesState {
     // Salt, key and blob change together; the session goes on.
     return stored(a, b.backup, () => {
       a.salt = b.newSalt as string;
+      a.iterations = 150_000;
       a.authKey = b.newAuthKey as string;
     });
   });

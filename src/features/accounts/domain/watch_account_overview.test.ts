@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Money } from '../../../core/money/money';
 import { DateRange } from '../../../core/time/date_range';
 import { anAccount, aTransaction } from '../../budget/testing/ledger_fixtures';
-import { StreamRecorder, settle } from '../../budget/testing/stream_recorder';
+import { StreamRecorder } from '../../budget/testing/stream_recorder';
 import { accountsHarness } from '../testing/accounts_harness';
 import type { AccountOverview } from './account_overview';
 import type { AccountOverviewOutcome } from './watch_account_overview';
@@ -68,8 +68,7 @@ describe('WatchAccountOverview', () => {
     expect(overviewOf(await r.waitFor(2)).isDefault('a')).toBe(true);
     await h.setDefault.call('a');
     await h.repository.upsertAccount(anAccount({ id: 'a' })); // same fields, new write
-    await settle(50);
-    expect(r.values).toHaveLength(2);
+    // A change it does show: a repeat from the writes before would stand where this overview does.
     await h.setDefault.call('gone');
     expect(overviewOf(await r.waitFor(3)).defaultAccountId).toBe('gone');
   });

@@ -7,6 +7,7 @@ import { MaterialIcon } from '../../../core/ui/material_icon';
 import type { AccountBalance } from '../../budget/domain/account_balance';
 import { FitWidth } from './fit_width';
 import { accountTypeIcon, accountTypeLabel } from './account_type_display';
+import { clamp2 } from './sheet_parts';
 
 export interface AccountCardProps {
   readonly balance: AccountBalance;
@@ -16,8 +17,6 @@ export interface AccountCardProps {
   readonly onSetDefault: () => void;
 }
 
-const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
-
 /** One money account: colour, name and type, balance with the month's flows, and the default star. */
 export function AccountCard({ balance, isDefault, archived, onTap, onSetDefault }: AccountCardProps) {
   const { account } = balance;
@@ -25,21 +24,16 @@ export function AccountCard({ balance, isDefault, archived, onTap, onSetDefault 
   const starTip = isDefault ? localized('Compte par défaut de la saisie rapide', 'Default account for quick entry') : localized('Définir comme compte par défaut', 'Set as default account');
   return (
     <div
-      role="button"
-      tabIndex={0}
-      className="ion-activatable"
       data-testid={`account-card-${account.id}`}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
+      // The margins around the star belong to the card too.
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onTap();
       }}
       style={{
         position: 'relative',
         overflow: 'hidden',
         display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        padding: '16px 8px 16px 16px',
+        alignItems: 'stretch',
         margin: '0 16px 10px',
         borderRadius: 20,
         background: cssColor(AppPalette.surface),
@@ -48,22 +42,31 @@ export function AccountCard({ balance, isDefault, archived, onTap, onSetDefault 
         cursor: 'pointer',
       }}
     >
-      <span aria-hidden="true" style={{ width: 12, height: 12, flex: 'none', borderRadius: 6, background: cssColor(account.colorArgb), boxShadow: `0 0 8px ${cssColor(account.colorArgb, 0.6)}` }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...textStyle('titleMedium'), ...twoLines }}>{account.name}</div>
-        <div style={{ ...textStyle('bodySmall'), color: cssColor(AppPalette.textSecondary), display: 'flex', alignItems: 'center', gap: 4, marginTop: 2 }}>
-          <MaterialIcon svg={accountTypeIcon(account.type)} size={14} color={cssColor(AppPalette.textSecondary)} />
-          {accountTypeLabel(account.type)}
-        </div>
-      </div>
-      <div style={{ flex: 'none', textAlign: 'end' }}>
-        <FitWidth max={150}>
-          <div data-testid="card-balance" style={{ ...textStyle('titleMedium'), fontWeight: 700, fontVariantNumeric: 'tabular-nums', color: cssColor(negative ? AppPalette.error : AppPalette.text) }}>
-            {balance.balance.format()}
-          </div>
-          <div style={{ ...textStyle('labelSmall'), fontVariantNumeric: 'tabular-nums', whiteSpace: 'pre' }}>{`+${balance.monthIn.formatCompact()}  \u2212${balance.monthOut.formatCompact()}`}</div>
-        </FitWidth>
-      </div>
+      <button
+        type="button"
+        className="accounts-press ion-activatable"
+        data-testid="card-open"
+        onClick={onTap}
+        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 14, padding: archived ? '16px 8px 16px 16px' : '16px 14px 16px 16px', background: 'transparent', color: 'inherit', textAlign: 'start' }}
+      >
+        <span aria-hidden="true" style={{ width: 12, height: 12, flex: 'none', borderRadius: 6, background: cssColor(account.colorArgb), boxShadow: `0 0 8px ${cssColor(account.colorArgb, 0.6)}` }} />
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <span style={{ ...textStyle('titleMedium'), ...clamp2 }}>{account.name}</span>
+          <span style={{ ...textStyle('bodySmall'), color: cssColor(AppPalette.textSecondary), display: 'flex', alignItems: 'center', gap: 4, marginTop: 2 }}>
+            <MaterialIcon svg={accountTypeIcon(account.type)} size={14} color={cssColor(AppPalette.textSecondary)} />
+            {accountTypeLabel(account.type)}
+          </span>
+        </span>
+        <span style={{ flex: 'none', textAlign: 'end' }}>
+          <FitWidth max={150}>
+            <span data-testid="card-balance" style={{ ...textStyle('titleMedium'), fontWeight: 700, fontVariantNumeric: 'tabular-nums', color: cssColor(negative ? AppPalette.error : AppPalette.text), display: 'block' }}>
+              {balance.balance.format()}
+            </span>
+            <span style={{ ...textStyle('labelSmall'), fontVariantNumeric: 'tabular-nums', whiteSpace: 'pre', display: 'block' }}>{`+${balance.monthIn.formatCompact()}  \u2212${balance.monthOut.formatCompact()}`}</span>
+          </FitWidth>
+        </span>
+        <IonRippleEffect />
+      </button>
       {!archived && (
         <button
           type="button"
@@ -72,17 +75,13 @@ export function AccountCard({ balance, isDefault, archived, onTap, onSetDefault 
           data-default={isDefault}
           title={starTip}
           aria-label={starTip}
-          onClick={(e) => {
-            e.stopPropagation();
-            onSetDefault();
-          }}
-          style={{ width: 40, height: 40, flex: 'none', borderRadius: 20, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          onClick={onSetDefault}
+          style={{ width: 40, height: 40, flex: 'none', alignSelf: 'center', marginRight: 8, borderRadius: 20, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <MaterialIcon svg={isDefault ? starFillSvg : starSvg} size={22} color={cssColor(isDefault ? AppPalette.primary : AppPalette.textMuted)} name={isDefault ? 'star-fill' : 'star'} />
           <IonRippleEffect />
         </button>
       )}
-      <IonRippleEffect />
     </div>
   );
 }

@@ -38,6 +38,8 @@ export function AccountEditorSheet({ existing, currency, upsertAccount, haptics,
   return <EditorBody cubit={cubit} isEdit={existing !== null} canDelete={existing?.isActive === true} currency={currency} close={close} />;
 }
 
+export const accountEditorTitle = (isEdit: boolean): string => (isEdit ? localized('Modifier le compte', 'Edit account') : localized('Nouveau compte', 'New account'));
+
 interface EditorBodyProps {
   readonly cubit: AccountEditorCubit;
   readonly isEdit: boolean;
@@ -54,7 +56,7 @@ function EditorBody({ cubit, isEdit, canDelete, currency, close }: EditorBodyPro
     <div data-testid="account-editor" style={{ padding: '0 20px', paddingBottom: 'calc(20px + env(keyboard-inset-height, 0px) + var(--ion-safe-area-bottom, 0px))', transition: 'padding-bottom 150ms ease-out' }}>
       <DragHandle />
       <h2 style={{ ...textStyle('titleLarge'), fontSize: 22, fontWeight: 600, margin: '0 0 16px' }}>
-        {isEdit ? localized('Modifier le compte', 'Edit account') : localized('Nouveau compte', 'New account')}
+        {accountEditorTitle(isEdit)}
       </h2>
       <label style={{ display: 'block' }}>
         <span style={{ ...textStyle('bodySmall'), color: cssColor(AppPalette.textSecondary), display: 'block', marginBottom: 6 }}>{localized('Nom du compte', 'Account name')}</span>
@@ -183,6 +185,7 @@ const Swatches = memo(function Swatches({ color, onPick }: { readonly color: num
             type="button"
             className="accounts-press accounts-swatch"
             data-testid={`swatch-${c.toString(16)}`}
+            aria-label={cssColor(c)}
             aria-pressed={selected}
             onClick={() => onPick(c)}
             style={{

@@ -1,9 +1,9 @@
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { nextTurn } from '../../../../test/node_waits';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
 import { spoiledMessage, spoilRow } from '../../budget/testing/spoil_row';
-import { settle } from '../../budget/testing/stream_recorder';
 import { SetDefaultAccount } from '../domain/set_default_account';
 import type { AccountOverviewOutcome, WatchAccountOverview } from '../domain/watch_account_overview';
 import { accountsHarness, waitUntil, type AccountsHarness } from '../testing/accounts_harness';
@@ -185,7 +185,8 @@ describe('AccountsBloc', () => {
     await waitUntil(() => bloc.state.overview!.isDefault(a.id));
     const after = states.length;
     await bloc.add(new AccountsDefaultSelected(a.id));
-    await settle();
+    // The engine runs in this thread: a write's new overview would have come by the next turn.
+    await nextTurn();
     expect(states).toHaveLength(after);
     expect(h.haptics.calls).toEqual(['success']);
   });
@@ -244,7 +245,8 @@ describe('AccountsBloc', () => {
     bloc.close();
     await pending;
     await h.account('C');
-    await settle(50);
+    // The engine runs in this thread: a late result would have come by the next turn.
+    await nextTurn();
     expect(states.some((s) => s.notice !== null)).toBe(false);
   });
 });

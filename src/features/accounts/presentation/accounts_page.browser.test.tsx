@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { screenAtRest, until } from '../../../../test/browser_waits';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { FakeHapticService } from '../../../../test/fakes/fake_haptic_service';
 import { locator } from '../../../core/di/service_locator';
@@ -69,23 +70,8 @@ function renderPage() {
   );
 }
 
-async function until(condition: () => boolean, what: string, timeoutMs = 6000): Promise<void> {
-  const start = performance.now();
-  while (!condition()) {
-    if (performance.now() - start > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-/** Lets running transitions and animations (sheets sliding in, the archived section opening) end. */
-async function settled(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 50));
-  await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-  await new Promise((r) => setTimeout(r, 250));
-}
-
 const shot = async (name: string) => {
-  await settled();
+  await screenAtRest();
   await page.screenshot({ path: `../../../../test-results/${name}` });
 };
 
@@ -180,12 +166,14 @@ describe('AccountsPage in Chromium over the browser database', () => {
     const cards = byTestId('archived-cards')!;
     const openHeight = cards.getBoundingClientRect().height;
     await click(byTestId('archived-toggle'));
-    await new Promise((r) => setTimeout(r, 90));
-    expect(cardOf('Caisse')).not.toBeNull();
-    const midHeight = cards.getBoundingClientRect().height;
-    expect(midHeight).toBeGreaterThan(0);
-    expect(midHeight).toBeLessThan(openHeight);
-    await until(() => cardOf('Caisse') === null && cards.getBoundingClientRect().height === 0, 'the closed section');
+    // Seen once a frame while it closes: the cards still there in a section part-way shut.
+    let midway = false;
+    await until(() => {
+      const height = cards.getBoundingClientRect().height;
+      if (cardOf('Caisse') !== null && height > 0 && height < openHeight) midway = true;
+      return cardOf('Caisse') === null && height === 0;
+    }, 'the closed section');
+    expect(midway).toBe(true);
 
     const undo = toast.shadowRoot!.querySelector<HTMLButtonElement>('button.toast-button')!;
     expect(undo.textContent).toContain('Annuler');

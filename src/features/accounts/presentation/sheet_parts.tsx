@@ -2,6 +2,9 @@ import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppPalette, cssColor, textStyle } from '../../../core/theme';
 
+/** A text cut to two lines with an ellipsis. */
+export const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+
 /** The bar at the top of a bottom sheet. */
 export function DragHandle() {
   return <div aria-hidden="true" style={{ width: 40, height: 4, borderRadius: 2, background: cssColor(AppPalette.outline), margin: '12px auto 16px' }} />;

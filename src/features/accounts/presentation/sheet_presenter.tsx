@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { modalName } from '../../../core/ui/modal_name';
 import './accounts_sheets.css';
 
 /** Ends a sheet with its result; null is a dismissal. */
@@ -7,9 +8,16 @@ export type CloseSheet<T> = (result: T | null) => void;
 
 export type SheetKind = 'sheet' | 'dialog';
 
+export interface SheetOptions {
+  /** What screen readers call the sheet: its title. */
+  readonly label: string;
+  readonly kind?: SheetKind;
+}
+
 interface Entry {
   readonly id: number;
   readonly kind: SheetKind;
+  readonly name: ReturnType<typeof modalName>;
   readonly render: (close: CloseSheet<unknown>) => ReactElement;
   readonly resolve: (result: unknown) => void;
   open: boolean;
@@ -22,7 +30,7 @@ let nextId = 1;
  * Modal bottom sheets and dialogs shown one over the other, each awaited for
  * its result. A sheet swiped away or a tap beside a dialog gives null.
  */
-export function useSheetPresenter(): { readonly present: <T>(render: (close: CloseSheet<T>) => ReactElement, kind?: SheetKind) => Promise<T | null>; readonly sheets: ReactNode } {
+export function useSheetPresenter(): { readonly present: <T>(render: (close: CloseSheet<T>) => ReactElement, options: SheetOptions) => Promise<T | null>; readonly sheets: ReactNode } {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const mounted = useRef(true);
   useEffect(() => {
@@ -32,10 +40,10 @@ export function useSheetPresenter(): { readonly present: <T>(render: (close: Clo
     };
   }, []);
 
-  const present = useCallback(<T,>(render: (close: CloseSheet<T>) => ReactElement, kind: SheetKind = 'sheet'): Promise<T | null> => {
+  const present = useCallback(<T,>(render: (close: CloseSheet<T>) => ReactElement, { label, kind = 'sheet' }: SheetOptions): Promise<T | null> => {
     return new Promise<T | null>((resolve) => {
       if (!mounted.current) return resolve(null);
-      const entry: Entry = { id: nextId++, kind, render: render as Entry['render'], resolve: resolve as Entry['resolve'], open: true, result: null };
+      const entry: Entry = { id: nextId++, kind, name: modalName(label), render: render as Entry['render'], resolve: resolve as Entry['resolve'], open: true, result: null };
       setEntries((list) => [...list, entry]);
     });
   }, []);
@@ -61,6 +69,7 @@ export function useSheetPresenter(): { readonly present: <T>(render: (close: Clo
   const sheets = entries.map((entry) => (
     <IonModal
       key={entry.id}
+      {...entry.name}
       isOpen={entry.open}
       className={entry.kind === 'sheet' ? 'accounts-sheet' : 'accounts-dialog'}
       {...(entry.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1], handle: false } : {})}

@@ -25,6 +25,8 @@ export interface TransferSheetProps {
   readonly close: CloseSheet<true>;
 }
 
+export const transferSheetTitle = (): string => localized('Virement entre comptes', 'Transfer between accounts');
+
 /** Moves money between two active accounts; closes itself once the transfer is recorded. */
 export function TransferSheet({ accounts, preselectedAccountId, currency, haptics, transfer, close }: TransferSheetProps) {
   const cubit = useOwnedStateHolder(() => new TransferCubit({ accounts, preselectedAccountId, currency, haptics, transfer }));
@@ -36,7 +38,7 @@ export function TransferSheet({ accounts, preselectedAccountId, currency, haptic
   return (
     <div data-testid="transfer-sheet" style={{ padding: '0 20px', paddingBottom: 'calc(20px + var(--ion-safe-area-bottom, 0px))' }}>
       <DragHandle />
-      <h2 style={{ ...textStyle('titleLarge'), fontSize: 22, fontWeight: 600, margin: 0 }}>{localized('Virement entre comptes', 'Transfer between accounts')}</h2>
+      <h2 style={{ ...textStyle('titleLarge'), fontSize: 22, fontWeight: 600, margin: 0 }}>{transferSheetTitle()}</h2>
       <p style={{ ...textStyle('bodyMedium'), margin: '6px 0 20px' }}>
         {localized('Neutre pour le solde global : l’argent change de compte.', 'No effect on the total balance: money just changes account.')}
       </p>

@@ -1,3 +1,4 @@
+import { until } from '../../../../test/browser_waits';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { FakeHapticService } from '../../../../test/fakes/fake_haptic_service';
 import { memoryDatabase } from '../../../../test/memory_database';
@@ -57,10 +58,4 @@ export function accountsHarness(currency = 'XOF', db: AppDatabase = memoryDataba
 export type AccountsHarness = ReturnType<typeof accountsHarness>;
 
 /** Resolves once the condition holds; fails after the timeout. */
-export async function waitUntil(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('Condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+export const waitUntil = (condition: () => boolean, timeoutMs?: number): Promise<void> => until(condition, 'the condition', timeoutMs);

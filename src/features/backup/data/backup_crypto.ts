@@ -48,12 +48,12 @@ export class BackupCrypto extends BackupCipher {
     return this._random(new Uint8Array(n));
   }
 
-  override async encryptBackup(plainText: string, encKey: string): Promise<string> {
+  override async encryptBackup(plainText: string | Uint8Array<ArrayBuffer>, encKey: string): Promise<string> {
     const keyBytes = hexDecode(encKey);
     if (keyBytes.length !== KEY_BYTES) throw new FormatError('Clé de chiffrement invalide : 32 octets attendus');
     const key = await aesKey(keyBytes, 'encrypt');
     const nonce = this.randomBytes(NONCE_BYTES);
-    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, tagLength: TAG_BYTES * 8 }, key, new TextEncoder().encode(plainText)));
+    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, tagLength: TAG_BYTES * 8 }, key, typeof plainText === 'string' ? new TextEncoder().encode(plainText) : plainText));
     const blob = new Uint8Array(HEADER_BYTES + sealed.length);
     blob.set(MAGIC, 0);
     blob.set(nonce, MAGIC.length);

@@ -20,7 +20,7 @@ export class BackupStoreImpl extends BackupStore {
   static decode(text: string | null): BackupState | null {
     const o = jsonObjectOf(text);
     if (o === null) return null;
-    const { salt, encKey, version, issue } = o;
+    const { salt, encKey, version, issue, iterations } = o;
     if (typeof salt !== 'string' || typeof encKey !== 'string') return null;
     return new BackupState({
       salt,
@@ -32,6 +32,8 @@ export class BackupStoreImpl extends BackupStore {
       takenField: nonEmptyText(o.takenField),
       lastBackupAt: isoDateOrNull(o.lastBackupAt),
       issue: backupIssues.includes(issue as BackupIssue) ? (issue as BackupIssue) : null,
+      iterations: BackupState.isRounds(iterations) ? iterations : null,
+      refusedRegistration: nonEmptyText(o.refusedRegistration),
     });
   }
 

@@ -101,6 +101,9 @@ export class DatabaseBackupData extends BackupLocalData {
     await this._db.transaction(async (tx) => {
       for (const table of ['transactions', 'budgets', 'categories', 'accounts', 'sync_outbox'] as const) await tx.deleteAll(table);
       for (const key of [SettingsKeys.defaultAccountId, SettingsKeys.backupDefaultAccountBase, SettingsKeys.seedVersion, SettingsKeys.syncCursor]) await tx.deleteMeta(key);
+      // With the ledger, never after it: a backup state that outlived the wipe
+      // would upload the emptied ledger over the account's backup.
+      for (const key of [SettingsKeys.accountBackup, SettingsKeys.accountProfile]) await tx.deleteMeta(key);
     });
     await this._reseed();
   }

@@ -28,7 +28,7 @@ describe('HttpBackupApi requests', () => {
     const reg = await client.register(account, authKey, salt);
     expect([reg.status, reg.accountId, reg.token?.startsWith('tok-')]).toEqual(['ok', '100', true]);
     const token = reg.token!;
-    expect(await client.fetchSalt('awa@exemple.bj')).toMatchObject({ status: 'ok', salt, iterations: 210_000 });
+    expect(await client.fetchSalt('awa@exemple.bj')).toMatchObject({ status: 'ok', salt, iterations: 150_000 });
     const login = await client.login('+22997123456', authKey, 'inst-1', 's3cr3t-install-key');
     expect([login.status, login.accountId, login.name, login.email, login.phone]).toEqual(['ok', '100', 'Awa Koné', 'awa@exemple.bj', '+22997123456']);
     expect(await client.download(token, 0)).toMatchObject({ status: 'ok', version: 0, blob: null });

@@ -1,4 +1,5 @@
 import { nonEmptyText } from '../../../core/json/json_reading';
+import { slicedBody } from '../../../core/network/sliced_body';
 import { jsonHeaders, jsonHeadersWith, ServiceEndpoint, type EndpointOptions, type ServiceAnswer } from '../../../core/network/service_call';
 import { AppVersion } from '../../account/data/app_version';
 import type { UserAccount } from '../../account/domain/entities/user_account';
@@ -95,7 +96,8 @@ export class HttpBackupApi extends BackupRemote {
   protected async request(call: Call): Promise<BackupRemoteResult> {
     let answer: ServiceAnswer;
     try {
-      const body = call.body === undefined ? undefined : JSON.stringify(call.body);
+      // A backup's blob makes a body of megabytes: it is handed over a slice at a time.
+      const body = call.body === undefined ? undefined : await slicedBody(JSON.stringify(call.body));
       // A 304 has nothing to read.
       answer = await this.endpoint.call({ method: call.method, path: call.path, headers: call.headers, body }, (status) => status !== 304);
     } catch {

@@ -1,4 +1,5 @@
 import { getTableColumns } from 'drizzle-orm';
+import { yieldToEventLoop } from '../../../core/scheduling/yield_to_event_loop';
 import type { DbScope } from '../../budget/data/database/db_scope';
 import { ledgerTables, type LedgerTableName } from '../../budget/data/database/tables';
 import { RemotePayloadCodec } from '../../budget/data/remote_payload_codec';
@@ -23,33 +24,50 @@ const readers: Readonly<Record<LedgerTableName, readonly ColumnReader[]>> = {
   transactions: readersOf('transactions'),
 };
 
+/** Rows read and mapped at a time: a page's work stays short enough for the screen to keep drawing. */
+const pageSize = 1_000;
+
 /**
  * Every row of a table, deleted ones included, by id. The rows leave the
- * engine as one JSON text built in SQL: far cheaper than row by row.
+ * engine as JSON texts built in SQL, a page at a time: far cheaper than row by
+ * row, and the event loop gets a turn between pages.
  */
-export async function allRowsAtOnce<N extends LedgerTableName>(db: DbScope, name: N): Promise<RowOf<N>[]> {
+export function allRowsAtOnce<N extends LedgerTableName>(db: DbScope, name: N): Promise<RowOf<N>[]> {
+  return pagedRows(db, name, (row) => row);
+}
+
+/** Each row of the table given to `each` as it is read; the results by id, in code-unit order. */
+async function pagedRows<N extends LedgerTableName, T extends object>(db: DbScope, name: N, each: (row: RowOf<N>) => T): Promise<T[]> {
   const columns = readers[name];
   const list = columns.map((c) => `"${c.sqlName}"`).join(', ');
-  // The primary key index gives the order; sorting inside the aggregate would
-  // cost a sort of the whole table.
-  const result = await db.execute(`SELECT json_group_array(json_array(${list})) FROM (SELECT * FROM "${name}" ORDER BY "id")`, [], 'get');
-  const text = (result.rows as unknown[] | undefined)?.[0];
-  const values = JSON.parse(typeof text === 'string' ? text : '[]') as unknown[][];
-  // Code-unit order whatever the engine gave: a sorted list costs one pass.
   const idAt = columns.findIndex((c) => c.key === 'id');
-  values.sort((a, b) => {
-    const x = a[idAt] as string;
-    const y = b[idAt] as string;
+  const rows: T[] = [];
+  for (let after: string | null = null; ; ) {
+    // The primary key index gives the order; sorting inside the aggregate would
+    // cost a sort of the whole table.
+    const from: string = after === null ? `"${name}"` : `"${name}" WHERE "id" > ?`;
+    const result = await db.execute(`SELECT json_group_array(json_array(${list})) FROM (SELECT * FROM ${from} ORDER BY "id" LIMIT ${pageSize})`, after === null ? [] : [after], 'get');
+    const text = (result.rows as unknown[] | undefined)?.[0];
+    const page = JSON.parse(typeof text === 'string' ? text : '[]') as unknown[][];
+    for (const row of page) {
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < columns.length; i++) {
+        const v = row[i];
+        out[columns[i]!.key] = v === null ? null : columns[i]!.fromDriver(v);
+      }
+      rows.push(each(out as RowOf<N>));
+    }
+    if (page.length < pageSize) break;
+    after = page[page.length - 1]![idAt] as string;
+    await yieldToEventLoop();
+  }
+  // Code-unit order whatever the engine gave: a sorted list costs one pass.
+  rows.sort((a, b) => {
+    const x = (a as { readonly id: string }).id;
+    const y = (b as { readonly id: string }).id;
     return x < y ? -1 : x > y ? 1 : 0;
   });
-  return values.map((row) => {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < columns.length; i++) {
-      const v = row[i];
-      out[columns[i]!.key] = v === null ? null : columns[i]!.fromDriver(v);
-    }
-    return out as RowOf<N>;
-  });
+  return rows;
 }
 
 export interface LedgerRecords {
@@ -63,10 +81,10 @@ export interface LedgerRecords {
 export async function readLedgerRecords(db: DbScope, currency: string): Promise<LedgerRecords> {
   const c = RemotePayloadCodec;
   return {
-    accounts: (await allRowsAtOnce(db, 'accounts')).map((r) => c.accountRow(r)),
-    categories: (await allRowsAtOnce(db, 'categories')).map((r) => c.categoryRow(r)),
-    budgets: (await allRowsAtOnce(db, 'budgets')).map((r) => c.budgetRow(r, currency)),
-    transactions: (await allRowsAtOnce(db, 'transactions')).map((r) => c.transactionRow(r, currency)),
+    accounts: await pagedRows(db, 'accounts', (r) => c.accountRow(r)),
+    categories: await pagedRows(db, 'categories', (r) => c.categoryRow(r)),
+    budgets: await pagedRows(db, 'budgets', (r) => c.budgetRow(r, currency)),
+    transactions: await pagedRows(db, 'transactions', (r) => c.transactionRow(r, currency)),
   };
 }
 

@@ -69,7 +69,8 @@ export abstract class BackupCipher {
   /** 16 random bytes as 32 lower-case hexadecimal characters. */
   abstract newSalt(): string;
 
-  abstract encryptBackup(plainText: string, encKey: string): Promise<string>;
+  /** The blob of the plain text, given as text or as its UTF-8 bytes. */
+  abstract encryptBackup(plainText: string | Uint8Array<ArrayBuffer>, encKey: string): Promise<string>;
 
   /** The whole plain text, or a `BackupCryptoException`. */
   abstract decryptBackup(blob: string, encKey: string): Promise<string>;

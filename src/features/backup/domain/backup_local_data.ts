@@ -9,7 +9,10 @@ export abstract class BackupLocalData {
   /** Merges a downloaded snapshot record by record; all or nothing. */
   abstract merge(downloaded: BackupSnapshot, firstRestore: boolean): Promise<MergeOutcome>;
 
-  /** Deletes all ledger data, then seeds the defaults again. */
+  /**
+   * Deletes all ledger data and, in the same transaction, the backup state and
+   * the profile; then seeds the defaults again.
+   */
   abstract wipe(): Promise<void>;
 
   /** Remembers the snapshot's default account as the one of the last synchronisation. */

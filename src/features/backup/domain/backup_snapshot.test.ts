@@ -84,3 +84,17 @@ describe('BackupSnapshot.convertedTo', () => {
     expect(source.transactions[0]).toMatchObject({ amount: '12.50', currency: 'EUR' });
   });
 });
+
+describe('BackupSnapshot texts', () => {
+  it('the compact bytes are JSON.stringify of the snapshot, made across slices, and the upload bytes are its backup text', async () => {
+    const records = Array.from({ length: 2_345 }, (_, i) => ({ id: `t${i}`, note: i % 2 ? 'café 😀' : null, amount: String(i) }));
+    const snapshot = new BackupSnapshot('XOF', new Date(Date.UTC(2026, 0, 1)), null, null, [{ id: 'a' }], [], [], records, 'a');
+    const decode = (b: Uint8Array) => new TextDecoder().decode(b);
+    expect(decode(await snapshot.compactBytes())).toBe(JSON.stringify(snapshot.toJson()));
+    const at = new Date(Date.UTC(2026, 1, 2, 3, 4, 5));
+    expect(decode(await snapshot.backupBytes(at))).toBe(snapshot.backupText(at));
+    expect(snapshot.backupText(at)).toBe(JSON.stringify({ format: 1, exportedAt: '2026-02-02T03:04:05.000Z', ...snapshot.toJson() }));
+    const empty = new BackupSnapshot('', null, null, null, [], [], [], [], null);
+    expect(decode(await empty.compactBytes())).toBe(JSON.stringify(empty.toJson()));
+  });
+});

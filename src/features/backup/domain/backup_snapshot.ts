@@ -1,4 +1,6 @@
 import type Big from 'big.js';
+import { concatBytes } from '../../../core/bytes/concat_bytes';
+import { yieldToEventLoop } from '../../../core/scheduling/yield_to_event_loop';
 import { CurrencyChoice } from '../../../core/money/currency_choice';
 import { FormatError } from '../../budget/data/format_error';
 import { isoUtc, parseIsoDateTime } from '../../budget/data/iso_date_time';
@@ -8,6 +10,36 @@ import { hexEncode } from './hex_text';
 
 /** One ledger row in its JSON form, keys in the row codec's order. */
 export type BackupRecord = JsonObject;
+
+// The compact text of a snapshot, shared by its hash and its upload.
+const compactTexts = new WeakMap<BackupSnapshot, Promise<Uint8Array<ArrayBuffer>>>();
+const recordsPerSlice = 1_000;
+const utf8 = new TextEncoder();
+
+const backupTextHead = (exportedAt: Date) => `{"format":1,"exportedAt":${JSON.stringify(isoUtc(exportedAt))},`;
+
+/** The UTF-8 of `JSON.stringify(json)`, a slice of records at a time. */
+async function compactUtf8(json: JsonObject): Promise<Uint8Array<ArrayBuffer>> {
+  const parts: Uint8Array[] = [];
+  let text = '{';
+  for (const [key, value] of Object.entries(json)) {
+    text += `${text === '{' && parts.length === 0 ? '' : ','}${JSON.stringify(key)}:`;
+    if (!Array.isArray(value)) {
+      text += JSON.stringify(value);
+      continue;
+    }
+    text += '[';
+    for (let i = 0; i < value.length; i += recordsPerSlice) {
+      text += `${i === 0 ? '' : ','}${value.slice(i, i + recordsPerSlice).map((r) => JSON.stringify(r)).join(',')}`;
+      parts.push(utf8.encode(text));
+      text = '';
+      await yieldToEventLoop();
+    }
+    text += ']';
+  }
+  parts.push(utf8.encode(`${text}}`));
+  return concatBytes(parts);
+}
 
 const frozenList = (records: readonly BackupRecord[]): readonly BackupRecord[] => Object.freeze(records.map((r) => (Object.isFrozen(r) ? r : Object.freeze(r))));
 
@@ -126,13 +158,31 @@ export class BackupSnapshot {
 
   /** The compact text that is encrypted at an upload: `format` and `exportedAt` first. */
   backupText(exportedAt: Date): string {
-    return JSON.stringify({ format: 1, exportedAt: isoUtc(exportedAt), ...this.toJson() });
+    return `${backupTextHead(exportedAt)}${JSON.stringify(this.toJson()).slice(1)}`;
+  }
+
+  /** `backupText` as UTF-8, made from the bytes the hash was computed over. */
+  async backupBytes(exportedAt: Date): Promise<Uint8Array<ArrayBuffer>> {
+    return concatBytes([utf8.encode(backupTextHead(exportedAt)), (await this.compactBytes()).subarray(1)]);
+  }
+
+  /**
+   * `JSON.stringify` of `toJson` as UTF-8, made once per snapshot a slice of
+   * records at a time, with a turn of the event loop between slices: no single
+   * step holds the screen for long.
+   */
+  compactBytes(): Promise<Uint8Array<ArrayBuffer>> {
+    let bytes = compactTexts.get(this);
+    if (bytes === undefined) {
+      bytes = compactUtf8(this.toJson());
+      compactTexts.set(this, bytes);
+    }
+    return bytes;
   }
 
   /** SHA-256 of the compact `toJson` text, without the upload time, in lower-case hex. */
   async hash(): Promise<string> {
-    const bytes = new TextEncoder().encode(JSON.stringify(this.toJson()));
-    return hexEncode(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)));
+    return hexEncode(new Uint8Array(await crypto.subtle.digest('SHA-256', await this.compactBytes())));
   }
 
   /** Reads a decrypted backup text; the records are checked later, by the merge. */

@@ -22,6 +22,9 @@ export interface BackupStateFields {
   readonly lastBackupAt?: Date | null;
   readonly issue?: BackupIssue | null;
   readonly takenField?: string | null;
+  /** Derivation rounds of the keys; none means the default 150,000. */
+  readonly iterations?: number | null;
+  readonly refusedRegistration?: string | null;
 }
 
 /** The fields `copyWith` may change; a field passed as null is cleared, one left out is kept. */
@@ -34,6 +37,7 @@ export interface BackupStateChanges {
   readonly lastBackupAt?: Date | null;
   readonly issue?: BackupIssue | null;
   readonly takenField?: string | null;
+  readonly refusedRegistration?: string | null;
 }
 
 interface Secrets {
@@ -42,6 +46,7 @@ interface Secrets {
   readonly token: string | null;
   readonly pendingAuthKey: string | null;
   readonly syncedHash: string | null;
+  readonly refusedRegistration: string | null;
 }
 
 // Keys, token and hash live beside the state, not on it: nothing that prints
@@ -50,13 +55,20 @@ const secrets = new HiddenFields<BackupState, Secrets>();
 
 const pick = <T>(change: T | undefined, kept: T): T => (change === undefined ? kept : change);
 
-/** Everything the phone remembers about its online backup; compared by all nine fields. */
+/**
+ * Everything the phone remembers about its online backup; compared by all its
+ * fields. Two are beyond the nine of the stored form and written only when set:
+ * the rounds of keys derived with other than the default, and a pending
+ * registration the service refused.
+ */
 export class BackupState extends RedactedValue {
   readonly version: number;
   readonly lastBackupAt: Date | null;
   readonly issue: BackupIssue | null;
   /** With `identifierTaken`: which identifier has an account already, as the service names it. */
   readonly takenField: string | null;
+  /** The rounds `encKey` was derived with; none for the default 150,000. A password is checked with them. */
+  readonly iterations: number | null;
 
   constructor(f: BackupStateFields) {
     super();
@@ -64,7 +76,15 @@ export class BackupState extends RedactedValue {
     this.lastBackupAt = f.lastBackupAt ?? null;
     this.issue = f.issue ?? null;
     this.takenField = f.takenField ?? null;
-    secrets.set(this, { salt: f.salt, encKey: f.encKey, token: f.token ?? null, pendingAuthKey: f.pendingAuthKey ?? null, syncedHash: f.syncedHash ?? null });
+    this.iterations = f.iterations ?? null;
+    secrets.set(this, {
+      salt: f.salt,
+      encKey: f.encKey,
+      token: f.token ?? null,
+      pendingAuthKey: f.pendingAuthKey ?? null,
+      syncedHash: f.syncedHash ?? null,
+      refusedRegistration: f.refusedRegistration ?? null,
+    });
     Object.freeze(this);
   }
 
@@ -93,6 +113,14 @@ export class BackupState extends RedactedValue {
     return secrets.of(this).syncedHash;
   }
 
+  /**
+   * The identifiers of a pending registration that the service refused: it is
+   * not sent again while the profile still has them.
+   */
+  get refusedRegistration(): string | null {
+    return secrets.of(this).refusedRegistration;
+  }
+
   get hasKeys(): boolean {
     return this.salt !== '' && this.encKey !== '';
   }
@@ -107,7 +135,12 @@ export class BackupState extends RedactedValue {
     return this.token === null && this.pendingAuthKey !== null && this.issue === null;
   }
 
-  /** Salt and key never change here: new keys make a new state. */
+  /** Rounds of key derivation the service may announce, and the phone keeps. */
+  static isRounds(value: unknown): value is number {
+    return typeof value === 'number' && Number.isInteger(value) && value >= 100_000 && value <= 5_000_000;
+  }
+
+  /** Salt, key and rounds never change here: new keys make a new state. */
   copyWith(c: BackupStateChanges): BackupState {
     return new BackupState({
       salt: this.salt,
@@ -119,11 +152,20 @@ export class BackupState extends RedactedValue {
       lastBackupAt: pick(c.lastBackupAt, this.lastBackupAt),
       issue: pick(c.issue, this.issue),
       takenField: pick(c.takenField, this.takenField),
+      iterations: this.iterations,
+      refusedRegistration: pick(c.refusedRegistration, this.refusedRegistration),
     });
   }
 
-  /** The stored JSON: the nine keys in order, absent values as null. (`toJSON`, for printers, gives only the text form.) */
+  /**
+   * The stored JSON: the nine keys in order, absent values as null, then
+   * `iterations` and `refusedRegistration` only when set. (`toJSON`, for
+   * printers, gives only the text form.)
+   */
   toJson(): string {
+    const extra: { iterations?: number; refusedRegistration?: string } = {};
+    if (this.iterations !== null) extra.iterations = this.iterations;
+    if (this.refusedRegistration !== null) extra.refusedRegistration = this.refusedRegistration;
     return JSON.stringify({
       salt: this.salt,
       encKey: this.encKey,
@@ -134,6 +176,7 @@ export class BackupState extends RedactedValue {
       lastBackupAt: this.lastBackupAt?.toISOString() ?? null,
       issue: this.issue,
       takenField: this.takenField,
+      ...extra,
     });
   }
 
@@ -148,7 +191,9 @@ export class BackupState extends RedactedValue {
       this.syncedHash === o.syncedHash &&
       this.lastBackupAt?.getTime() === o.lastBackupAt?.getTime() &&
       this.issue === o.issue &&
-      this.takenField === o.takenField
+      this.takenField === o.takenField &&
+      this.iterations === o.iterations &&
+      this.refusedRegistration === o.refusedRegistration
     );
   }
 

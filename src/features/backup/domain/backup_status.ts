@@ -7,6 +7,8 @@ export const BackupStatusKind = {
   identifierTaken: 'identifierTaken',
   sessionExpired: 'sessionExpired',
   unreadable: 'unreadable',
+  /** The service refused the pending registration's identifiers; the user must correct them. */
+  registrationRefused: 'registrationRefused',
   tooLarge: 'tooLarge',
   waiting: 'waiting',
   saving: 'saving',
@@ -50,6 +52,7 @@ export function backupStatusOf(state: BackupState | null, running: boolean, tooL
   if (state === null) return new BackupStatus(BackupStatusKind.disabled);
   const status = (kind: BackupStatusKind) => new BackupStatus(kind, state.lastBackupAt, state.takenField, state.active);
   if (state.issue !== null) return status(issueKinds[state.issue]);
+  if (state.pending && state.refusedRegistration !== null) return status(BackupStatusKind.registrationRefused);
   if (running) return status(BackupStatusKind.saving);
   if (tooLarge) return status(BackupStatusKind.tooLarge);
   if (state.active && !failed && state.syncedHash !== null) return status(BackupStatusKind.saved);

@@ -9,7 +9,7 @@ import { firstValueOf, orThrow, type Outcome } from '../../../core/streams/outco
 import type { Transaction } from '../domain/entities';
 import { aBudget, aCategory, anAccount, aTransaction, t0 } from '../testing/ledger_fixtures';
 import { spoiledMessage, spoilRow } from '../testing/spoil_row';
-import { StreamRecorder, settle } from '../testing/stream_recorder';
+import { StreamRecorder } from '../testing/stream_recorder';
 import { InProcessTransport } from '../../../platform/sql/in_process_transport';
 import type { SqlTransport } from '../../../platform/sql/sql_transport';
 import { AppDatabase } from './database/app_database';
@@ -397,7 +397,6 @@ describe('BudgetRepositoryImpl.watchTransactions kept up to date by rowid', () =
     }
     const t4 = watched.latest.find((t) => t.id === 't4');
     expect(t4).toBeUndefined(); // wiped with the rest
-    await settle();
   });
 
   it('a whole read of more rows than one page gives every live row once, in order', async () => {

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { memoryDatabase } from '../../../../test/memory_database';
 import { ReminderPreference } from '../../reminder/domain/reminder_preference';
+import { StreamRecorder } from '../testing/stream_recorder';
 import { SettingsRepositoryImpl } from './settings_repository_impl';
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
-
-function record<T>(source: { subscribe(fn: (v: T) => void): { unsubscribe(): void } }) {
-  const values: T[] = [];
-  const sub = source.subscribe((v) => values.push(v));
-  return { values, stop: () => sub.unsubscribe() };
-}
 
 describe('key-value helpers', () => {
   it('set twice keeps one row with the second value; read, delete and delete again', async () => {
@@ -36,14 +30,14 @@ describe('SettingsRepositoryImpl', () => {
 
   it('guide offer: false, true once for two "pending" writes, then false after seen', async () => {
     const repo = new SettingsRepositoryImpl(memoryDatabase());
-    const r = record(repo.watchGuideOfferPending());
-    await settle();
+    const r = new StreamRecorder(repo.watchGuideOfferPending());
+    await r.waitFor(1);
     await repo.setGuideOfferPending(true);
-    await settle();
+    await r.waitFor(2);
     await repo.setGuideOfferPending(true);
-    await settle();
+    // Had the repeat come through, it would stand where the next value does.
     await repo.setGuideOfferPending(false);
-    await settle();
+    await r.waitFor(3);
     r.stop();
     expect(r.values).toEqual([false, true, false]);
   });
@@ -51,12 +45,12 @@ describe('SettingsRepositoryImpl', () => {
   it('default account id passes every value on, repeats included', async () => {
     const db = memoryDatabase();
     const repo = new SettingsRepositoryImpl(db);
-    const r = record(repo.watchDefaultAccountId());
-    await settle();
+    const r = new StreamRecorder(repo.watchDefaultAccountId());
+    await r.waitFor(1);
     await repo.setDefaultAccountId('acc-1');
-    await settle();
+    await r.waitFor(2);
     await db.setMeta('app.currency', '{}');
-    await settle();
+    await r.waitFor(3);
     r.stop();
     expect(r.values).toEqual([null, 'acc-1', 'acc-1']);
   });
@@ -64,15 +58,15 @@ describe('SettingsRepositoryImpl', () => {
   it('reminder: default when new, saved values read back, equal ones dropped', async () => {
     const db = memoryDatabase();
     const repo = new SettingsRepositoryImpl(db);
-    const r = record(repo.watchReminder());
-    await settle();
+    const r = new StreamRecorder(repo.watchReminder());
+    await r.waitFor(1);
     await repo.saveReminder(new ReminderPreference(false, 7, 5));
-    await settle();
+    await r.waitFor(2);
     expect(await db.readMeta('settings.reminder')).toBe('0|07:05');
     await db.setMeta('other', 'x');
-    await settle();
+    // Had the equal value come through, it would stand where the default does.
     await db.setMeta('settings.reminder', 'garbage');
-    await settle();
+    await r.waitFor(3);
     r.stop();
     expect(r.values.map((p) => p.toStorage())).toEqual(['1|20:00', '0|07:05', '1|20:00']);
   });

@@ -21,7 +21,7 @@ import { BudgetProgress } from '../domain/financial_snapshot';
 import { openCategoryEditor } from './categories/open_category_editor';
 import { editWithUndo } from './quick_entry/edit_sheet';
 import { openQuickEntrySheet } from './quick_entry/quick_add_sheet';
-import { settle, until } from '../../../../test/browser_waits';
+import { ionicReady, nextFrame, screenAtRest, until } from '../../../../test/browser_waits';
 
 const t0 = new Date(2026, 5, 1, 9, 0, 0);
 const wallet = new Account('acc-default-wallet', 'Portefeuille', 'cash', 'XOF', Money.zero('XOF'), true, 0xff8ed9c1, t0, t0);
@@ -108,7 +108,7 @@ describe('quick entry sheet (real Chromium, worker database)', () => {
     const nav = await mountApp();
     const closed = openQuickEntrySheet(nav, { progress: transportProgress, accountId: null, currency: 'XOF' });
     await until(() => byTestId('entry-panel') !== null && byTestId('account-chip-acc-bank') !== null, 'the sheet with its accounts');
-    await settle();
+    await screenAtRest();
 
     expect(need('category-header').textContent).toContain('Transport');
     expect(need('category-header').textContent).toContain('Reste 7\u202F500\u00A0FCFA');
@@ -126,7 +126,7 @@ describe('quick entry sheet (real Chromium, worker database)', () => {
     expect(getComputedStyle(need('amount-display')).color).toBe('rgb(230, 234, 240)');
     expect(need<HTMLButtonElement>('entry-submit').disabled).toBe(false);
     expect(getComputedStyle(need('entry-submit')).backgroundColor).toBe('rgb(146, 185, 236)');
-    await settle(200);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/quick_entry_sheet.png' });
 
     await page.elementLocator(need('entry-submit')).click();
@@ -185,14 +185,7 @@ describe('correction sheet (real Chromium, worker database)', () => {
     await until(() => (toast = [...document.querySelectorAll('ion-toast')].find((t) => (t as HTMLIonToastElement).message === message) as HTMLIonToastElement | undefined) !== undefined, 'the edited message');
     await until(() => toast?.shadowRoot?.querySelector('button') != null, 'the undo button');
     toast!.shadowRoot!.querySelector('button')!.click();
-    let restored: Transaction | undefined;
-    const started = performance.now();
-    while (performance.now() - started < 3000) {
-      restored = (await firstValueOf(repository.watchTransactions()))[0];
-      if (restored?.equals(before)) break;
-      await settle(50);
-    }
-    expect(restored?.equals(before)).toBe(true);
+    await expect.poll(async () => (await firstValueOf(repository.watchTransactions()))[0]?.equals(before)).toBe(true);
   });
 
   it('on a screen under 700 high the keys are 48 high', async () => {
@@ -214,7 +207,7 @@ describe('category editor page (real Chromium, worker database)', () => {
     const nav = await mountApp();
     const result = openCategoryEditor(nav, { existing: transportProgress });
     await until(() => byTestId('category-editor') !== null, 'the editor');
-    await settle(500);
+    await screenAtRest();
 
     await page.screenshot({ path: '../../../../test-results/category_editor_open.png' });
     expect(document.querySelector('.category-editor ion-title')?.textContent).toBe('Modifier la catégorie');
@@ -232,7 +225,7 @@ describe('category editor page (real Chromium, worker database)', () => {
     await page.elementLocator(need('editor-period').querySelectorAll('button')[2]!).click();
     await page.elementLocator(need('color-swatches').querySelectorAll('button')[4]!).click();
     await until(() => getComputedStyle(need('editor-save')).backgroundColor === 'rgb(233, 163, 191)', 'the new accent');
-    await settle(300);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/category_editor_edit.png' });
 
     await page.elementLocator(need('editor-save')).click();
@@ -265,6 +258,35 @@ describe('category editor page (real Chromium, worker database)', () => {
     expect(await firstValueOf(repository.watchBudgets())).toHaveLength(1);
   });
 
+  it('cuts a pasted name to what the store takes (60 UTF-16 units, never inside a character), says why, and saves it', async () => {
+    const nav = await mountApp();
+    const result = openCategoryEditor(nav, { nextSortOrder: 4 });
+    await until(() => byTestId('editor-name') !== null, 'the editor');
+    await page.elementLocator(need('no-budget-switch')).click();
+    const field = () => need<HTMLInputElement>('editor-name');
+    const message = () => byTestId('editor-field-error')?.textContent ?? null;
+    const pizzas = (n: number) => '🍕'.repeat(n);
+    const cut: readonly (readonly [string, string])[] = [
+      [pizzas(31), pizzas(30)],
+      [`${pizzas(30)} Café`, pizzas(30)],
+      [`${'a'.repeat(59)}🍕`, 'a'.repeat(59)],
+    ];
+    for (const [pasted, kept] of cut) {
+      await page.elementLocator(field()).fill(pasted);
+      expect(field().value).toBe(kept);
+      await until(() => message() === 'Le nom ne peut pas dépasser 60 caractères.', `the length message for ${pasted}`);
+      await until(() => !need<HTMLButtonElement>('editor-save').disabled, 'save enabled with what the field holds');
+    }
+    await page.screenshot({ path: '../../../../test-results/category_editor_name_cut.png' });
+    const name = `${pizzas(29)}ab`;
+    await page.elementLocator(field()).fill(name);
+    await until(() => message() === null, 'the message gone once a name fits');
+    expect(field().value).toBe(name);
+    await page.elementLocator(need('editor-save')).click();
+    expect(await result).toEqual({ outcome: 'saved', name, isIncome: false });
+    expect((await firstValueOf(repository.watchCategories())).map((c) => c.name)).toContain(name);
+  });
+
   it('a new category takes the keyboard in its name field; an edited one does not', async () => {
     const nav = await mountApp();
     void openCategoryEditor(nav, { nextSortOrder: 3 });
@@ -274,7 +296,10 @@ describe('category editor page (real Chromium, worker database)', () => {
     await until(() => byTestId('category-editor') === null, 'the editor to close');
     void openCategoryEditor(nav, { existing: transportProgress });
     await until(() => byTestId('editor-name') !== null, 'the edit page');
-    await settle(500);
+    // Past the point where a new category's field takes the focus: its content upgraded, a frame later.
+    await ionicReady(need('category-editor'));
+    await nextFrame();
+    await nextFrame();
     expect(document.activeElement).not.toBe(byTestId('editor-name'));
   });
 
@@ -286,8 +311,9 @@ describe('category editor page (real Chromium, worker database)', () => {
     await page.elementLocator(need('editor-delete')).click();
     await until(() => document.querySelector('ion-alert .category-delete-confirm__delete') !== null, 'the dialog');
     expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('Supprimer « Transport » ?');
-    await settle(300);
+    await screenAtRest();
     expect(getComputedStyle(document.querySelector('ion-alert .category-delete-confirm__delete')!).backgroundColor).toBe('rgb(222, 107, 130)');
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/category_editor_delete_dialog.png' });
     (document.querySelector('ion-alert .category-delete-confirm__delete') as HTMLElement).click();
     expect(await result).toEqual({ outcome: 'deleted', name: 'Transport', isIncome: false });
@@ -298,13 +324,6 @@ describe('category editor page (real Chromium, worker database)', () => {
     expect(toast?.duration).toBe(5000);
     await until(() => toast?.shadowRoot?.querySelector('button') != null, 'the undo button');
     toast!.shadowRoot!.querySelector('button')!.click();
-    let back: Category | undefined;
-    const started = performance.now();
-    while (performance.now() - started < 3000) {
-      back = (await firstValueOf(repository.watchCategories()))[0];
-      if (back && !back.isArchived) break;
-      await settle(50);
-    }
-    expect(back).toMatchObject({ name: 'Transport', iconKey: 'transport', isArchived: false });
+    await expect.poll(async () => (await firstValueOf(repository.watchCategories()))[0]).toMatchObject({ name: 'Transport', iconKey: 'transport', isArchived: false });
   });
 });

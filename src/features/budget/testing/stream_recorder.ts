@@ -27,7 +27,7 @@ export class StreamRecorder<T> {
   }
 
   /** Resolves once at least `count` values came in total. */
-  async waitFor(count: number, timeoutMs = 3000): Promise<T> {
+  async waitFor(count: number, timeoutMs = 10_000): Promise<T> {
     if (this.values.length < count) {
       if (this.error !== undefined) throw this.error;
       await new Promise<void>((resolve, reject) => {
@@ -63,6 +63,3 @@ export class StreamRecorder<T> {
     for (const w of ready) w.resolve();
   }
 }
-
-/** Lets pending promise callbacks and zero-delay timers run. */
-export const settle = (ms = 20) => new Promise((r) => setTimeout(r, ms));

@@ -3,6 +3,7 @@ import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { screenAtRest } from '../../../../test/browser_waits';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
 import { setupTheme } from '../../../core/theme/setup_theme';
@@ -73,7 +74,6 @@ const listed = () =>
   );
 const confirmDisabled = () => (el('currency-confirm') as HTMLIonButtonElement).disabled;
 const toasts = () => [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => (t as HTMLIonToastElement).message);
-const settle = () => new Promise((r) => setTimeout(r, 450));
 
 describe('currency gate in Chromium', () => {
   it('searches "franc", picks XOF and confirms through CurrencyService.choose, disabled while it runs', async () => {
@@ -106,6 +106,7 @@ describe('currency gate in Chromium', () => {
     const symbol = el('currency-XOF')!.querySelector('.currency-row__symbol')!;
     expect(getComputedStyle(symbol).color).toBe('rgb(142, 217, 193)');
     expect(getComputedStyle(el('currency-XAF')!.querySelector('.currency-row__symbol')!).color).toBe('rgb(167, 176, 190)');
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/currency_picker_franc.png' });
 
     // A selection hidden by the query stays in the bar.
@@ -187,12 +188,12 @@ describe('currency setting tile and conversion page in Chromium', () => {
     await userEvent.click(page.getByTestId('currency-confirm'));
 
     await expect.poll(() => el('conversion-rate') !== null).toBe(true);
-    await settle();
+    await screenAtRest();
     expect(topPage().querySelector('ion-title')?.textContent).toBe('Taux de conversion');
     expect(topPage().querySelector('.rate-page__heading')?.textContent).toBe('Franc CFA (BCEAO) → Euro');
     expect(topPage().querySelector('.rate-page__intro')?.textContent).toBe('Indiquez le taux à appliquer : tous vos montants seront convertis avec ce taux.');
     expect([text('rate-left'), text('rate-right'), text('rate-swap')]).toEqual(['1 FCFA =', '€', 'Saisir plutôt : 1 € = … FCFA']);
-    expect(document.activeElement).toBe(el('rate-field'));
+    await expect.poll(() => document.activeElement).toBe(el('rate-field'));
     expect((el('rate-field') as HTMLInputElement).placeholder).toBe('Taux');
     expect(text('rate-warning')).toBe(
       "La conversion s'applique à tout votre historique : opérations, budgets et soldes de départ. Les arrondis peuvent décaler légèrement les totaux. Elle ne s'annule pas : pour revenir en arrière, il faudra reconvertir avec le taux inverse.",
@@ -208,6 +209,7 @@ describe('currency setting tile and conversion page in Chromium', () => {
     await userEvent.fill(page.getByTestId('rate-field').element(), '0,0015');
     expect(el('rate-error')).toBeNull();
     expect(text('rate-preview')).toBe('Votre solde : 10\u202f000\u00a0FCFA → 15,00\u00a0€');
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/conversion_rate_fr.png' });
 
     await userEvent.click(page.getByTestId('rate-swap'));
@@ -242,7 +244,7 @@ describe('currency setting tile and conversion page in Chromium', () => {
     await userEvent.fill(page.getByTestId('rate-field').element(), '-2');
     await userEvent.click(page.getByTestId('rate-confirm'));
     expect(text('rate-error')).toBe('Enter a rate greater than zero.');
-    await settle();
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/conversion_rate_en_error.png' });
   });
 
@@ -261,7 +263,7 @@ describe('currency setting tile and conversion page in Chromium', () => {
     await expect.poll(() => el('rate-cancel') !== null).toBe(true);
     await userEvent.click(page.getByTestId('rate-cancel'));
     await expect.poll(() => el('conversion-rate')).toBeNull();
-    await settle();
+    await screenAtRest();
     expect(service.current.code).toBe('XOF');
     expect(toasts()).toEqual([]);
     expect(text('profile-currency-value')).toBe('Franc CFA (BCEAO) · FCFA');
@@ -277,7 +279,7 @@ describe('currency setting tile and conversion page in Chromium', () => {
     await expect.poll(() => text('profile-currency-value')).toBe('Cedi · GH¢');
     expect(el('conversion-rate')).toBeNull();
     await expect.poll(toasts).toEqual(['Monnaie : Cedi (GH¢)']);
-    await settle();
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/currency_tile_changed.png' });
   });
 });

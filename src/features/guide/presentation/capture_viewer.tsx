@@ -18,7 +18,7 @@ export function CaptureViewer({ picture, stepTitle }: CaptureViewerProps) {
   const [missing, setMissing] = useState(false);
   const label = localized("Capture d'écran : ", 'Screenshot: ') + stepTitle;
   return (
-    <div className="guide-viewer" data-testid="guide-capture-viewer">
+    <div className="guide-viewer" data-testid="guide-capture-viewer" role="dialog" aria-modal="true" aria-label={label}>
       <TransformWrapper minScale={1} maxScale={4} centerOnInit>
         <TransformComponent wrapperClass="guide-viewer__stage" contentClass="guide-viewer__content">
           <div className="guide-viewer__picture">

@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { nextFrame, screenAtRest, until as untilNamed } from '../../../../test/browser_waits';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
 import { setupTheme } from '../../../core/theme/setup_theme';
@@ -61,6 +62,7 @@ const currentPage = () => Number(guide()?.dataset.page);
 const pageEl = (i: number) => document.querySelectorAll<HTMLElement>('.guide-pager__page')[i]!;
 const chip = (i: number) => q<HTMLButtonElement>(`[data-testid="guide-section-${i}"]`)!;
 const tick = () => new Promise((r) => setTimeout(r, 0));
+const until = (condition: () => boolean) => untilNamed(condition, 'the guide');
 const key = async (k: string) => {
   guide()!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
   await tick();
@@ -70,13 +72,6 @@ const click = async (el: Element) => {
   await tick();
 };
 
-async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const startedAt = performance.now();
-  while (!condition()) {
-    if (performance.now() - startedAt > timeoutMs) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 16));
-  }
-}
 
 function reduceMotion() {
   const real = window.matchMedia.bind(window);
@@ -106,6 +101,7 @@ describe('GuidePage', () => {
     expect(q('[data-testid="guide-next"]')!.textContent).toBe('Suivant');
     // The guide has the keyboard from the start.
     expect(document.activeElement).toBe(guide());
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/guide_b0_fr.png' });
   });
 
@@ -135,8 +131,12 @@ describe('GuidePage', () => {
 
   it('with reduced motion, next and back jump; a chip always jumps', async () => {
     openGuide();
-    // Well under the 300 ms of a slide: the next frame shows the page.
-    const landsAt = (i: number) => until(() => pageEl(i).getBoundingClientRect().left === 0, 80);
+    // No slide: the page is in place once the pager has drawn its next frame.
+    const landsAt = async (i: number) => {
+      await nextFrame();
+      await nextFrame();
+      expect(pageEl(i).getBoundingClientRect().left).toBe(0);
+    };
     await click(chip(2));
     expect(currentPage()).toBe(11);
     await landsAt(11);
@@ -160,6 +160,7 @@ describe('GuidePage', () => {
     const conclusion = q('[data-testid="guide-conclusion"]')!;
     expect(conclusion.querySelector('[role="img"]')!.getAttribute('aria-label')).toBe('Brindaro');
     expect(conclusion.textContent).toContain('Merci de nous utiliser chaque jour. Partagez Brindaro à vos proches.');
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/guide_conclusion_fr.png' });
     const finish = q('[data-testid="guide-next"]')!;
     expect(finish.textContent).toBe('Terminer');
@@ -192,7 +193,7 @@ describe('GuidePage', () => {
     // The available height less 300, at most 460.
     expect(frame.getBoundingClientRect().height).toBe(visualHeight(pageEl(5).getBoundingClientRect().height));
     vi.restoreAllMocks();
-    await new Promise((r) => setTimeout(r, 300));
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/guide_b1_fr.png' });
     await click(frame);
     const viewer = q('[data-testid="guide-capture-viewer"]')!;
@@ -204,11 +205,12 @@ describe('GuidePage', () => {
     const box = viewer.getBoundingClientRect();
     for (let i = 0; i < 30; i++) {
       content.dispatchEvent(new WheelEvent('wheel', { deltaY: -200, clientX: box.width / 2, clientY: box.height / 2, bubbles: true, cancelable: true }));
-      await new Promise((r) => setTimeout(r, 16));
+      await nextFrame();
     }
     await until(() => scale() > 1.5);
-    await new Promise((r) => setTimeout(r, 400));
+    await screenAtRest();
     expect(scale()).toBeLessThanOrEqual(4);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/guide_viewer_zoomed.png' });
   });
 
@@ -257,7 +259,7 @@ describe('GuidePage', () => {
     const sheet = () => q('[data-testid="guide-note-sheet"]');
     await until(() => sheet()?.querySelectorAll('li').length === 4);
     await until(() => (sheet()!.querySelector('.guide-tonal-button')?.getBoundingClientRect().bottom ?? 0) <= 915);
-    await new Promise((r) => setTimeout(r, 400));
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/guide_note_fr.png' });
     expect(sheet()!.querySelector('.guide-note__lines')!.textContent).toContain('« Protection avancée »');
     await click(sheet()!.querySelector('.guide-tonal-button')!);
@@ -273,13 +275,16 @@ describe('GuidePage', () => {
       track.dispatchEvent(new PointerEvent('pointerdown', { clientX: start, clientY: y, bubbles: true, pointerId: 1, isPrimary: true, button: 0, buttons: 1 }));
       for (let i = 1; i <= 10; i++) {
         window.dispatchEvent(new PointerEvent('pointermove', { clientX: start + (dx * i) / 10, clientY: y, bubbles: true, pointerId: 1, isPrimary: true, buttons: 1 }));
-        await new Promise((r) => setTimeout(r, 30));
+        // A finger's pace: two frames a move.
+        await nextFrame();
+        await nextFrame();
       }
       window.dispatchEvent(new PointerEvent('pointerup', { clientX: start + dx, clientY: y, bubbles: true, pointerId: 1, isPrimary: true }));
     };
     await drag(-40);
-    await new Promise((r) => setTimeout(r, 500));
+    await screenAtRest();
     expect(currentPage()).toBe(4);
+    expect(pageEl(4).getBoundingClientRect().left).toBe(0);
     await drag(-220);
     await until(() => currentPage() === 5);
     await until(() => pageEl(5).getBoundingClientRect().left === 0);

@@ -123,7 +123,7 @@ function GuidePageView({ initialSection = 0, onClosed }: GuidePageProps) {
   const onConclusion = isConclusion(page);
 
   return (
-    <div ref={rootRef} className="guide-page" tabIndex={-1} onKeyDown={onKeyDown} data-testid="guide-page" data-page={page} role="dialog" aria-modal="true">
+    <div ref={rootRef} className="guide-page" tabIndex={-1} onKeyDown={onKeyDown} data-testid="guide-page" data-page={page} role="dialog" aria-modal="true" aria-label={localized("Guide d'utilisation", 'User guide')}>
       <TopBar selected={selectedSection(page)} onClose={close} onOpenSection={openSection} />
       <div ref={viewportRef} className="guide-pager">
         <motion.div

@@ -61,7 +61,7 @@ export function StepPage({ step, index, visualHeight }: StepPageProps) {
             <span>{step.note.title}</span>
             <IonRippleEffect />
           </button>
-          <ContentSheet isOpen={noteOpen} onDismissed={() => setNoteOpen(false)} testId="guide-note-sheet">
+          <ContentSheet isOpen={noteOpen} onDismissed={() => setNoteOpen(false)} label={step.note.title} testId="guide-note-sheet">
             <NoteSheet note={step.note} onClose={() => setNoteOpen(false)} />
           </ContentSheet>
         </>

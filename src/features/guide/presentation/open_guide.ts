@@ -1,4 +1,4 @@
-import { onDemand } from '../../../core/ui/on_demand';
+import { onDemand, openOnDemand } from '../../../core/ui/on_demand';
 import type { AppNavigator } from '../../../core/ui/navigation';
 
 /** The guide and its zoomable screenshots, fetched when first opened. */
@@ -6,5 +6,5 @@ export const loadGuidePage = onDemand(() => import('./guide_page'));
 
 /** Shows the guide at the first step of `initialSection`; resolves once it is closed. */
 export function openGuide(nav: AppNavigator, initialSection?: number): Promise<void> {
-  return loadGuidePage().then(({ GuidePage }) => GuidePage.open(nav, initialSection));
+  return openOnDemand(loadGuidePage, ({ GuidePage }) => GuidePage.open(nav, initialSection)).then(() => undefined);
 }

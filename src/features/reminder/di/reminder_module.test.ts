@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../../../test/browser_waits';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../test/memory_database';
 import { ServiceLocator } from '../../../core/di/service_locator';
@@ -38,14 +39,15 @@ describe('registerReminderModule', () => {
 
   it('a language change re-plans in the new language once the service has started, not before', async () => {
     const { sl, plugin, language } = locatorWithLedger(true);
+    const service = sl.get(ReminderService);
     await language.choose(AppLanguage.en);
-    await new Promise((r) => setTimeout(r, 20));
+    // The status waits for every planning run queued before it: a re-plan asked for by the change would be over.
+    await service.status();
     expect(plugin.ops('cancel')).toHaveLength(0);
 
     await language.choose(AppLanguage.fr);
-    const service = sl.get(ReminderService);
     await service.start();
-    while (service.lastPlanned === null) await new Promise((r) => setTimeout(r, 5));
+    await until(() => service.lastPlanned !== null, 'the first plan');
     expect(plugin.pending.get(100)!.request.title).toBe("Rien noté aujourd'hui ?");
     await language.choose(AppLanguage.en);
     await service.status();

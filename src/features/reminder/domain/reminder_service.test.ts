@@ -1,7 +1,9 @@
 import { Subject, throwError } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../../../test/browser_waits';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../test/memory_database';
+import { nextTurn } from '../../../../test/node_waits';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
 import type { Outcome } from '../../../core/streams/outcome';
@@ -22,14 +24,6 @@ afterEach(() => AppLang.setCurrent(AppLanguage.fr));
 const NOW = new Date(2026, 5, 15, 19, 0); // Monday 15 June 2026, 19:00
 const day = (offset: number, h = 10, min = 0) => new Date(2026, 5, 15 + offset, h, min);
 
-async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const startedAt = Date.now();
-  while (!condition()) {
-    if (Date.now() - startedAt > timeoutMs) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
 async function setup(options: { stored?: string; transactions?: readonly Transaction[]; plugin?: FakeNotificationPlugin } = {}) {
   const db = memoryDatabase();
   if (options.stored !== undefined) await db.setMeta('settings.reminder', options.stored);
@@ -41,9 +35,9 @@ async function setup(options: { stored?: string; transactions?: readonly Transac
   const scheduler = new LocalNotificationScheduler(plugin, clock, new FakeTimeZoneDatabase('Africa/Abidjan'));
   const log: string[] = [];
   const service = new ReminderService(ledger, settings, scheduler, clock, (line) => log.push(line));
-  /** Waits until every run queued so far has finished. */
+  /** Waits until every run asked for so far has finished: the watches read in this thread, so by the next turn each has queued its run. */
   const settled = async () => {
-    await new Promise((r) => setTimeout(r, 20));
+    await nextTurn();
     await service.status();
   };
   const pendingDays = () => [...plugin.pending.entries()].filter(([id]) => id >= 100).map(([id, p]) => [id, p.at.instant.getDate(), p.at.instant.getHours()]);
@@ -55,7 +49,7 @@ describe('start and planning', () => {
   it('at 19:00 with nothing logged: tonight and six more evenings (ids 100 to 106), and the permission is asked', async () => {
     const t = await setup();
     await t.service.start();
-    await until(() => t.service.lastPlanned !== null);
+    await until(() => t.service.lastPlanned !== null, 'the first plan');
     expect(t.service.started).toBe(true);
     expect(t.pendingDays()).toEqual([100, 101, 102, 103, 104, 105, 106].map((id, i) => [id, 15 + i, 20]));
     expect(t.plugin.ops('requestPermission')).toHaveLength(1);
@@ -119,7 +113,7 @@ describe('start and planning', () => {
     await t.service.start();
     await t.settled();
     expect(await t.service.savePreference(new ReminderPreference(true, 21, 30))).toBe(true);
-    await until(() => t.service.preference.hour === 21);
+    await until(() => t.service.preference.hour === 21, 'the stored preference');
     await t.settled();
     expect(t.pendingDays()[0]).toEqual([100, 15, 21]);
     expect(t.plugin.pending.get(100)!.at.instant.getMinutes()).toBe(30);
@@ -131,16 +125,23 @@ describe('start and planning', () => {
     await t.settled();
     t.plugin.clearCalls();
     const release = t.plugin.hold('schedule');
-    const first = t.service.forceReschedule();
-    const second = t.service.forceReschedule();
-    let statusDone = false;
-    const status = t.service.status().then((s) => ((statusDone = true), s));
-    await until(() => t.plugin.ops('schedule').length === 1);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(t.plugin.ops('cancel')).toHaveLength(14);
-    expect(statusDone).toBe(false);
-    release();
-    await Promise.all([first, second, status]);
+    // Each run waits a turn by a timer before it plans: faked, every such wait can be run out.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const first = t.service.forceReschedule();
+      const second = t.service.forceReschedule();
+      let statusDone = false;
+      const status = t.service.status().then((s) => ((statusDone = true), s));
+      await vi.runAllTimersAsync();
+      expect(t.plugin.ops('schedule')).toHaveLength(1);
+      expect(t.plugin.ops('cancel')).toHaveLength(14);
+      expect(statusDone).toBe(false);
+      release();
+      await vi.runAllTimersAsync();
+      await Promise.all([first, second, status]);
+    } finally {
+      vi.useRealTimers();
+    }
     const sequence = t.plugin.ops().filter((c) => c.op === 'cancel' || c.op === 'schedule').map((c) => c.op);
     const oneRun = [...Array<string>(14).fill('cancel'), ...Array<string>(7).fill('schedule')];
     expect(sequence).toEqual([...oneRun, ...oneRun]);
@@ -182,16 +183,16 @@ describe('failures are recorded, never thrown', () => {
     const log: string[] = [];
     const service = new ReminderService(ledger, t.settings, t.scheduler, t.clock, (line) => log.push(line));
     await service.start();
-    await until(() => service.lastPlanned?.length === 7);
+    await until(() => service.lastPlanned?.length === 7, 'the first plan');
     const mend = await spoilRow(t.db, 'transactions', yesterday.id);
-    await until(() => service.lastFailure !== null);
+    await until(() => service.lastFailure !== null, 'the read failure');
     expect(service.lastFailure?.step).toBe(ReminderStep.readTransactions);
     expect(log.at(-1)).toContain('Rappel quotidien — Lecture des opérations : ');
     expect(log.at(-1)).toContain(spoiledMessage('transactions'));
     await mend();
     // Something logged today: tonight is no longer planned.
     await ledger.saveTransaction(transactionAt(day(0, 9)));
-    await until(() => service.lastPlanned?.length === 6);
+    await until(() => service.lastPlanned?.length === 6, 'the plan without tonight');
     expect(service.lastFailure).toBeNull();
   });
 

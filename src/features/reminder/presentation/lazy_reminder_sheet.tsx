@@ -4,7 +4,7 @@ import { lazyView, onDemand } from '../../../core/ui/on_demand';
 /** The reminder sheet and its time picker, fetched when the bell is first tapped. */
 export const loadReminderSheet = onDemand(() => import('./reminder_sheet_modal'));
 
-const ReminderSheetModal = lazyView(loadReminderSheet, (m) => m.ReminderSheetModal);
+const ReminderSheetModal = lazyView(loadReminderSheet, (m) => m.ReminderSheetModal, null, 'sheet');
 
 /** `[open, modal]` as `useReminderSheet` gives them; the modal is mounted from the first open on. */
 export function useLazyReminderSheet(): readonly [() => void, ReactElement | null] {

@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { screenAtRest, until as untilNamed } from '../../../../test/browser_waits';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { locator } from '../../../core/di/service_locator';
 import { AppLang } from '../../../core/l10n/app_lang';
@@ -35,14 +36,9 @@ afterEach(async () => {
   AppLang.setCurrent(AppLanguage.fr);
 });
 
-async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const startedAt = performance.now();
-  while (!condition()) {
-    if (performance.now() - startedAt > timeoutMs) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const until = (condition: () => boolean) => untilNamed(condition, condition.toString());
+/** Resolves once a sheet has finished coming in (or, for `ionModalDidDismiss`, going). */
+const modalEvent = (type: 'ionModalDidPresent' | 'ionModalDidDismiss') => new Promise<void>((resolve) => document.addEventListener(type, () => resolve(), { once: true }));
 
 const byTestId = <T extends HTMLElement = HTMLElement>(id: string) => document.querySelector<T>(`[data-testid="${id}"]`);
 const text = (id: string) => byTestId(id)?.textContent ?? '';
@@ -87,13 +83,18 @@ async function openSheet(options: { stored?: string; now?: Date; prepare?: (p: F
     </IonApp>,
   );
   await until(() => opener !== null);
+  const presented = modalEvent('ionModalDidPresent');
   opener!();
+  await presented;
   await until(() => byTestId('reminder-check-next') !== null);
-  await sleep(450); // the sheet's entry animation
+  await screenAtRest();
   return { plugin, clock, ledger, settings, service, resume };
 }
 
-const shot = (name: string) => page.screenshot({ path: `__screenshots__/reminder_sheet/${name}.png` });
+const shot = async (name: string) => {
+  await screenAtRest();
+  await page.screenshot({ path: `__screenshots__/reminder_sheet/${name}.png` });
+};
 
 describe('ReminderSheet (real Chromium, 412×915)', () => {
   it('opens from the bell as a bottom sheet: switch on, 20 h 00 in mint, tonight, zone and the phone advice', async () => {
@@ -166,9 +167,11 @@ describe('ReminderSheet (real Chromium, 412×915)', () => {
 
   it('picking a time opens the 24-hour picker with its help text and stores the new time switched on', async () => {
     const t = await openSheet({ stored: '1|20:00' });
+    let presented = modalEvent('ionModalDidPresent');
     byTestId('reminder-time')!.click();
+    await presented;
     await until(() => document.querySelector('ion-modal.reminder-time-picker ion-datetime') !== null);
-    await sleep(400);
+    await screenAtRest();
     const picker = document.querySelector('ion-modal.reminder-time-picker')!;
     expect(picker.textContent).toContain('Heure du rappel');
     const datetime = picker.querySelector('ion-datetime')!;
@@ -180,11 +183,13 @@ describe('ReminderSheet (real Chromium, 412×915)', () => {
     await until(() => text('reminder-time-value') === '20 h 05');
 
     // Cancelling changes nothing.
+    presented = modalEvent('ionModalDidPresent');
     byTestId('reminder-time')!.click();
+    await presented;
     await until(() => document.querySelector('ion-modal.reminder-time-picker ion-datetime') !== null);
-    await sleep(300);
+    const dismissed = modalEvent('ionModalDidDismiss');
     await document.querySelector<HTMLIonDatetimeElement>('ion-modal.reminder-time-picker ion-datetime')!.cancel(true);
-    await sleep(400);
+    await dismissed;
     expect(t.settings.reminderText.value).toBe('1|20:05');
   });
 

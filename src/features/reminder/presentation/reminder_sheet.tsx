@@ -5,6 +5,7 @@ import { logFailure } from '../../../core/errors/error_text';
 import { localized } from '../../../core/l10n/app_lang';
 import { Clock, SystemClock } from '../../../core/time/clock';
 import { MaterialIcon } from '../../../core/ui/material_icon';
+import { useModalName } from '../../../core/ui/modal_name';
 import { showFloatingSnack } from '../../../core/ui/show_floating_snack';
 import { useOwnedStateHolder, useStateHolder } from '../../../core/ui/use_state_holder';
 import { SettingsRepository } from '../../budget/domain/settings_repository';
@@ -20,6 +21,8 @@ import './reminder_sheet.css';
 const MINT = '#8ED9C1';
 const GREY = '#7F8899';
 const AMBER = '#E8B86D';
+
+export const reminderSheetTitle = (): string => localized('Rappel quotidien', 'Daily reminder');
 
 // An unexpected failure (the preference could not be stored) still reaches the log.
 const logSaveFailure = logFailure('Rappel quotidien — ');
@@ -52,7 +55,7 @@ export function ReminderSheet(): ReactNode {
 
   return (
     <div className="reminder-sheet" data-testid="reminder-sheet">
-      <h2 className="reminder-sheet__title">{localized('Rappel quotidien', 'Daily reminder')}</h2>
+      <h2 className="reminder-sheet__title">{reminderSheetTitle()}</h2>
       <p className="reminder-sheet__intro">
         {localized(
           "Une sonnerie le soir si vous n'avez rien enregistré dans la journée. Dès qu'une opération est saisie (ou datée d'aujourd'hui), le rappel du jour est annulé.",
@@ -98,6 +101,8 @@ function TimePicker({ open, preference, onPicked }: { readonly open: boolean; re
   const two = (n: number) => String(n).padStart(2, '0');
   // A fixed day: only the time is used.
   const value = `2000-01-01T${two(preference.hour)}:${two(preference.minute)}:00`;
+  const help = localized('Heure du rappel', 'Reminder time');
+  const name = useModalName(help);
   const answer = useRef<PickedTime | null>(null);
   const dismissed = () => {
     const time = answer.current;
@@ -105,8 +110,8 @@ function TimePicker({ open, preference, onPicked }: { readonly open: boolean; re
     onPicked(time);
   };
   return (
-    <IonModal isOpen={open} className="reminder-time-picker" onDidDismiss={dismissed} data-testid="reminder-time-picker">
-      <p className="reminder-time-picker__help">{localized('Heure du rappel', 'Reminder time')}</p>
+    <IonModal isOpen={open} className="reminder-time-picker" onDidDismiss={dismissed} data-testid="reminder-time-picker" {...name}>
+      <p className="reminder-time-picker__help">{help}</p>
       <IonDatetime
         presentation="time"
         hourCycle="h23"

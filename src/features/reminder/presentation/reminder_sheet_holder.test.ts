@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../../../test/browser_waits';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../test/memory_database';
 import { AppLang } from '../../../core/l10n/app_lang';
@@ -15,14 +16,6 @@ import { ReminderSheetHolder } from './reminder_sheet_holder';
 import { nextReminderText } from './reminder_texts';
 
 afterEach(() => AppLang.setCurrent(AppLanguage.fr));
-
-async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const startedAt = Date.now();
-  while (!condition()) {
-    if (Date.now() - startedAt > timeoutMs) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 async function setup(stored?: string) {
   const db = memoryDatabase();
@@ -44,7 +37,7 @@ describe('ReminderSheetHolder', () => {
     expect(t.holder.state.preference).toBe(ReminderPreference.defaultPreference);
     expect(t.holder.state.status).toBeNull();
     await t.holder.start();
-    await until(() => !t.holder.state.preference.enabled);
+    await until(() => !t.holder.state.preference.enabled, 'the stored preference');
     expect(t.holder.state.preference.toStorage()).toBe('0|07:05');
     expect(nextReminderText(t.holder.state.status!, t.holder.now())).toBe('Rappel désactivé');
   });
@@ -68,7 +61,7 @@ describe('ReminderSheetHolder', () => {
     await t.holder.save(new ReminderPreference(false, 20, 0));
     expect(t.plugin.ops('requestPermission')).toHaveLength(0);
     expect(t.messages).toEqual([]);
-    await until(() => !t.service.preference.enabled);
+    await until(() => !t.service.preference.enabled, 'the switch-off to reach the service');
     await t.holder.load();
     expect(t.plugin.pending.size).toBe(0);
     expect(nextReminderText(t.holder.state.status!, t.holder.now())).toBe('Rappel désactivé');
@@ -77,7 +70,7 @@ describe('ReminderSheetHolder', () => {
   it('the reload that ends a switch-off already shows "Rappel désactivé" and nothing pending', async () => {
     const t = await setup();
     await t.holder.start();
-    await until(() => t.plugin.pending.size === 7);
+    await until(() => t.plugin.pending.size === 7, 'the first plan');
     await t.holder.save(new ReminderPreference(false, 20, 0));
     expect(t.holder.state.status!.enabled).toBe(false);
     expect(nextReminderText(t.holder.state.status!, t.holder.now())).toBe('Rappel désactivé');
@@ -98,7 +91,7 @@ describe('ReminderSheetHolder', () => {
     expect(await t.db.readMeta('settings.reminder')).toBe('0|20:00');
     await t.holder.pickTime(t.holder.state.preference, { hour: 20, minute: 5 });
     expect(await t.db.readMeta('settings.reminder')).toBe('1|20:05');
-    await until(() => t.holder.state.preference.minute === 5);
+    await until(() => t.holder.state.preference.minute === 5, 'the picked time');
     expect(t.holder.state.preference.enabled).toBe(true);
   });
 
@@ -177,7 +170,7 @@ describe('ReminderSheetHolder', () => {
     expect(t.holder.state.status?.notificationsEnabled).toBe(true);
     t.plugin.notificationsEnabled = false;
     t.resume.resume();
-    await until(() => t.holder.state.status?.notificationsEnabled === false);
+    await until(() => t.holder.state.status?.notificationsEnabled === false, 'the reloaded status');
 
     const release = t.plugin.hold('schedule');
     const running = t.holder.testLater();

@@ -1,6 +1,7 @@
 import { act, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../../../test/browser_waits';
 import { HomeShell, type HomeTab } from './home_shell';
 
 let root: Root | null = null;
@@ -36,7 +37,8 @@ const tap = (label: string) =>
   act(async () => [...host!.querySelectorAll<HTMLButtonElement>('.home-shell__destination')].find((b) => b.textContent === label)!.click());
 const pages = () => [...host!.querySelectorAll<HTMLElement>('.home-shell__page')];
 const describePages = () => pages().map((p) => `${p.dataset.tab}:${p.className.replace('home-shell__page', '').trim()}`);
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// The page left is removed once its transition is over.
+const transitionOver = () => until(() => pages().length === 1, 'the tab transition to end');
 
 afterEach(() => {
   act(() => root?.unmount());
@@ -67,7 +69,7 @@ describe('HomeShell', () => {
     expect(leaving!.getAttribute('aria-hidden')).toBe('true');
     expect(getComputedStyle(entering!).animationName).toBe('shell-slide-from-right, shell-fade-in');
     expect(getComputedStyle(entering!).animationDuration).toBe('0.32s, 0.32s');
-    await wait(400);
+    await transitionOver();
     expect(describePages()).toEqual(['accounts:home-shell__page--from-right']);
   });
 
@@ -75,12 +77,12 @@ describe('HomeShell', () => {
     await mount();
     const first = host!.querySelector('[data-page="dashboard"]')!.textContent;
     await tap('Comptes');
-    await wait(400);
+    await transitionOver();
     await tap('Statistiques');
     expect(describePages()).toEqual(['accounts:home-shell__page--leaving home-shell__page--to-right', 'stats:home-shell__page--from-left']);
-    await wait(400);
+    await transitionOver();
     await tap('Budget');
-    await wait(400);
+    await transitionOver();
     expect(describePages()).toEqual(['dashboard:home-shell__page--from-left']);
     expect(host!.querySelector('[data-page="dashboard"]')!.textContent).not.toBe(first);
     expect(host!.querySelector('[data-page="dashboard"]')!.textContent).toMatch(/:0$/);

@@ -1,5 +1,7 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { localized } from '../../../core/l10n/app_lang';
+import { anchorFloatingSnacks } from '../../../core/ui/floating_snack_anchor';
+import { useIsTopPage } from '../../../core/ui/navigation';
 import './home_shell.css';
 
 /** One destination of the bottom bar. */
@@ -41,6 +43,10 @@ export function HomeShell({ tabs }: { readonly tabs: readonly HomeTab[] }): Reac
     const timer = setTimeout(() => setLeaving(null), transitionMs);
     return () => clearTimeout(timer);
   }, [leaving]);
+  // While the shell is the page on screen, floating messages keep clear of its bar.
+  const bar = useRef<HTMLElement>(null);
+  const onTop = useIsTopPage();
+  useEffect(() => (onTop && bar.current ? anchorFloatingSnacks(bar.current) : undefined), [onTop]);
   const direction = selection.leftward ? 'left' : 'right';
   const shown = [
     ...(leaving ? [{ page: leaving, state: 'leaving' as const }] : []),
@@ -48,7 +54,7 @@ export function HomeShell({ tabs }: { readonly tabs: readonly HomeTab[] }): Reac
   ];
   return (
     <div className="home-shell">
-      <div className="home-shell__body">
+      <main className="home-shell__body">
         {shown.map(({ page, state }) => {
           const t = tabs[page.index]!;
           const motion = serial === 0 ? '' : state === 'leaving' ? ` home-shell__page--leaving home-shell__page--to-${direction === 'right' ? 'left' : 'right'}` : ` home-shell__page--from-${direction}`;
@@ -58,8 +64,8 @@ export function HomeShell({ tabs }: { readonly tabs: readonly HomeTab[] }): Reac
             </div>
           );
         })}
-      </div>
-      <nav className="home-shell__bar" aria-label={localized('Navigation principale', 'Main navigation')}>
+      </main>
+      <nav ref={bar} className="home-shell__bar" aria-label={localized('Navigation principale', 'Main navigation')}>
         {tabs.map((t, i) => {
           const selected = i === selection.index;
           return (

@@ -4,19 +4,18 @@ import insightsIcon from '@material-symbols/svg-400/outlined/timeline.svg?raw';
 import insightsSelectedIcon from '@material-symbols/svg-400/rounded/timeline-fill.svg?raw';
 import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
 import walletSelectedIcon from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';
-import { lazy, Suspense } from 'react';
-import { prefetchLater } from '../../../core/ui/idle_prefetch';
 import { lazyView, onDemand } from '../../../core/ui/on_demand';
-import { DashboardPage } from '../../budget/presentation/dashboard/dashboard_page';
+import { dashboardCode, DashboardPage } from '../../budget/presentation/dashboard/dashboard_page';
 import type { HomeTab } from './home_shell';
 
-// The statistics page and its chart library load only when the tab is opened.
-const StatisticsPage = lazy(() => import('../../statistics/presentation/pages/statistics_page').then((m) => ({ default: m.StatisticsPage })));
-
-// The accounts page is fetched in idle time after the first screen, or when the tab is opened.
+// The other tabs' pages (statistics with its chart library) are fetched in idle time, or when their tab is opened.
+const loadStatisticsPage = onDemand(() => import('../../statistics/presentation/pages/statistics_page'));
+const StatisticsPage = lazyView(loadStatisticsPage, (m) => m.StatisticsPage, <div className="home-shell__loading" />);
 const loadAccountsPage = onDemand(() => import('../../accounts/presentation/accounts_page'));
 const AccountsPage = lazyView(loadAccountsPage, (m) => m.AccountsPage, <div className="home-shell__loading" />);
-prefetchLater(loadAccountsPage);
+
+/** The code of every screen the home shell leads to, in the order it is worth fetching. */
+export const homeCode = Object.freeze([...dashboardCode, loadAccountsPage, loadStatisticsPage]);
 
 export const homeTabs: readonly HomeTab[] = Object.freeze([
   { key: 'dashboard', labelFr: 'Budget', labelEn: 'Budget', icon: donutIcon, selectedIcon: donutSelectedIcon, page: () => <DashboardPage key="dashboard" /> },
@@ -26,11 +25,7 @@ export const homeTabs: readonly HomeTab[] = Object.freeze([
     labelEn: 'Statistics',
     icon: insightsIcon,
     selectedIcon: insightsSelectedIcon,
-    page: () => (
-      <Suspense fallback={<div className="home-shell__loading" />}>
-        <StatisticsPage key="stats" />
-      </Suspense>
-    ),
+    page: () => <StatisticsPage key="stats" />,
   },
   { key: 'accounts', labelFr: 'Comptes', labelEn: 'Accounts', icon: walletIcon, selectedIcon: walletSelectedIcon, page: () => <AccountsPage key="accounts" /> },
 ]);

@@ -3,7 +3,7 @@ import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
-import { animationsFinished, until } from '../../../../test/browser_waits';
+import { screenAtRest, until } from '../../../../test/browser_waits';
 import { locator } from '../../../core/di/service_locator';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
@@ -99,6 +99,7 @@ describe('WelcomePage in Chromium', () => {
     for (const text of french) expect(textOf()).toContain(text);
     expect(byTestId('welcome-language-fr').getAttribute('aria-pressed')).toBe('true');
     expect(getComputedStyle(byTestId('welcome-language-fr')).backgroundColor).toBe('rgb(142, 217, 193)');
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/welcome_fr.png' });
 
     await act(async () => byTestId('welcome-language-en').click());
@@ -108,7 +109,7 @@ describe('WelcomePage in Chromium', () => {
     expect(await languages.db.readMeta('app.language')).toBe('en');
     // The intro does not replay.
     expect(opacityOf('welcome-feature-2')).toBe(1);
-    await animationsFinished();
+    await screenAtRest();
     await page.screenshot({ path: '../../../../test-results/welcome_en.png' });
 
     // The selected segment has no tap action.

@@ -2,7 +2,9 @@ import { eq } from 'drizzle-orm';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { memoryDatabase } from '../../../../../test/memory_database';
+import { nextTurn, untilTurn } from '../../../../../test/node_waits';
 import { InProcessTransport } from '../../../../platform/sql/in_process_transport';
+import { StreamRecorder } from '../../testing/stream_recorder';
 import { AppDatabase } from './app_database';
 import type { DbScope } from './db_scope';
 import { TransactionEndedError, TransactionReentryError } from './transaction_scope';
@@ -21,8 +23,6 @@ const account = (id: string, name = 'Portefeuille', currency = 'XOF') => ({
   updatedAt: t0,
 });
 
-const collect = <T>(values: T[]) => (v: T) => void values.push(v);
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('AppDatabase schema', () => {
   it('creates six tables, three indexes, version 1 and the pragmas on first use', async () => {
@@ -173,34 +173,36 @@ describe('check before writing', () => {
 describe('transactions and watches', () => {
   it('watch emits on subscribe and after each commit touching its tables, even when unchanged', async () => {
     const db = memoryDatabase();
-    const seen: (string | null)[] = [];
-    const sub = db.watchMeta('a').subscribe(collect(seen));
-    await settle();
+    const seen = new StreamRecorder(db.watchMeta('a'));
+    await seen.waitFor(1);
     await db.setMeta('a', '1');
-    await settle();
+    await seen.waitFor(2);
     await db.setMeta('b', '2');
-    await settle();
+    await seen.waitFor(3);
     await db.insertRow(accounts, account('a1'));
-    await settle();
-    sub.unsubscribe();
-    expect(seen).toEqual([null, '1', '1']);
+    // Had the other table's commit emitted, its '1' would stand where this '2' does.
+    await db.setMeta('a', '2');
+    await seen.waitFor(4);
+    seen.stop();
+    expect(seen.values).toEqual([null, '1', '1', '2']);
   });
 
   it('a rolled-back transaction emits nothing and leaves nothing', async () => {
     const db = memoryDatabase();
-    const counts: number[] = [];
-    const sub = db.watch(['accounts'], async () => (await db.orm.select().from(accounts)).length).subscribe(collect(counts));
-    await settle();
+    const counts = new StreamRecorder(db.watch(['accounts'], async () => (await db.orm.select().from(accounts)).length));
+    await counts.waitFor(1);
     await expect(
       db.transaction(async (tx) => {
         await tx.insertRow(accounts, account('a1'));
         await tx.insertRow(accounts, account('a1'));
       }),
     ).rejects.toThrow();
-    await settle();
-    sub.unsubscribe();
-    expect(counts).toEqual([0]);
     expect(await db.orm.select().from(accounts)).toEqual([]);
+    // Had the rollback emitted, its 0 would stand where this 1 does.
+    await db.insertRow(accounts, account('a2'));
+    await counts.waitFor(2);
+    counts.stop();
+    expect(counts.values).toEqual([0, 1]);
   });
 
   it('a transaction is seen only after it commits, and a write issued meanwhile waits and survives a rollback', async () => {
@@ -209,14 +211,18 @@ describe('transactions and watches', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const seenInside: (string | null)[] = [];
+    let atGate = false;
     const tx = db.transaction(async (scope) => {
       await scope.setMeta('inside', 'x');
+      atGate = true;
       await gate;
       throw new Error('abandon');
     });
     const outsideRead = db.readMeta('inside').then((v) => seenInside.push(v));
     const outsideWrite = db.setMeta('outside', 'kept');
-    await settle();
+    await untilTurn(() => atGate, 'the body to reach the gate');
+    // The engine runs in this thread: a read not held back would be over by the next turn.
+    await nextTurn();
     expect(seenInside).toEqual([]);
     release();
     await expect(tx).rejects.toThrow('abandon');
@@ -245,19 +251,18 @@ describe('transactions and watches', () => {
   it('watchOutcome reports a failing read and goes on after the next change', async () => {
     const db = memoryDatabase();
     let fail = true;
-    const seen: string[] = [];
-    const sub = db
-      .watchOutcome(['sync_meta'], async () => {
+    const seen = new StreamRecorder(
+      db.watchOutcome(['sync_meta'], async () => {
         if (fail) throw new Error('boom');
         return db.readMeta('k');
-      })
-      .subscribe((o) => seen.push(o.ok ? `ok:${o.value}` : `error:${(o.error as Error).message}`));
-    await settle();
+      }),
+    );
+    await seen.waitFor(1);
     fail = false;
     await db.setMeta('k', 'v');
-    await settle();
-    sub.unsubscribe();
-    expect(seen).toEqual(['error:boom', 'ok:v']);
+    await seen.waitFor(2);
+    seen.stop();
+    expect(seen.values.map((o) => (o.ok ? `ok:${o.value}` : `error:${(o.error as Error).message}`))).toEqual(['error:boom', 'ok:v']);
   });
 });
 
@@ -285,16 +290,18 @@ describe('calls made from inside a transaction body', () => {
     const db = new AppDatabase(new InProcessTransport());
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
+    let atGate = false;
     const unit = db.transaction((tx) => {
       const refused = [db.transaction(async () => undefined), db.execute('SELECT 1')];
       return (async () => {
         for (const call of refused) await expect(call).rejects.toThrow('use the scope given to the transaction body');
         await tx.setMeta('k', 'inside');
+        atGate = true;
         await gate;
       })();
     });
     const elsewhere = db.readMeta('k');
-    await settle();
+    await untilTurn(() => atGate, 'the body to reach the gate');
     release();
     await unit;
     expect(await elsewhere).toBe('inside');
@@ -329,19 +336,22 @@ describe('rows for backup and sync', () => {
 
   it('counts, fails and deletes outbox rows by id', async () => {
     const db = memoryDatabase();
-    const counts: number[] = [];
-    const sub = db.watchOutboxCount().subscribe(collect(counts));
-    await settle();
-    for (const id of ['x', 'y']) await db.insertRow(syncOutbox, { entityType: 'account', entityId: id, operation: 'upsert', payload: '{}', createdAt: t0 });
-    await settle();
+    const counts = new StreamRecorder(db.watchOutboxCount());
+    await counts.waitFor(1);
+    for (const [i, id] of ['x', 'y'].entries()) {
+      await db.insertRow(syncOutbox, { entityType: 'account', entityId: id, operation: 'upsert', payload: '{}', createdAt: t0 });
+      await counts.waitFor(2 + i);
+    }
     const [first, second] = await db.outboxBatch(1).then(async (b) => [...b, ...(await db.outboxBatch(5)).slice(1)]);
     await db.markOutboxFailed([first!.id], 'HTTP 500');
+    await counts.waitFor(4);
     await db.markOutboxFailed([first!.id], 'HTTP 502');
+    await counts.waitFor(5);
     const [row] = await db.orm.select().from(syncOutbox).where(eq(syncOutbox.id, first!.id));
     expect(row).toMatchObject({ attempts: 2, lastError: 'HTTP 502' });
     await db.deleteOutbox([first!.id, second!.id]);
-    await settle();
-    sub.unsubscribe();
-    expect(counts).toEqual([0, 1, 2, 2, 2, 0]);
+    await counts.waitFor(6);
+    counts.stop();
+    expect(counts.values).toEqual([0, 1, 2, 2, 2, 0]);
   });
 });

@@ -8,7 +8,7 @@ import { DateRange } from '../../../../core/time/date_range';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
 import { aBudget, aCategory, anAccount, aTransaction } from '../../testing/ledger_fixtures';
 import { smallLedger, smallLedgerNow } from '../../testing/small_ledger';
-import { settle, StreamRecorder } from '../../testing/stream_recorder';
+import { StreamRecorder } from '../../testing/stream_recorder';
 import type { Budget, Category, Transaction, Account } from '../entities';
 import type { FinancialSnapshot } from '../financial_snapshot';
 import { ComputeFinancialSnapshot } from './compute_financial_snapshot';
@@ -145,8 +145,7 @@ describe('WatchFinancialSnapshot', () => {
     await repo.deleteTransaction('unknown');
     await repo.upsertAccount(smallLedger.accounts[0]!.copyWith({ updatedAt: new Date(2026, 5, 17, 13) }));
     await repo.saveTransaction(smallLedger.transactions[0]!);
-    await settle(50);
-    expect(watched.values).toHaveLength(1);
+    // A change it does show: a repeat from the commits before would stand where this snapshot does.
     await repo.saveTransaction(aTransaction({ id: 'salary-2', accountId: 'wallet', categoryId: 'salary', type: 'income', amount: '10', occurredAt: smallLedgerNow }));
     expect((await watched.waitFor(2)).monthIncome.toString()).toBe('23060 XOF');
   });

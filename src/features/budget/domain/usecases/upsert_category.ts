@@ -22,6 +22,9 @@ export interface UpsertCategoryParams {
 /** The store's limit; it counts UTF-16 units, so an emoji counts two. */
 const MAX_NAME_UNITS = 60;
 
+/** Why a name over the limit is refused. */
+export const nameTooLongMessage = (): string => localized('Le nom ne peut pas dépasser 60 caractères.', 'The name cannot exceed 60 characters.');
+
 /** Creates or updates a category. */
 export class UpsertCategory {
   constructor(
@@ -34,7 +37,7 @@ export class UpsertCategory {
     const name = params.name.trim();
     const iconKey = params.iconKey.trim();
     if (name === '') throw new CategoryValidationError(localized('Le nom de la catégorie est obligatoire.', 'The category name is required.'));
-    if (name.length > MAX_NAME_UNITS) throw new CategoryValidationError(localized('Le nom ne peut pas dépasser 60 caractères.', 'The name cannot exceed 60 characters.'));
+    if (name.length > MAX_NAME_UNITS) throw new CategoryValidationError(nameTooLongMessage());
     if (iconKey === '') throw new CategoryValidationError(localized('Choisissez une icône.', 'Choose an icon.'));
     if (params.id !== null && params.id.trim() === '') throw new CategoryValidationError(localized('Identifiant de catégorie invalide.', 'Invalid category ID.'));
 

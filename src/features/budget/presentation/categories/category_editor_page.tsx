@@ -20,7 +20,8 @@ import { UpsertCategory } from '../../domain/usecases/upsert_category';
 import { categoryIcon, categoryIconChoices } from '../widgets/category_icons';
 import { CategoryEditorCubit } from './category_editor_cubit';
 import type { CategoryEditorResult } from './category_editor_result';
-import { CATEGORY_NAME_MAX, categoryColorPalette, type CategoryEditorState } from './category_editor_state';
+import { nameTooLongMessage } from '../../domain/usecases/upsert_category';
+import { categoryColorPalette, fitCategoryName, type CategoryEditorState } from './category_editor_state';
 import { confirmCategoryDelete } from './confirm_category_delete';
 import './category_editor.css';
 
@@ -48,12 +49,6 @@ function makeCubit(existing: BudgetProgress | null, nextSortOrder: number): Cate
     nextSortOrder,
   );
 }
-
-/** The first `max` code points of `text`. */
-const cutCodePoints = (text: string, max: number) => {
-  const points = [...text];
-  return points.length > max ? points.slice(0, max).join('') : text;
-};
 
 /** Creates a category, or changes or deletes one, with its budget. */
 export function CategoryEditorPage({ existing, nextSortOrder = 0, onClose, onBack }: CategoryEditorPageProps): ReactNode {
@@ -136,6 +131,8 @@ function EditorForm({ cubit, state }: { readonly cubit: CategoryEditorCubit; rea
   // The fields own their text once filled from the first state.
   const [name, setName] = useState(state.name);
   const [limit, setLimit] = useState(state.limitInput);
+  // Set when the last change was cut to the name limit (a paste, or typing past it).
+  const [nameCut, setNameCut] = useState(false);
   const allowed = decimals > 0 ? /[^0-9.,]/g : /[^0-9]/g;
   const nameRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -157,7 +154,7 @@ function EditorForm({ cubit, state }: { readonly cubit: CategoryEditorCubit; rea
   return (
     <div className="category-editor__form">
       <Preview state={state} />
-      <Section title={localized('Nom', 'Name')}>
+      <Section title={localized('Nom', 'Name')} error={nameCut ? nameTooLongMessage() : undefined}>
         <label className="editor-field">
           <input
             ref={nameRef}
@@ -168,8 +165,10 @@ function EditorForm({ cubit, state }: { readonly cubit: CategoryEditorCubit; rea
             enterKeyHint="done"
             disabled={saving}
             onChange={(e) => {
-              const text = cutCodePoints(e.currentTarget.value, CATEGORY_NAME_MAX);
+              const typed = e.currentTarget.value;
+              const text = fitCategoryName(typed);
               setName(text);
+              setNameCut(text !== typed);
               cubit.nameChanged(text);
             }}
             onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
@@ -307,12 +306,24 @@ function Preview({ state }: { readonly state: CategoryEditorState }): ReactNode 
   );
 }
 
-function Section({ title, hint, children }: { readonly title: string; readonly hint?: string | undefined; readonly children: ReactNode }): ReactNode {
+interface SectionProps {
+  readonly title: string;
+  readonly hint?: string | undefined;
+  readonly error?: string | undefined;
+  readonly children: ReactNode;
+}
+
+function Section({ title, hint, error, children }: SectionProps): ReactNode {
   return (
     <section>
       <div className="editor-section__title">{title}</div>
       {children}
       {hint !== undefined && <div className="editor-section__hint">{hint}</div>}
+      {error !== undefined && (
+        <div className="editor-section__hint editor-section__hint--error" role="alert" data-testid="editor-field-error">
+          {error}
+        </div>
+      )}
     </section>
   );
 }

@@ -6,8 +6,19 @@ import type { BudgetPeriod, CategoryKind } from '../../domain/enums';
 export const CategoryEditorStatuses = ['editing', 'saving', 'saved', 'deleted', 'failure'] as const;
 export type CategoryEditorStatus = (typeof CategoryEditorStatuses)[number];
 
-/** Longest category name, in code points. */
+/** Longest category name, in UTF-16 units as the store counts them. */
 export const CATEGORY_NAME_MAX = 60;
+
+/** The longest start of `text` the name limit lets through, cut between characters, never inside one. */
+export function fitCategoryName(text: string): string {
+  if (text.length <= CATEGORY_NAME_MAX) return text;
+  let end = 0;
+  for (const char of text) {
+    if (end + char.length > CATEGORY_NAME_MAX) break;
+    end += char.length;
+  }
+  return text.slice(0, end);
+}
 
 /** The colours a category can take, in the order the editor shows them. */
 export const categoryColorPalette: readonly number[] = Object.freeze([

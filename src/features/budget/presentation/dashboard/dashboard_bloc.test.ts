@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { nextTurn } from '../../../../../test/node_waits';
 import { Money } from '../../../../core/money/money';
 import { Account } from '../../domain/entities';
 import { SettingsRepository } from '../../domain/settings_repository';
 import { spoiledMessage, spoilRow } from '../../testing/spoil_row';
-import { settle, StreamRecorder } from '../../testing/stream_recorder';
+import { StreamRecorder } from '../../testing/stream_recorder';
+import { ComputeFinancialSnapshot } from '../../domain/usecases/compute_financial_snapshot';
 import { DashboardBloc } from './dashboard_bloc';
 import { DashboardCategorySelected, DashboardStarted, DashboardState } from './dashboard_state';
 import { seededLedger } from './testing_ledger';
@@ -65,8 +67,10 @@ describe('DashboardBloc', () => {
     // A write that changes nothing the dashboard shows.
     await settings.setGuideOfferPending(false);
     await settings.setDefaultAccountId('acc-default-wallet');
-    await settle(50);
-    expect(states.values.length).toBe(seen);
+    // A change it does show: a state from the writes before would stand ahead of this one.
+    await settings.setDefaultAccountId('acc-other');
+    await until(states, (s) => s.defaultAccountId === 'acc-other');
+    expect(states.values.length).toBe(seen + 1);
     for (let i = 1; i < states.values.length; i++) expect(states.values[i]!.equals(states.values[i - 1]!)).toBe(false);
     bloc.close();
   });
@@ -113,17 +117,20 @@ describe('DashboardBloc', () => {
   it('a failure before any snapshot keeps the snapshot empty; a later change still recovers', async () => {
     const ledger = await seededLedger();
     await ledger.repo.upsertAccount(foreignAccount(ledger.clock.now()));
+    const computations = vi.spyOn(ledger.sl.get(ComputeFinancialSnapshot), 'call');
     const bloc = new DashboardBloc(ledger.sl);
     const states = new StreamRecorder(bloc.state$);
     bloc.add(DashboardStarted.instance);
     const failed = await until(states, (s) => s.status === 'failure');
     expect(failed.snapshot).toBeNull();
-    // Waiting on the next change, not reading again in a loop.
-    await settle(100);
+    // Waiting on the next change, not reading again in a loop: the engine runs in this thread, so by the next turn a loop would have read again.
+    await nextTurn();
+    expect(computations).toHaveBeenCalledTimes(1);
     expect(states.values.filter((s) => s.status === 'failure')).toHaveLength(1);
     await ledger.repo.upsertAccount(foreignAccount(ledger.clock.now()).copyWith({ isActive: false, updatedAt: ledger.clock.now() }));
     // Inactive accounts are left out of the balance, so the month computes again.
     await until(states, (s) => s.status === 'ready');
+    expect(computations).toHaveBeenCalledTimes(2);
     bloc.close();
   });
 
@@ -148,7 +155,8 @@ describe('DashboardBloc', () => {
     bloc.close();
     const seen = states.values.length;
     await spend(700, 'seed-cat-cart', clock.now());
-    await settle(50);
+    // The engine runs in this thread: by the next turn a bloc still following would have shown the expense.
+    await nextTurn();
     expect(states.values.length).toBe(seen);
     bloc.add(new DashboardCategorySelected('seed-cat-cart'));
     expect(bloc.state.selectedCategoryId).toBeNull();

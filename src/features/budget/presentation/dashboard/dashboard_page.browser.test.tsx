@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject, throwError, type Observable } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
 import { FakeHapticService } from '../../../../../test/fakes/fake_haptic_service';
@@ -29,7 +29,8 @@ import { SettingsKeys, SettingsRepository } from '../../domain/settings_reposito
 import { WatchFinancialSnapshot } from '../../domain/usecases/watch_financial_snapshot';
 import type { ProfileStore } from './dashboard_header';
 import { DashboardPage, type DashboardPageProps } from './dashboard_page';
-import { settle, until } from '../../../../../test/browser_waits';
+import { animationsFinished, nextFrame, screenAtRest, until } from '../../../../../test/browser_waits';
+import { LONG_PRESS_MS } from '../widgets/long_press';
 
 // Wednesday 16 December 2026, 17:08.
 const NOW = new Date(2026, 11, 16, 17, 8, 0);
@@ -122,7 +123,7 @@ async function swipe(el: Element, dx: number) {
   el.dispatchEvent(new PointerEvent('pointerdown', { ...init, clientX: start, clientY: y, button: 0, buttons: 1 }));
   for (let i = 1; i <= 12; i++) {
     window.dispatchEvent(new PointerEvent('pointermove', { ...init, clientX: start + (dx * i) / 12, clientY: y, buttons: 1 }));
-    await new Promise((r) => setTimeout(r, 16));
+    await nextFrame();
   }
   window.dispatchEvent(new PointerEvent('pointerup', { ...init, clientX: start + dx, clientY: y }));
 }
@@ -159,7 +160,7 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     // The donut keeps 36 px from each edge of the 412-wide screen.
     const donut = need('.dash-donut').getBoundingClientRect();
     expect([donut.left, donut.width]).toEqual([36, 340]);
-    await settle(1300);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard_seeded_fr.png' });
   });
 
@@ -181,12 +182,12 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     expect(text('.tx-tile__amount', row)).toBe('\u22122\u202F500\u00A0FCFA');
     await until(() => text('[data-testid="dashboard-balance"]') === Money.of(-2500, 'XOF').format(), 'the new balance');
     expect(text('[data-testid="expense-title"]')).toBe('CatégoriesDépensé 2\u202F500\u00A0FCFA');
-    await settle(600);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard_after_expense_fr.png' });
 
     // Left to right does nothing.
     await swipe(need('.tx-tile__row', row), 200);
-    await settle(400);
+    await animationsFinished();
     expect(recentIds()).toHaveLength(1);
     expect(shownToasts()).toHaveLength(0);
 
@@ -213,9 +214,8 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await until(() => recentIds().length === 1, 'the row');
     await swipe(need('[data-testid="tx-gone"] .tx-tile__row'), -300);
     await until(() => shownToasts().length === 1, 'the undo message');
-    const shownAt = performance.now();
-    await until(() => shownToasts().length === 0, 'the message to go', 7000);
-    expect(performance.now() - shownAt).toBeGreaterThan(4500);
+    expect(shownToasts()[0]!.duration).toBe(5000);
+    await until(() => shownToasts().length === 0, 'the message to go');
     expect(recentIds()).toEqual([]);
     expect(await firstValueOf(repository.watchTransactions())).toEqual([]);
   });
@@ -241,7 +241,7 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     expect(text('.tx-tile__amount', need('[data-testid="tx-2"]', list))).toBe('+200\u202F000\u00A0FCFA');
     expect(getComputedStyle(need('.tx-tile__amount', need('[data-testid="tx-2"]', list))).color).toBe(rgb(0x5cc49e));
     expect(q('.tx-tile__note', need('[data-testid="tx-3"]', list))).toBeNull();
-    await settle(300);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/transactions_page_fr.png' });
 
     await swipe(need('.tx-tile__row', need('[data-testid="tx-4"]', list)), -300);
@@ -255,7 +255,7 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await userEvent.click(need('[data-testid="tx-3"] .tx-tile__row', list));
     await until(() => q('[data-testid="tx-details-sheet"] .tx-details') !== null, 'the details sheet');
     expect(text('.tx-details__title')).toBe('Restaurants');
-    await settle(400);
+    await animationsFinished();
     need<HTMLIonModalElement>('ion-modal.content-sheet').dismiss();
     await until(() => q('[data-testid="tx-details-sheet"] .tx-details') === null, 'the sheet to go');
     await userEvent.click(need('.tx-page__back'));
@@ -291,7 +291,7 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     expect(text('[data-testid="tx-details-delete"]')).toBe('Supprimer cette opération');
     expect(getComputedStyle(byId('tx-details-edit')).color).toBe(rgb(0x8ed9c1));
     expect(getComputedStyle(byId('tx-details-delete')).color).toBe(rgb(0xde6b82));
-    await settle(500);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/transaction_details_fr.png' });
 
     await userEvent.click(byId('tx-details-edit'));
@@ -302,6 +302,8 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await until(() => text('[data-testid="tx-taxi"] .tx-tile__amount') === '\u221215\u202F000\u00A0FCFA', 'the corrected row');
     const saved = (await firstValueOf(repository.watchTransactions()))[0]!;
     expect([saved.id, saved.amount.toString(), saved.note]).toEqual(['taxi', '15000 XOF', 'Taxi moto']);
+    // Its message is shown before the test ends, so that it cannot cover the next test's screen.
+    await until(() => shownToasts().some((t) => String(t.message).startsWith('Opération modifiée')), 'the correction message');
   });
 
   it('deleting from the details sheet offers the same undo; dismissing the sheet does nothing', async () => {
@@ -312,16 +314,16 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await until(() => q('[data-testid="tx-details-sheet"] .tx-details') !== null, 'the details sheet');
     expect(text('.tx-details__title')).toBe('Revenu');
     expect([...document.querySelectorAll('.tx-details__row dt')].map((d) => d.textContent)).toEqual(['Date', 'Compte', 'Sens']);
-    await settle(400);
+    await animationsFinished();
     need<HTMLIonModalElement>('ion-modal.content-sheet').dismiss();
     await until(() => q('[data-testid="tx-details-sheet"] .tx-details') === null, 'the sheet to go');
-    await settle(200);
+    await animationsFinished();
     expect(recentIds()).toEqual(['tx-refund']);
     expect(shownToasts()).toHaveLength(0);
 
     await userEvent.click(need('[data-testid="tx-refund"] .tx-tile__row'));
     await until(() => q('[data-testid="tx-details-delete"]') !== null, 'the details sheet again');
-    await settle(300);
+    await animationsFinished();
     await userEvent.click(byId('tx-details-delete'));
     await until(() => recentIds().length === 0 && shownToasts().length === 1, 'the deletion');
     expect(shownToasts()[0]!.message).toBe('Recette supprimée');
@@ -349,7 +351,7 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await userEvent.click(box);
     await until(() => !erase.disabled, 'the erase button');
     expect(getComputedStyle(erase).backgroundColor).toBe(rgb(0xde6b82));
-    await settle(300);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/reset_dialog_fr.png' });
     await userEvent.click(box);
     await until(() => erase.disabled, 'the erase button disabled again');
@@ -363,7 +365,7 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     expect(toast.duration).toBe(8000);
     await until(() => text('[data-part="ring-label"]') === 'Dépensé ce mois', 'the ring without budget');
     expect((await firstValueOf(repository.watchBudgets())).length).toBe(0);
-    await settle(500);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard_after_reset_fr.png' });
     toastButton(toast).click();
     await until(() => recentIds().length === 1, 'the transaction back');
@@ -376,10 +378,10 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await mountReady();
     await userEvent.click(byId('reset-link'));
     await until(() => q('[data-testid="reset-dialog"] .reset-dialog__body') !== null, 'the dialog');
-    await settle(300);
+    await animationsFinished();
     need<HTMLIonModalElement>('[data-testid="reset-dialog"]').dismiss(undefined, 'backdrop');
     await until(() => q('[data-testid="reset-dialog"]') === null, 'the dialog to go');
-    await settle(300);
+    await animationsFinished();
     expect(shownToasts()).toHaveLength(0);
     expect((await firstValueOf(repository.watchTransactions())).length).toBe(1);
     expect((await firstValueOf(repository.watchBudgets())).length).toBe(8);
@@ -394,7 +396,7 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     expect(byId('guide-offer-later').title).toBe('Plus tard');
     expect(getComputedStyle(banner).backgroundColor).toBe(rgb(0x282d37));
     expect(getComputedStyle(banner).borderRadius).toBe('18px');
-    await settle(1200);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard_guide_offer_fr.png' });
     await userEvent.click(need('.guide-offer__call'));
     await until(() => q('[data-testid="guide-page"]') !== null, 'the guide');
@@ -417,7 +419,9 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     expect(await db.readMeta(SettingsKeys.guideOffer)).toBe('seen');
     root!.unmount();
     await mountReady();
-    await settle(300);
+    // Answered after the banner's own read, which was asked first.
+    await db.readMeta(SettingsKeys.guideOffer);
+    await nextFrame();
     expect(q('[data-testid="guide-offer"]')).toBeNull();
   });
 
@@ -448,7 +452,7 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await until(() => q('[data-testid="dashboard-greeting"]') !== null, 'the greeting');
     expect(text('[data-testid="dashboard-greeting"]')).toBe('Bonjour, Awa');
     expect(byId('dashboard-greeting').title).toBe('Mon compte');
-    await settle(1200);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard_greeting_fr.png' });
     profiles.next({ name: '   ' });
     await until(() => q('[data-testid="dashboard-greeting"]') === null, 'no greeting for a blank name');
@@ -464,7 +468,7 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
       abstract watch(): Observable<{ readonly name: string | null } | null>;
     }
     await mountReady({ profile: { store: Missing, page: () => <div /> } });
-    await settle(200);
+    await nextFrame();
     expect(q('[data-testid="dashboard-greeting"]')).toBeNull();
   });
 
@@ -472,14 +476,14 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await record(40000, 'seed-cat-cart', new Date(2026, 11, 16, 8, 5));
     await mountReady();
     await until(() => text('[data-part="ring-percent"]') === '13 % du budget', 'the spending on the ring');
-    await settle(1300);
+    await screenAtRest();
     const donut = need('[data-part="donut"]');
     const grid = need('[data-part="category-grid"]');
     const opacity = (id: string) => getComputedStyle(need(`[data-category-id="${id}"]`, grid)).opacity;
     await userEvent.click(donut, { position: { x: 170 + 148 * Math.cos(-Math.PI / 2 + 0.2), y: 170 + 148 * Math.sin(-Math.PI / 2 + 0.2) } });
     await until(() => opacity('seed-cat-home') === '0.35', 'the other tiles to dim');
     expect(opacity('seed-cat-cart')).toBe('1');
-    await settle(300);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard_highlight_fr.png' });
     await userEvent.click(donut, { position: { x: 170, y: 250 } });
     await until(() => opacity('seed-cat-home') === '1', 'the highlight to clear');
@@ -490,8 +494,13 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     const cart = need('[data-category-id="seed-cat-cart"]');
     const box = cart.getBoundingClientRect();
     const init = { bubbles: true, pointerId: 3, isPrimary: true, clientX: box.left + box.width / 2, clientY: box.top + 30, button: 0, buttons: 1 };
-    cart.dispatchEvent(new PointerEvent('pointerdown', init));
-    await settle(900);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      cart.dispatchEvent(new PointerEvent('pointerdown', init));
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    } finally {
+      vi.useRealTimers();
+    }
     cart.dispatchEvent(new PointerEvent('pointerup', { ...init, buttons: 0 }));
     await until(() => q('[data-testid="category-editor"]') !== null, 'the category editor');
     expect(need<HTMLInputElement>('[data-testid="editor-name"] input, input[data-testid="editor-name"]').value).toBe('Courses');

@@ -142,11 +142,14 @@ function useSameValue<T>(value: T, same: (a: T, b: T) => boolean): T {
   return kept.current;
 }
 
-/** Once the month (or why it is missing) is on screen: what a tap on it opens is fetched in idle time, the quick entry first. */
+/** The code of what a tap on the dashboard opens, the quick entry first. */
+export const dashboardCode = Object.freeze([loadQuickEntry, loadSwipeRow, loadDetailsSheet, loadEditSheet, loadCategoryEditor, loadTransactionsPage, loadReminderSheet, loadGuidePage, loadResetDialog]);
+
+/** Once the month (or why it is missing) is on screen: what a tap on it opens is fetched in idle time. */
 function useShownOnce(shown: boolean): void {
   useEffect(() => {
     if (!shown) return;
-    prefetchLater(loadQuickEntry, loadSwipeRow, loadDetailsSheet, loadEditSheet, loadCategoryEditor, loadTransactionsPage, loadReminderSheet, loadGuidePage, loadResetDialog);
+    prefetchLater(...dashboardCode);
     firstScreenShown();
   }, [shown]);
 }

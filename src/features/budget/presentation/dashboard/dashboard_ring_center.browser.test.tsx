@@ -2,6 +2,7 @@ import { initialize } from '@ionic/core/components';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { animationsFinished, pauseAnimationsOnNextChange, screenAtRest, until } from '../../../../../test/browser_waits';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import { setupTheme } from '../../../../core/theme/setup_theme';
@@ -25,7 +26,7 @@ afterEach(async () => {
   await floatingSnackHost().hideCurrent();
 });
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const rendered = (part: string) => until(() => host!.querySelector(`[data-part="${part}"]`) !== null, `the ${part}`);
 const shownToasts = () => [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')) as HTMLIonToastElement[];
 
 function mountRing(taps: (string | null)[]) {
@@ -45,11 +46,11 @@ describe('DashboardRingCenter (real Chromium)', () => {
   it('the invite takes its own tap and explains how to set a budget', async () => {
     const taps: (string | null)[] = [];
     mountRing(taps)(spending());
-    await wait(100);
+    await rendered('budget-invite');
     const invite = host!.querySelector<HTMLElement>('[data-part="budget-invite"]')!;
     expect(invite.textContent).toBe('Définissez un budget ›');
     await userEvent.click(invite);
-    for (let i = 0; i < 100 && shownToasts().length === 0; i++) await wait(20);
+    await until(() => shownToasts().length > 0, 'the explanation');
     expect(shownToasts().map((t) => t.message)).toEqual(['Appui long sur une catégorie pour lui fixer un budget.']);
     expect(shownToasts()[0]?.duration).toBe(4000);
     expect(taps).toEqual([]);
@@ -58,10 +59,12 @@ describe('DashboardRingCenter (real Chromium)', () => {
   it('the first budget replaces the invite by the percent line and plays the 300 ms amount switch', async () => {
     const render = mountRing([]);
     render(spending());
-    await wait(100);
+    await rendered('budget-invite');
+    const switching = pauseAnimationsOnNextChange(host!);
     render(budget());
-    await wait(120);
-    // The old amount leaves while the new one comes in, both in one cell.
+    // Held at 120 ms of its 300: the old amount leaves while the new one comes in, both in one cell.
+    const animations = await switching;
+    for (const a of animations) a.currentTime = 120;
     const items = [...host!.querySelectorAll('[data-switch-key]')];
     expect(items).toHaveLength(2);
     expect(items[0]?.hasAttribute('data-leaving')).toBe(true);
@@ -69,9 +72,11 @@ describe('DashboardRingCenter (real Chromium)', () => {
     const opacity = Number(getComputedStyle(incoming).opacity);
     expect(opacity).toBeGreaterThan(0);
     expect(opacity).toBeLessThan(1);
+    expect(animations.map((a) => a.effect?.getComputedTiming().duration)).toEqual([300, 300]);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard-ring-switch.png' });
-    await wait(300);
-    expect(host!.querySelectorAll('[data-switch-key]')).toHaveLength(1);
+    for (const a of animations) a.play();
+    await until(() => host!.querySelectorAll('[data-switch-key]').length === 1, 'the old amount to leave');
     expect(host!.querySelector('[data-part="budget-invite"]')).toBeNull();
     expect(host!.querySelector('[data-part="ring-label"]')?.textContent).toBe('Reste à vivre');
     expect(host!.querySelector('[data-part="ring-percent"]')?.textContent).toBe('30 % du budget');
@@ -83,15 +88,17 @@ describe('DashboardRingCenter (real Chromium)', () => {
   it('scales a long amount down to the width of the hole', async () => {
     const render = mountRing([]);
     render(DashboardRing.fromSnapshot(snapshotOf([progressOf({ id: 'big', expense: 1, limit: 123456789012 })])));
-    await wait(100);
+    await rendered('ring-amount');
     const amount = host!.querySelector<HTMLElement>('[data-part="ring-amount"]')!;
     const centre = host!.querySelector<HTMLElement>('[data-part="donut-center"]')!;
-    expect(amount.getBoundingClientRect().width).toBeLessThanOrEqual(centre.getBoundingClientRect().width + 0.5);
+    await expect.poll(() => amount.getBoundingClientRect().width).toBeLessThanOrEqual(centre.getBoundingClientRect().width + 0.5);
     expect(amount.getBoundingClientRect().width).toBeGreaterThan(centre.getBoundingClientRect().width * 0.9);
     AppLang.setCurrent(AppLanguage.en);
     render(budget());
-    await wait(400);
-    expect(host!.querySelector('[data-part="ring-percent"]')?.textContent).toBe('30% of budget');
+    await until(() => host!.querySelector('[data-part="ring-percent"]')?.textContent === '30% of budget', 'the English percent line');
+    await animationsFinished(host!);
+    await until(() => host!.querySelectorAll('[data-switch-key]').length === 1, 'the old amount to leave');
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard-ring-en.png' });
   });
 });

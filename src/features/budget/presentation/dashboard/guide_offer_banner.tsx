@@ -22,29 +22,25 @@ export function GuideOfferBanner() {
   const dismiss = () => settings?.setGuideOfferPending(false).catch(logFailure('Offre du guide non enregistrée : '));
   const later = localized('Plus tard', 'Later');
   return (
-    <div className="guide-offer ion-activatable" role="button" tabIndex={0} data-testid="guide-offer" onClick={() => {
-      void dismiss();
-      void openGuide(nav, 1);
-    }}>
-      <MaterialIcon svg={bookSvg} size={22} color="#8ED9C1" />
-      <div className="guide-offer__text">
-        <span className="guide-offer__line">{localized('Première visite ?', 'First time here?')}</span>
-        <span className="guide-offer__call">{localized('Suivez le guide', 'Follow the guide')}</span>
-      </div>
+    <div className="guide-offer" data-testid="guide-offer">
       <button
         type="button"
-        className="dash-icon-button"
-        title={later}
-        aria-label={later}
-        data-testid="guide-offer-later"
-        onClick={(e) => {
-          e.stopPropagation();
+        className="guide-offer__open ion-activatable"
+        onClick={() => {
           void dismiss();
+          void openGuide(nav, 1);
         }}
       >
+        <MaterialIcon svg={bookSvg} size={22} color="#8ED9C1" />
+        <span className="guide-offer__text">
+          <span className="guide-offer__line">{localized('Première visite ?', 'First time here?')}</span>
+          <span className="guide-offer__call">{localized('Suivez le guide', 'Follow the guide')}</span>
+        </span>
+        <IonRippleEffect />
+      </button>
+      <button type="button" className="dash-icon-button" title={later} aria-label={later} data-testid="guide-offer-later" onClick={() => void dismiss()}>
         <MaterialIcon svg={closeSvg} size={20} />
       </button>
-      <IonRippleEffect />
     </div>
   );
 }

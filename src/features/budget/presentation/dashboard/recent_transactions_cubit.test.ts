@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { nextTurn } from '../../../../../test/node_waits';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import { Transaction, TransactionEntry } from '../../domain/entities';
-import { settle, StreamRecorder } from '../../testing/stream_recorder';
+import { StreamRecorder } from '../../testing/stream_recorder';
 import { RecentTransactionsCubit } from './recent_transactions_cubit';
 import type { RecentTransactionsState } from './recent_transactions_state';
 import { failWrites, seededLedger } from './testing_ledger';
@@ -72,8 +73,8 @@ describe('RecentTransactionsCubit', () => {
     expect(cubit.state.entries).toBe(before.entries);
     expect(cubit.state.errorMessage).toMatch(/^Suppression impossible : .*disque plein/);
     expect(haptics.calls).toEqual(['error']);
-    // Nothing was written, so no new list replaces it.
-    await settle();
+    // Nothing was written, so no new list replaces it: the engine runs in this thread, so one would have come by the next turn.
+    await nextTurn();
     expect(ids(cubit.state)).toEqual(ids(before));
     cubit.close();
   });

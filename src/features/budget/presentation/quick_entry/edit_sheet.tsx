@@ -17,12 +17,14 @@ import { QuickAddCubit } from './quick_add_cubit';
 import { useCloseOnSuccess } from './quick_add_sheet';
 import { showSpringSheet, type CloseSheet } from './spring_sheet';
 
+const editSheetTitle = () => localized("Modifier l'opération", 'Edit transaction');
+
 /** How long the undo of a correction stays offered. */
 const UNDO_MS = 5000;
 
 /** Opens the correction sheet; true when the correction was saved. */
 export async function pushEditSheet(entry: TransactionEntry): Promise<boolean> {
-  return (await showSpringSheet<boolean>((close) => <EditSheet entry={entry} close={close} />)) ?? false;
+  return (await showSpringSheet<boolean>((close) => <EditSheet entry={entry} close={close} />, editSheetTitle())) ?? false;
 }
 
 /** Corrects a saved transaction, then offers for 5 s to put the old values back. */
@@ -61,7 +63,7 @@ function EditSheet({ entry, close }: { readonly entry: TransactionEntry; readonl
         <MaterialIcon svg={transactionIcon(entry).svg} size={24} color={cssColor(color)} />
       </div>
       <div className="entry-header__text">
-        <span className="entry-header__title">{localized("Modifier l'opération", 'Edit transaction')}</span>
+        <span className="entry-header__title">{editSheetTitle()}</span>
         <span className="entry-header__line" style={{ color: 'var(--app-text-secondary)' }}>
           {correctionSubtitle(entry)}
         </span>

@@ -1,5 +1,6 @@
 import { filter, firstValueFrom, skipWhile } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { until } from '../../../../../test/browser_waits';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
 import { FakeHapticService } from '../../../../../test/fakes/fake_haptic_service';
 import { memoryDatabase } from '../../../../../test/memory_database';
@@ -22,8 +23,13 @@ async function ledger() {
   const haptics = new FakeHapticService();
   const transactions = () => firstValueOf(repository.watchTransactions());
   const outbox = async () => (await db.outboxBatch(100)).filter((r) => r.entityType === 'transaction').map((r) => [r.entityId, r.operation]);
-  const settle = () => new Promise((r) => setTimeout(r, 20));
-  return { db, clock, repository, haptics, transactions, outbox, settle };
+  return { db, clock, repository, haptics, transactions, outbox };
+}
+
+/** Resolves once the cubit, just made, has been handed the stored accounts it asked for. */
+async function accountsGiven(cubit: QuickAddCubit): Promise<void> {
+  const given = vi.spyOn(cubit, 'setAccounts');
+  await until(() => given.mock.calls.length > 0, 'the accounts list');
 }
 
 /** A new entry in the category (food by default) on the account (the wallet by default). */
@@ -43,7 +49,7 @@ describe('QuickAddCubit.forCategory', () => {
   it('records an expense on the preselected account with its outbox row', async () => {
     const l = await ledger();
     const cubit = newEntry(l);
-    await l.settle();
+    await accountsGiven(cubit);
     expect(cubit.state.accounts.map((a) => a.id).sort()).toEqual(['acc-bank', 'acc-default-wallet']);
     keys(cubit, '2500');
     cubit.noteChanged('   ');
@@ -95,7 +101,7 @@ describe('QuickAddCubit.forCorrection', () => {
       haptics: l.haptics,
       repository: l.repository,
     });
-    await l.settle();
+    await accountsGiven(cubit);
     return { ...l, cubit };
   }
 

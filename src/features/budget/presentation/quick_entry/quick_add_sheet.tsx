@@ -36,7 +36,7 @@ export interface QuickEntryArgs {
  */
 export function openQuickEntrySheet(navigator: AppNavigator, args: QuickEntryArgs): Promise<void> {
   const accountId = args.accountId === null || args.accountId === '' ? DEFAULT_WALLET_ID : args.accountId;
-  return showSpringSheet<void>((close) => <QuickAddSheet {...args} accountId={accountId} navigator={navigator} close={close} />).then(() => undefined);
+  return showSpringSheet<void>((close) => <QuickAddSheet {...args} accountId={accountId} navigator={navigator} close={close} />, args.progress.category.name).then(() => undefined);
 }
 
 interface QuickAddSheetProps {

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type R
 import { createRoot } from 'react-dom/client';
 import { localized } from '../../../../core/l10n/app_lang';
 import './quick_entry.css';
+import { openBackLayer } from '../../../../core/ui/back_history';
 import { overlayBackPriority, type BackButtonEvent } from '../../../../core/ui/navigation';
 
 /** How long the sheet takes to fade and drop away. */
@@ -15,9 +16,10 @@ export type CloseSheet<T> = (result?: T) => void;
 
 /**
  * Shows a bottom sheet above the current page, behind a dimming barrier;
- * resolves once the sheet is gone, with what it was closed with.
+ * resolves once the sheet is gone, with what it was closed with. `label` is
+ * what screen readers call the sheet: its title.
  */
-export function showSpringSheet<T>(build: (close: CloseSheet<T>) => ReactElement): Promise<T | undefined> {
+export function showSpringSheet<T>(build: (close: CloseSheet<T>) => ReactElement, label: string): Promise<T | undefined> {
   return new Promise((resolve) => {
     const container = document.createElement('div');
     container.className = 'spring-sheet-route';
@@ -31,16 +33,17 @@ export function showSpringSheet<T>(build: (close: CloseSheet<T>) => ReactElement
         resolve(result);
       });
     };
-    root.render(<SpringSheetRoute<T> build={build} onGone={gone} />);
+    root.render(<SpringSheetRoute<T> build={build} label={label} onGone={gone} />);
   });
 }
 
 interface RouteProps<T> {
   readonly build: (close: CloseSheet<T>) => ReactElement;
+  readonly label: string;
   readonly onGone: (result: T | undefined) => void;
 }
 
-function SpringSheetRoute<T>({ build, onGone }: RouteProps<T>): ReactNode {
+function SpringSheetRoute<T>({ build, label, onGone }: RouteProps<T>): ReactNode {
   const [leaving, setLeaving] = useState(false);
   const closing = useRef(false);
   const result = useRef<T | undefined>(undefined);
@@ -57,6 +60,9 @@ function SpringSheetRoute<T>({ build, onGone }: RouteProps<T>): ReactNode {
     const timer = setTimeout(() => onGone(result.current), reduceMotion() ? 0 : EXIT_MS);
     return () => clearTimeout(timer);
   }, [leaving, onGone]);
+
+  // On screen until it starts to leave.
+  useEffect(() => (leaving ? undefined : openBackLayer()), [leaving]);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -75,7 +81,7 @@ function SpringSheetRoute<T>({ build, onGone }: RouteProps<T>): ReactNode {
   return (
     <div className={`spring-sheet${leaving ? ' spring-sheet--leaving' : ''}`}>
       <div className="spring-sheet__barrier" role="button" tabIndex={-1} aria-label={localized('Fermer', 'Close')} onClick={() => close()} />
-      <div className="spring-sheet__page">
+      <div className="spring-sheet__page" role="dialog" aria-modal="true" aria-label={label}>
         <SpringSlideIn>{content}</SpringSlideIn>
       </div>
     </div>

@@ -14,7 +14,7 @@ import { HapticService } from '../../../../core/haptics/haptic_service';
 /** The confirmation dialog, fetched on first use. */
 export const loadResetDialog = onDemand(() => import('./reset_dialog'));
 
-const ResetDialog = lazyView(loadResetDialog, (m) => m.ResetDialog);
+const ResetDialog = lazyView(loadResetDialog, (m) => m.ResetDialog, null, 'sheet');
 
 interface PendingQuestion {
   readonly preview: ResetReceipt;

@@ -3,6 +3,7 @@ import { IonCheckbox, IonModal, IonRippleEffect } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { localized } from '../../../../core/l10n/app_lang';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
+import { useModalName } from '../../../../core/ui/modal_name';
 import type { ResetReceipt } from '../../domain/usecases/reset_all_data';
 import { resetPreviewLines } from './reset_flow';
 
@@ -11,19 +12,19 @@ export function ResetDialog({ preview, onAnswer }: { readonly preview: ResetRece
   const [open, setOpen] = useState(true);
   const [confirmed, setConfirmed] = useState(false);
   const answer = useRef<boolean | null>(null);
+  const title = localized('Tout remettre à zéro ?', 'Reset everything?');
+  const name = useModalName(title, 'alertdialog');
   const close = (erase: boolean) => {
     answer.current = erase;
     setOpen(false);
   };
   return (
-    <IonModal isOpen={open} className="reset-dialog" data-testid="reset-dialog" onDidDismiss={() => onAnswer(answer.current)}>
-      <div className="reset-dialog__body" role="alertdialog" aria-labelledby="reset-dialog-title">
+    <IonModal isOpen={open} className="reset-dialog" data-testid="reset-dialog" {...name} onDidDismiss={() => onAnswer(answer.current)}>
+      <div className="reset-dialog__body">
         <div className="reset-dialog__icon">
           <MaterialIcon svg={warningSvg} size={36} color="#DE6B82" />
         </div>
-        <h2 id="reset-dialog-title" className="reset-dialog__title">
-          {localized('Tout remettre à zéro ?', 'Reset everything?')}
-        </h2>
+        <h2 className="reset-dialog__title">{title}</h2>
         <div className="reset-dialog__content">
           <p className="reset-dialog__warning">{localized('Vous allez perdre toutes vos données.', 'You are about to lose all your data.')}</p>
           {resetPreviewLines(preview).map((line) => (

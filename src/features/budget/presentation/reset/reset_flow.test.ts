@@ -1,5 +1,6 @@
 import { FakeHapticService } from '../../../../../test/fakes/fake_haptic_service';
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../../../../test/browser_waits';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import { Money } from '../../../../core/money/money';
@@ -125,8 +126,7 @@ describe('confirmAndReset', () => {
     expect(options?.action?.label).toBe('Annuler');
     expect(options?.action?.textColor).toBe('#8ED9C1');
     options!.action!.onPressed();
-    for (let i = 0; i < 100 && (await live(ledger)).budgets < 8; i++) await new Promise((r) => setTimeout(r, 5));
-    expect(await live(ledger)).toEqual({ transactions: ['taxi', 'salary'], budgets: 8 });
+    await expect.poll(() => live(ledger), { timeout: 10_000 }).toEqual({ transactions: ['taxi', 'salary'], budgets: 8 });
   });
 
   it('a failed preview ends the flow before the dialog, with a heavy haptic and its message', async () => {
@@ -151,7 +151,7 @@ describe('confirmAndReset', () => {
     };
     expect(await ledger.flow(true, () => true, failingUndo)).toBe(true);
     ledger.shown[0]!.options!.action!.onPressed();
-    for (let i = 0; i < 100 && ledger.shown.length < 2; i++) await new Promise((r) => setTimeout(r, 5));
+    await until(() => ledger.shown.length === 2, 'the message of the failed undo');
     expect(ledger.shown[1]!.message).toBe('Annulation impossible : disque plein');
     expect(ledger.haptics.calls).toContain('error');
     expect(await live(ledger)).toEqual({ transactions: [], budgets: 0 });

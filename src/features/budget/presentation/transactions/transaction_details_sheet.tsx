@@ -33,6 +33,7 @@ export function TransactionDetails({ entry, isOpen, onClosed }: TransactionDetai
     <ContentSheet
       isOpen={isOpen && !closing}
       handle
+      label={transactionTitle(entry)}
       testId="tx-details-sheet"
       onDismissed={() => {
         const action = chosen.current;

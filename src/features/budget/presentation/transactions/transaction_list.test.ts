@@ -1,5 +1,6 @@
 import { firstValueFrom, filter } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../../../../test/browser_waits';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import { Money } from '../../../../core/money/money';
@@ -84,11 +85,6 @@ async function pageList() {
   return { ...ledger, cubit, entries: ready.entries };
 }
 
-const until = async (condition: () => boolean) => {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(condition()).toBe(true);
-};
-
 describe('deleteWithUndo', () => {
   it.each([
     ['expense', 'Dépense supprimée', 'Expense deleted'],
@@ -107,7 +103,7 @@ describe('deleteWithUndo', () => {
     const pending = deleteWithUndo(cubit, snacks.host, income);
     expect(cubit.state.entries.map((e) => e.transaction.id)).toEqual(['taxi']);
     await pending;
-    await until(() => snacks.shown.length === 1);
+    await until(() => snacks.shown.length === 1, 'the first message');
     const snack = snacks.shown[0]!;
     expect(snack.message).toBe('Recette supprimée');
     expect(snack.durationMs).toBe(5000);
@@ -119,7 +115,7 @@ describe('deleteWithUndo', () => {
     snack.action!.onPressed();
     await firstValueFrom(cubit.state$.pipe(filter((s) => s.entries.length === 2)));
     expect(cubit.state.entries.map((e) => e.transaction.id)).toEqual(['taxi', 'salary']);
-    await until(() => haptics.calls.length === 2);
+    await until(() => haptics.calls.length === 2, 'the haptic of the undo');
     expect(haptics.calls).toEqual(['success', 'selection']);
     cubit.close();
   });
@@ -129,9 +125,9 @@ describe('deleteWithUndo', () => {
     const { cubit, entries } = await pageList();
     const snacks = recordingSnacks();
     snacks.host.show('Earlier message');
-    await until(() => snacks.shown.length === 1);
+    await until(() => snacks.shown.length === 1, 'the first message');
     await deleteWithUndo(cubit, snacks.host, entries[0]!);
-    await until(() => snacks.shown.length === 2);
+    await until(() => snacks.shown.length === 2, 'the second message');
     expect(snacks.dismissedCount()).toBe(1);
     expect(snacks.shown[1]!.message).toBe('Expense deleted');
     expect(snacks.shown[1]!.action?.label).toBe('Cancel');
@@ -143,7 +139,7 @@ describe('deleteWithUndo', () => {
     await failWrites(db, 'transactions', 'disque plein');
     const snacks = recordingSnacks();
     await deleteWithUndo(cubit, snacks.host, entries[0]!);
-    await until(() => snacks.shown.length === 1);
+    await until(() => snacks.shown.length === 1, 'the first message');
     expect(snacks.shown[0]!.message).toBe("La suppression n'a pas pu aboutir.");
     expect(snacks.shown[0]!.durationMs).toBe(4000);
     expect(snacks.shown[0]!.action).toBeUndefined();

@@ -10,7 +10,7 @@ import type { DetailsAction } from './transaction_details_sheet';
 export const loadDetailsSheet = onDemand(() => import('./transaction_details_sheet'));
 export const loadEditSheet = onDemand(() => import('../quick_entry/edit_sheet'));
 
-const TransactionDetails = lazyView(loadDetailsSheet, (m) => m.TransactionDetails);
+const TransactionDetails = lazyView(loadDetailsSheet, (m) => m.TransactionDetails, null, 'sheet');
 
 interface DetailsRequest {
   readonly entry: TransactionEntry;

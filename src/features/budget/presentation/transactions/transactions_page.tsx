@@ -23,7 +23,7 @@ export function TransactionsPage() {
   const nav = useAppNavigator();
   return (
     <TransactionListProvider cubit={cubit}>
-      <div className="tx-page" data-testid="transactions-page">
+      <main className="tx-page" data-testid="transactions-page">
         <div className="tx-page__bar">
           <button type="button" className="tx-page__back" title={localized('Retour', 'Back')} aria-label={localized('Retour', 'Back')} onClick={() => nav.pop()}>
             <MaterialIcon svg={arrowBackSvg} size={24} />
@@ -31,7 +31,7 @@ export function TransactionsPage() {
           <h1 className="tx-page__title">{localized('Opérations', 'Transactions')}</h1>
         </div>
         <TransactionsView cubit={cubit} />
-      </div>
+      </main>
     </TransactionListProvider>
   );
 }

@@ -1,7 +1,8 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { screenAtRest } from '../../../../../test/browser_waits';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import { setupTheme } from '../../../../core/theme/setup_theme';
@@ -66,6 +67,7 @@ describe('CustomNumpad', () => {
     await page.elementLocator(key('numpad-decimal')).click();
     await page.elementLocator(key('numpad-backspace')).click();
     expect(calls).toEqual(['digit number 0', 'digit number 7', 'decimal', 'backspace']);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/custom_numpad_eur.png', element: host! });
   });
 
@@ -90,12 +92,20 @@ describe('CustomNumpad', () => {
     expect(calls).toEqual(['decimal']);
   });
 
-  it('a long press on backspace calls only onClear', async () => {
+  it('a long press on backspace calls only onClear', () => {
     const { calls } = renderPad();
     const back = key('numpad-backspace');
     const init = { bubbles: true, button: 0, pointerId: 1, pointerType: 'touch' } as const;
-    back.dispatchEvent(new PointerEvent('pointerdown', init));
-    await new Promise((r) => setTimeout(r, LONG_PRESS_MS + 100));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      back.dispatchEvent(new PointerEvent('pointerdown', init));
+      vi.advanceTimersByTime(LONG_PRESS_MS - 1);
+      expect(calls).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(calls).toEqual(['clear']);
+    } finally {
+      vi.useRealTimers();
+    }
     back.dispatchEvent(new PointerEvent('pointerup', init));
     back.click();
     expect(calls).toEqual(['clear']);

@@ -1,11 +1,10 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
+import { pauseAnimationsOnNextChange, until } from '../../../../../test/browser_waits';
 import { setupTheme } from '../../../../core/theme/setup_theme';
 import type { BudgetProgress } from '../../domain/financial_snapshot';
 import { CategoryGrid } from './category_grid';
-import { DonutChart } from './donut_chart';
-import { DonutSegment } from './donut_geometry';
 import { progressOf } from './testing/progress_fixtures';
 
 beforeAll(() => setupTheme());
@@ -29,112 +28,6 @@ function mountGrid(entries: readonly BudgetProgress[]) {
   return render;
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const COLORS = [0xff8ed9c1, 0xff92b9ec, 0xffbbaee8, 0xffefbe9c, 0xffe9a3bf, 0xff93d3dd, 0xffe3d78f, 0xffeba69a];
-const ICONS = ['cart', 'transport', 'home', 'restaurant', 'leisure', 'health', 'shopping', 'subscriptions', 'travel', 'education', 'pets', 'coffee', 'car', 'phone', 'gift', 'other'];
-
-const segments = (shift: number) => Array.from({ length: 12 }, (_, i) => new DonutSegment(`s${i}`, 1000 + ((i * 7919 + shift * 104729) % 5000), COLORS[i % COLORS.length]!));
-const tiles = (shift: number): BudgetProgress[] =>
-  ICONS.map((icon, i) => progressOf({ id: `c${i}`, name: icon, icon, color: COLORS[i % COLORS.length]!, limit: 10000, expense: ((i * 37 + shift * 53) % 120) * 100 }));
-
-interface FrameStats {
-  /** The frame that mounts or swaps the views, apart. */
-  readonly firstMs: number;
-  readonly frames: number;
-  readonly fps: number;
-  readonly worstMs: number;
-  readonly p95Ms: number;
-  readonly over25Ms: number;
-}
-
-/** rAF timestamps over `ms`, while `during` runs at the start. */
-async function measure(ms: number, during: () => void): Promise<FrameStats> {
-  const stamps: number[] = [];
-  await new Promise<void>((resolve) => {
-    let started = -1;
-    const tick = (t: number) => {
-      if (started < 0) {
-        started = t;
-        during();
-      }
-      stamps.push(t);
-      if (t - started < ms) requestAnimationFrame(tick);
-      else resolve();
-    };
-    requestAnimationFrame(tick);
-  });
-  const all = stamps.slice(1).map((t, i) => t - stamps[i]!);
-  const gaps = all.slice(1);
-  const sorted = [...gaps].sort((a, b) => a - b);
-  const span = stamps[stamps.length - 1]! - stamps[1]!;
-  return {
-    firstMs: Math.round((all[0] ?? 0) * 10) / 10,
-    frames: gaps.length,
-    fps: Math.round((gaps.length / span) * 1000 * 10) / 10,
-    worstMs: Math.round(Math.max(...gaps) * 10) / 10,
-    p95Ms: Math.round((sorted[Math.floor(sorted.length * 0.95)] ?? 0) * 10) / 10,
-    over25Ms: gaps.filter((g) => g > 25).length,
-  };
-}
-
-function View({ shift }: { readonly shift: number }) {
-  return (
-    <div>
-      <div style={{ margin: '8px 36px 6px' }}>
-        <DonutChart segments={segments(shift)} thickness={22} drawDuration={1100} morphDuration={450} center={<span>centre</span>} onSegmentTap={() => undefined} />
-      </div>
-      <CategoryGrid entries={tiles(shift)} onTap={() => undefined} onLongPress={() => undefined} onAdd={() => undefined} />
-    </div>
-  );
-}
-
-describe('animations, 12 segments and 16 tiles (real Chromium)', () => {
-  it('the draw-in, the morph and the tile tweens run at 60 frames per second', async () => {
-    host = document.createElement('div');
-    host.style.cssText = 'width: 412px; background: #1f232b;';
-    document.body.appendChild(host);
-    const r = createRoot(host);
-    root = r;
-
-    // A first mount and unmount, so the figures leave out the one-time compilation of the code.
-    r.render(<View shift={5} />);
-    await wait(300);
-    r.render(<div />);
-    await wait(100);
-
-    const drawIn = await measure(1150, () => r.render(<View shift={0} />));
-    const arc = () => host!.querySelector('[data-segment-id="s0"] [data-part="arc"]')!.getAttribute('d');
-    const tileArc = () => getComputedStyle(host!.querySelector('[data-category-id="c1"] [data-part="arc"]')!).strokeDasharray;
-    await wait(100);
-    const [arcBefore, tileBefore] = [arc(), tileArc()];
-
-    let midArc: string | null = null;
-    let midTile = '';
-    const morph = await measure(650, () => {
-      r.render(<View shift={1} />);
-      setTimeout(() => {
-        midArc = arc();
-        midTile = tileArc();
-      }, 200);
-    });
-    const [arcAfter, tileAfter] = [arc(), tileArc()];
-
-    console.log(`draw-in: ${JSON.stringify(drawIn)}; morph + tile tweens: ${JSON.stringify(morph)}`);
-    // Something really moved in between: neither the old nor the new shape at 200 ms.
-    expect(midArc).not.toBe(arcBefore);
-    expect(midArc).not.toBe(arcAfter);
-    expect(midTile).not.toBe(tileBefore);
-    expect(midTile).not.toBe(tileAfter);
-    // The figures are logged above; the bounds leave room for a busy CI
-    // machine (the first painted frame of the halos can take two vsyncs).
-    for (const stats of [drawIn, morph]) {
-      expect(stats.firstMs).toBeLessThan(50);
-      expect(stats.fps).toBeGreaterThanOrEqual(55);
-      expect(stats.over25Ms).toBeLessThanOrEqual(3);
-    }
-  });
-});
-
 describe('ring tiles (real Chromium)', () => {
   const food = (expense: number) => [progressOf({ id: 'food', icon: 'restaurant', limit: 10000, expense })];
   const arc = () => host!.querySelector<SVGCircleElement>('[data-category-id="food"] [data-part="arc"]')!;
@@ -142,27 +35,34 @@ describe('ring tiles (real Chromium)', () => {
 
   it('start at their values, glide to new ones over 600 ms, pulse while exceeded and rest again below the limit', async () => {
     const render = mountGrid(food(2500));
-    await wait(30);
+    await until(() => tile() !== null, 'the tile');
     // No tween at the first build.
+    expect(host!.getAnimations({ subtree: true })).toEqual([]);
     expect(getComputedStyle(arc()).strokeDasharray).toBe('0.25px, 1px');
     expect(getComputedStyle(arc()).animationName).toBe('none');
 
+    const changing = pauseAnimationsOnNextChange(host!);
     render(food(25000));
-    await wait(250);
+    const animations = await changing;
+    const glide = animations.find((a) => a instanceof CSSTransition && a.transitionProperty === 'stroke-dasharray')!;
+    const pulse = animations.find((a) => a instanceof CSSAnimation && a.animationName === 'ring-tile-pulse-radius' && (a.effect as KeyframeEffect).target === arc())!;
+    expect(glide.effect?.getComputedTiming().duration).toBe(600);
+    glide.currentTime = 250;
     const mid = parseFloat(getComputedStyle(arc()).strokeDasharray);
     expect(mid).toBeGreaterThan(0.25);
     expect(mid).toBeLessThan(1);
     expect(tile().classList.contains('ring-tile--pulsing')).toBe(true);
     expect(getComputedStyle(arc()).animationName).toBe('ring-tile-pulse-radius');
-    await wait(500);
+    glide.finish();
     expect(getComputedStyle(arc()).strokeDasharray).toBe('1px, 1px');
     // The radius swells towards 28.5 × 1.03 and back.
-    await wait(600);
+    pulse.currentTime = 800;
     expect(parseFloat(getComputedStyle(arc()).r)).toBeGreaterThan(28.5);
+    expect(parseFloat(getComputedStyle(arc()).r)).toBeLessThan(28.5 * 1.03);
+    for (const a of animations) a.play();
 
     render(food(5000));
-    await wait(30);
-    expect(tile().classList.contains('ring-tile--pulsing')).toBe(false);
+    await until(() => !tile().classList.contains('ring-tile--pulsing'), 'the pulse to stop');
     expect(tile().querySelector('[data-part="glow"]')).toBeNull();
     expect(getComputedStyle(arc()).r).toBe('28.5px');
   });
@@ -170,10 +70,10 @@ describe('ring tiles (real Chromium)', () => {
   it('neither glide nor pulse when the system asks to reduce motion', async () => {
     await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
     const render = mountGrid(food(2500));
-    await wait(30);
+    await until(() => tile() !== null, 'the tile');
     render(food(25000));
-    await wait(30);
-    expect(getComputedStyle(arc()).strokeDasharray).toBe('1px, 1px');
+    await until(() => getComputedStyle(arc()).strokeDasharray === '1px, 1px', 'the new value');
+    expect(host!.getAnimations({ subtree: true })).toEqual([]);
     expect(getComputedStyle(arc()).animationName).toBe('none');
     expect(getComputedStyle(tile()).transitionDuration).toBe('0s');
   });

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { animationsFinished, screenAtRest, until } from '../../../../../test/browser_waits';
 import { firstValueOf } from '../../../../core/streams/outcome';
 import { setupTheme } from '../../../../core/theme/setup_theme';
 import { AppDatabase } from '../../data/database/app_database';
@@ -14,6 +15,7 @@ import { seededLedger } from '../dashboard/testing_ledger';
 import { CategoryGrid } from './category_grid';
 import { DonutChart } from './donut_chart';
 import { DonutSegment } from './donut_geometry';
+import { LONG_PRESS_MS } from './long_press';
 import { progressOf, snapshotOf } from './testing/progress_fixtures';
 
 beforeAll(() => {
@@ -40,7 +42,6 @@ function mount(node: ReactNode): HTMLElement {
   return host;
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const rgb = (hex: number, a?: number) => {
   const r = (hex >> 16) & 255;
   const g = (hex >> 8) & 255;
@@ -108,7 +109,7 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
     const taps: (string | null)[] = [];
     const tiles: string[] = [];
     const el = mount(<Dashboard snapshot={snapshot} onSegment={(id) => taps.push(id)} onTile={(p) => tiles.push(p.category.id)} />);
-    await wait(1300); // the draw-in is over
+    await screenAtRest();
 
     // The donut: the largest square between its 36 px margins, the track at r = 340 / 2 − 22.
     const donut = q(el, '[data-part="donut"]');
@@ -168,6 +169,7 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
     expect(q(income, '[data-part="amount"]').textContent).toBe('250\u202F000\u00A0FCFA');
     expect(getComputedStyle(q(income, '[data-part="amount"]')).color).toBe(rgb(0x7f8899));
 
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard-widgets-fr.png' });
 
     // Real taps: on the first segment, in the hole, on a tile.
@@ -184,10 +186,11 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
   it('a highlighted part glows wider, the others and their tiles dim, placeholders keep their colour', async () => {
     const snapshot = await seededMonth();
     const el = mount(<Dashboard snapshot={snapshot} />);
-    await wait(1200);
+    await screenAtRest();
     const donut = q(el, '[data-part="donut"]');
     await userEvent.click(donut, { position: { x: 170 + 148 * Math.cos(-1.3), y: 170 + 148 * Math.sin(-1.3) } });
-    await wait(300);
+    await until(() => donut.querySelector('[data-selected]') !== null, 'the highlighted part');
+    await animationsFinished(el);
     const selected = q(donut, '[data-segment-id="seed-cat-cart"]');
     expect(selected.querySelector('[data-part="glow"]')).not.toBeNull();
     expect(q(selected, '[data-part="arc"]').getAttribute('stroke-width')).toBe('27.5');
@@ -196,6 +199,7 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
     const grid = el.querySelectorAll('[data-part="category-grid"]')[0]!;
     expect(getComputedStyle(q(grid, '[data-category-id="seed-cat-home"]')).opacity).toBe('0.35');
     expect(getComputedStyle(q(grid, '[data-category-id="seed-cat-cart"]')).opacity).toBe('1');
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard-widgets-selected.png' });
   });
 
@@ -208,7 +212,7 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
         <Dashboard snapshot={snapshotOf(spending)} />
       </div>,
     );
-    await wait(1200);
+    await screenAtRest();
     const [budget, spend] = [...el.querySelectorAll('[data-part="donut"]')] as HTMLElement[];
     const outline = q<SVGCircleElement>(budget!, '[data-part="outline"]');
     // Just outside the donut: r + thickness / 2 + 5.
@@ -218,6 +222,7 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
     expect(getComputedStyle(q(budget!, '[data-part="ring-label"]')).color).toBe(rgb(0xde6b82));
     expect(q(spend!, '[data-part="budget-invite"]').textContent).toBe('Définissez un budget ›');
     expect(getComputedStyle(q(spend!, '[data-part="budget-invite"]')).color).toBe(rgb(0x8ed9c1));
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard-widgets-outline-invite.png' });
   });
 
@@ -232,7 +237,7 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
         <CategoryGrid entries={[]} onTap={() => undefined} onLongPress={() => undefined} onAdd={() => adds++} />
       </div>,
     );
-    await wait(50);
+    await until(() => el.querySelectorAll('[data-part="category-grid"]').length === 2, 'the grids');
     const [full, empty] = [...el.querySelectorAll('[data-part="category-grid"]')];
     expect(full!.children).toHaveLength(2);
     expect(full!.querySelector('[data-part="add-tile"]')).toBeNull();
@@ -243,10 +248,15 @@ describe('dashboard donut and ring tiles (real Chromium, 412 × 915)', () => {
 
     const tile = q(full!, '[data-category-id="a"]');
     const at = { bubbles: true, clientX: box(tile).left + 40, clientY: box(tile).top + 30, pointerId: 1, button: 0 };
-    tile.dispatchEvent(new PointerEvent('pointerdown', at));
-    await wait(60);
-    expect(tile.querySelector('.ink-splash')).not.toBeNull();
-    await wait(600);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      tile.dispatchEvent(new PointerEvent('pointerdown', at));
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    await until(() => tile.querySelector('.ink-splash') !== null, 'the ink splash');
+    expect(holds).toEqual(['a']);
     tile.dispatchEvent(new PointerEvent('pointerup', at));
     tile.dispatchEvent(new MouseEvent('click', at));
     expect(holds).toEqual(['a']);

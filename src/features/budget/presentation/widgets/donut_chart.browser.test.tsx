@@ -3,7 +3,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
 import { setupTheme } from '../../../../core/theme/setup_theme';
 import { DonutChart } from './donut_chart';
-import { DonutSegment } from './donut_geometry';
+import { until } from '../../../../../test/browser_waits';
+import { arcPath, DonutSegment, donutRadius, layoutDonut } from './donut_geometry';
 
 beforeAll(() => setupTheme());
 
@@ -15,7 +16,6 @@ afterEach(async () => {
   await cdp().send('Emulation.setEmulatedMedia', { features: [] });
 });
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
 const seg = (id: string, value: number, placeholder = false) => new DonutSegment(id, value, 0xff8ed9c1, placeholder);
 
@@ -32,22 +32,31 @@ function mountChart(segments: readonly DonutSegment[], taps: (string | null)[] =
 
 const drawnIds = () => [...host!.querySelectorAll('[data-segment-id]')].map((g) => g.getAttribute('data-segment-id'));
 const pathOf = (id: string) => host!.querySelector(`[data-segment-id="${id}"] [data-part="arc"]`)?.getAttribute('d') ?? null;
+/** The part's path once every animation is over, in the 300 px chart. */
+function restingPath(segments: readonly DonutSegment[], id: string): string {
+  const arc = layoutDonut(segments).find((a) => a.segment.id === id)!;
+  return arcPath(150, 150, donutRadius(300, 20), arc.start, arc.sweep);
+}
+const atRest = (segments: readonly DonutSegment[]) => until(() => segments.every((s) => pathOf(s.id) === restingPath(segments, s.id)), 'the chart to come to rest');
 
 describe('DonutChart (real Chromium)', () => {
   it('sweeps in clockwise from the top over its draw-in, then stays', async () => {
-    mountChart([seg('a', 1), seg('b', 1)]);
-    await wait(150);
+    const segments = [seg('a', 1), seg('b', 1)];
+    mountChart(segments);
+    await until(() => drawnIds().length > 0, 'the draw-in to start');
     expect(drawnIds()).toEqual(['a']);
-    await wait(1100);
-    expect(drawnIds()).toEqual(['a', 'b']);
+    expect(pathOf('a')).not.toBe(restingPath(segments, 'a'));
+    await atRest(segments);
+    await frame();
+    await frame();
+    expect([pathOf('a'), pathOf('b')]).toEqual([restingPath(segments, 'a'), restingPath(segments, 'b')]);
   });
 
   it('with no part above zero draws only its track, and every tap reports none', async () => {
     const taps: (string | null)[] = [];
     mountChart([seg('a', 0), seg('b', -3)], taps);
-    await wait(50);
+    await until(() => host!.querySelector('[data-part="track"]') !== null, 'the track');
     expect(drawnIds()).toEqual([]);
-    expect(host!.querySelector('[data-part="track"]')).not.toBeNull();
     const donut = host!.querySelector<HTMLElement>('[data-part="donut"]')!;
     await userEvent.click(donut, { position: { x: 150, y: 10 } });
     await userEvent.click(donut, { position: { x: 150, y: 150 } });
@@ -55,39 +64,40 @@ describe('DonutChart (real Chromium)', () => {
   });
 
   it('an equal list starts no glide; a new division drops gone parts at once, grows new ones and moves kept ones', async () => {
-    const render = mountChart([seg('keep', 1), seg('gone', 1)]);
-    await wait(1250);
+    const first = [seg('keep', 1), seg('gone', 1)];
+    const render = mountChart(first);
+    await atRest(first);
     const keepBefore = pathOf('keep');
     render([seg('keep', 1), seg('gone', 1)]);
     await frame();
-    await wait(100);
+    await frame();
     expect(pathOf('keep')).toBe(keepBefore);
 
-    render([seg('keep', 3), seg('new', 1)]);
+    const next = [seg('keep', 3), seg('new', 1)];
+    render(next);
     await frame();
     expect(drawnIds()).not.toContain('gone');
-    await wait(150);
-    const keepMid = pathOf('keep');
-    expect(keepMid).not.toBe(keepBefore);
+    await until(() => pathOf('keep') !== keepBefore, 'the glide to start');
     expect(drawnIds()).toEqual(['keep', 'new']);
-    await wait(500);
-    const keepEnd = pathOf('keep');
-    expect(keepEnd).not.toBe(keepMid);
-    await wait(100);
-    expect(pathOf('keep')).toBe(keepEnd);
+    // Under way: neither where it was nor where it goes.
+    expect(pathOf('keep')).not.toBe(restingPath(next, 'keep'));
+    await atRest(next);
+    await frame();
+    await frame();
+    expect(pathOf('keep')).toBe(restingPath(next, 'keep'));
   });
 
   it('jumps to the end of both animations when the system asks to reduce motion', async () => {
     await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
-    const render = mountChart([seg('a', 1), seg('b', 1)]);
+    const first = [seg('a', 1), seg('b', 1)];
+    const render = mountChart(first);
     await frame();
     await frame();
-    expect(drawnIds()).toEqual(['a', 'b']);
-    render([seg('a', 1), seg('c', 3)]);
+    expect([pathOf('a'), pathOf('b')]).toEqual([restingPath(first, 'a'), restingPath(first, 'b')]);
+    const next = [seg('a', 1), seg('c', 3)];
+    render(next);
     await frame();
     await frame();
-    const now = pathOf('c');
-    await wait(500);
-    expect(pathOf('c')).toBe(now);
+    expect([pathOf('a'), pathOf('c')]).toEqual([restingPath(next, 'a'), restingPath(next, 'c')]);
   });
 });

@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { screenAtRest } from '../../../../../test/browser_waits';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
 import { locator } from '../../../../core/di/service_locator';
 import { AppLang } from '../../../../core/l10n/app_lang';
@@ -167,7 +168,6 @@ function closePage() {
 const q = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const byTestId = (id: string) => q(`[data-testid="${id}"]`);
 const textOf = (id: string) => byTestId(id)?.textContent ?? '';
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The text of a cross-faded part once its old content has left. */
 const settledText = (selector: string) => {
   const all = document.querySelectorAll(selector);
@@ -215,10 +215,11 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     expect(opacities).toEqual(['0.42', '0.42', '0.42', '0.42', '0.42', '1']);
     // August has no income: no bar at all; July's 1 000 is raised to 1.2 % of the axis.
     await expect.poll(() => q('g[data-bar="income"][data-month="0"] path')?.getBoundingClientRect().height ?? 0).toBeGreaterThan(0);
-    await sleep(400);
+    await screenAtRest();
     expect(q('g[data-bar="income"][data-month="1"] path')).toBeNull();
     const chartHeight = q('.recharts-cartesian-grid')!.getBoundingClientRect().height;
-    expect(q('g[data-bar="income"][data-month="0"] path')!.getBoundingClientRect().height).toBeCloseTo(chartHeight * 0.012, 0);
+    // The bars grow by script, not by a CSS animation: wait for the grown height itself.
+    await expect.poll(() => q('g[data-bar="income"][data-month="0"] path')!.getBoundingClientRect().height).toBeCloseTo(chartHeight * 0.012, 0);
 
     expect(textOf('stats-family-count')).toBe('5 familles');
     expect(settledText('[data-testid="stats-donut-center"]')).toBe(`Dépenses${xof(131_500)}ce mois-ci`);
@@ -228,7 +229,7 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     expect(rowOf('food').textContent).toBe(`Alimentation5\u202F0002,0${NBSP}%45\u202F00032,4${NBSP}%\u221240\u202F000`);
     expect(textOf('stats-ledger-total')).toBe(`Total255\u202F000139\u202F000+116\u202F000`);
     expect(textOf('stats-ledger-table')).toContain('Montants en FCFA');
-    await sleep(1300); // the donut has drawn itself in
+    await screenAtRest();
     await page.screenshot({ path: `${shots}/statistics_december_fr.png` });
     await page.screenshot({ path: `${shots}/statistics_december_breakdown_fr.png`, element: byTestId('stats-breakdown')! });
   });
@@ -245,7 +246,7 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     const opacities = [...document.querySelectorAll('g[data-bar="expense"]')].map((g) => g.getAttribute('data-opacity'));
     expect(opacities).toEqual(['0.42', '0.42', '0.42', '0.42', '0.42', '1']);
     expect(textOf('stats-family-count')).toBe('2 familles');
-    await sleep(1300);
+    await screenAtRest();
     await page.screenshot({ path: `${shots}/statistics_november_fr.png` });
 
     await userEvent.click(byTestId('stats-month-next')!);
@@ -257,7 +258,7 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
   it('a tap on a donut segment selects its category: centre and table follow; a second tap clears it', async () => {
     showPage();
     await expect.poll(() => byTestId('stats-family-count')).not.toBeNull();
-    await sleep(1300);
+    await screenAtRest();
     const arc = q<SVGPathElement>('[data-segment-id="food"] path[data-part="arc"]')!;
     const mid = arc.getPointAtLength(arc.getTotalLength() / 2);
     const donut = q('[data-part="donut"]')!;
@@ -265,7 +266,7 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     await expect.poll(() => settledText('[data-testid="stats-donut-center"]')).toBe(`Alimentation${xof(40_000)}30,4${NBSP}%`);
     expect(dimmedRows()).toEqual(['home', 'transport', 'fun', 'salary', '']);
     expect(q('[data-segment-id="food"]')!.getAttribute('data-selected')).toBe('true');
-    await sleep(300);
+    await screenAtRest();
     await page.screenshot({ path: `${shots}/statistics_selected_fr.png`, element: byTestId('stats-breakdown')! });
 
     // A row tap moves the selection; the "other" row and an income-only row do nothing.
@@ -282,9 +283,10 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
   it('a touch on the expense bar of the third month shows its tooltip with the full amount', async () => {
     showPage();
     await expect.poll(() => document.querySelectorAll('[data-bar="expense"][data-month="2"] path').length).toBe(1);
-    await sleep(500);
+    await screenAtRest();
     await hoverBar('expense', 2);
     await expect.poll(() => textOf('stats-chart-tooltip')).toBe(`Dépenses · Sept${xof(88_000)}`);
+    await screenAtRest();
     await page.screenshot({ path: `${shots}/statistics_tooltip_fr.png` });
     await hoverBar('income', 0);
     await expect.poll(() => textOf('stats-chart-tooltip')).toBe(`Revenus · Juil${xof(1_000)}`);
@@ -334,7 +336,7 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     expect(textOf('stats-family-count')).toBe('5 categories');
     expect(rowOf('food').textContent).toBe(`Alimentation5,0002.0%45,00032.4%\u221240,000`);
     expect(textOf('stats-export-csv')).toBe('Export as CSV');
-    await sleep(1300);
+    await screenAtRest();
     await page.screenshot({ path: `${shots}/statistics_december_en.png` });
     await page.screenshot({ path: `${shots}/statistics_december_breakdown_en.png`, element: byTestId('stats-breakdown')! });
   });
@@ -352,6 +354,7 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     expect(byTestId('stats-export-csv')).toBeNull();
     expect(textOf('stats-net-badge')).toBe(`Net du mois${xof(0)}`);
     expect(getComputedStyle(q('[data-part="net-amount"]')!).color).toBe('rgb(167, 176, 190)');
+    await screenAtRest();
     await page.screenshot({ path: `${shots}/statistics_empty_fr.png` });
   });
 
@@ -369,7 +372,7 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     expect(new TextDecoder().decode(share.files[0]!.bytes.slice(3)).split('\r\n')[0]).toBe('Category,Income,Expense,Balance');
     share.dismiss();
     await expect.poll(() => button().hasAttribute('disabled')).toBe(false);
-    await sleep(300);
+    await screenAtRest();
     expect(shownToasts()).toEqual([]);
 
     await userEvent.click(button());
@@ -389,6 +392,7 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     await userEvent.click(byTestId('stats-month-previous')!);
     await expect.poll(() => settledText('[data-testid="stats-month-label"]')).toBe('Novembre 2026');
     expect(byTestId('stats-error')).not.toBeNull();
+    await screenAtRest();
     await page.screenshot({ path: `${shots}/statistics_error_fr.png` });
   });
 });

@@ -2,6 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { screenAtRest } from '../../../../../test/browser_waits';
 import { Money } from '../../../../core/money/money';
 import { setupTheme } from '../../../../core/theme/setup_theme';
 import type { Category, Transaction } from '../../../budget/domain/entities';
@@ -41,7 +42,6 @@ function show(report: StatisticsReport) {
 
 const q = (s: string) => document.querySelector<HTMLElement>(s);
 const texts = (s: string) => [...document.querySelectorAll(s)].map((e) => e.textContent);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Clicks the middle of a segment's arc. */
 async function tapSegment(id: string) {
@@ -53,11 +53,11 @@ async function tapSegment(id: string) {
 describe('CategoryBreakdown in Chromium', () => {
   it('spending only on an archived category: one grey placeholder that selects nothing', async () => {
     show(reportOf([category('old', { isArchived: true })], [tx('expense', 6000, at, 'old')]));
-    await sleep(1200);
+    await screenAtRest();
     expect([...document.querySelectorAll('[data-segment-id]')].map((g) => g.getAttribute('data-segment-id'))).toEqual(['_other']);
     expect(q('[data-testid="stats-donut-center"]')!.textContent).toBe(`Dépenses${Money.of(6000, 'XOF').formatCompact()}ce mois-ci`);
     await tapSegment('_other');
-    await sleep(300);
+    await screenAtRest();
     expect(q('[data-selected]')).toBeNull();
     expect(texts('[data-testid="stats-ledger-row"]')[0]).toContain('Autres');
     expect(q('[data-testid="stats-family-count"]')).toBeNull(); // the "other" row is no family
@@ -86,7 +86,7 @@ describe('CategoryBreakdown in Chromium', () => {
     expect(texts('[data-testid="stats-ledger-row"] [data-cell="balance"]')).toEqual(['\u221240,00', '0', '+10,50']);
     expect(q('[data-testid="stats-ledger-total"]')!.textContent).toBe('Total15,5045,00\u221229,50');
     expect(q('[data-testid="stats-ledger-table"]')!.textContent).toContain('Montants en €');
-    await sleep(1200);
+    await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/statistics_table_eur_fr.png', element: host! });
   });
 
@@ -95,7 +95,7 @@ describe('CategoryBreakdown in Chromium', () => {
     const fun = category('fun', { name: 'Loisirs', colorArgb: 0xfff07178, sortOrder: 1 });
     const ledger = [tx('expense', 300, at, 'food'), tx('expense', 100, at, 'fun')];
     show(reportOf([food, fun], ledger));
-    await sleep(1200);
+    await screenAtRest();
     await tapSegment('fun');
     await expect.poll(() => q('[data-segment-id="fun"]')?.getAttribute('data-selected')).toBe('true');
     show(reportOf([food, fun], [...ledger, tx('expense', 50, at, 'fun')]));

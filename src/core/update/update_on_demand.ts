@@ -1,0 +1,10 @@
+import { locator } from '../di/service_locator';
+import { AppUpdater } from './app_updater';
+
+// What the update checker loads on its first check, out of the start-up code.
+export { UpdateDialog } from './update_dialog';
+
+/** The registered updater (tests give one over a scripted channel), else the app's own. */
+export function makeUpdater(): AppUpdater {
+  return locator.isRegistered(AppUpdater) ? locator.get(AppUpdater) : new AppUpdater();
+}

@@ -1,0 +1,55 @@
+import type { ServiceLocator } from '../../../core/di/service_locator';
+import { AtRestProtection } from '../../../core/security/at_rest_protection';
+import { Clock, SystemClock } from '../../../core/time/clock';
+import { SecureKeyStore } from '../../../platform/secure_key_store/secure_key_store';
+import { AccountSyncService } from '../../account/domain/account_sync_service';
+import { AccountRepository } from '../../account/domain/repositories/account_repository';
+import { AppDatabase } from '../../budget/data/database/app_database';
+import { SeedData } from '../../budget/data/seed_data';
+import type { CurrencyService } from '../../currency/data/currency_service';
+import { BackupCrypto } from '../data/backup_crypto';
+import { BackupStoreImpl } from '../data/backup_store_impl';
+import { DatabaseBackupData } from '../data/database_backup_data';
+import { HttpBackupApi } from '../data/http_backup_api';
+import { HttpEmailApi } from '../data/http_email_api';
+import { backupLocalChanges } from '../data/local_changes';
+import { BackupAuth } from '../domain/backup_auth';
+import { BackupCipher } from '../domain/backup_cipher';
+import { BackupLocalData } from '../domain/backup_local_data';
+import { BackupRemote } from '../domain/backup_remote';
+import { BackupService } from '../domain/backup_service';
+import { BackupStore } from '../domain/backup_state';
+import { EmailVerification } from '../domain/email_verification';
+
+/**
+ * Registers the backup's services, each created at once, in this order: the
+ * state store, the service client, the cipher, the e-mail verification, the
+ * local data, the backup service and the sign-in service. Starts nothing.
+ * Needs the database, the profile store, the profile sync and the key store
+ * registered before it.
+ */
+export function registerBackupModule(sl: ServiceLocator, currency: CurrencyService): void {
+  const db = sl.get(AppDatabase);
+  const clock = sl.isRegistered(Clock) ? sl.get(Clock) : new SystemClock();
+  sl.registerSingleton(BackupStore, new BackupStoreImpl(db, new AtRestProtection(sl.get(SecureKeyStore))));
+  sl.registerSingleton(BackupRemote, new HttpBackupApi());
+  sl.registerSingleton(BackupCipher, new BackupCrypto((password, salt, rounds) => BackupCrypto._deriveOffUiThread(password, salt, rounds)));
+  sl.registerSingleton(EmailVerification, new HttpEmailApi({ tokenSource: async () => (await sl.get(BackupStore).read())?.token ?? null }));
+  sl.registerSingleton(
+    BackupLocalData,
+    new DatabaseBackupData(
+      db,
+      () => currency.current,
+      (choice) => currency.restored(choice),
+      () => sl.get(SeedData).seedDefaults(currency.current.code),
+    ),
+  );
+  sl.registerSingleton(
+    BackupService,
+    new BackupService(sl.get(BackupStore), sl.get(AccountRepository), sl.get(BackupRemote), sl.get(BackupCipher), sl.get(BackupLocalData), clock, backupLocalChanges(db)),
+  );
+  sl.registerSingleton(
+    BackupAuth,
+    new BackupAuth(sl.get(AccountSyncService), sl.get(AccountRepository), sl.get(BackupCipher), sl.get(BackupLocalData), sl.get(BackupRemote), sl.get(BackupService), sl.get(BackupStore), clock),
+  );
+}
