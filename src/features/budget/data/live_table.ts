@@ -192,6 +192,11 @@ export class LiveTable<E> {
           }
           const next = s.ready.shift()!;
           const step = this._apply(s, next.work, next.read, next.label);
+          // What the listeners make of a big table runs in a task of its own.
+          if (next.work === 'all' && next.read.size > ROWS_PER_PAGE) {
+            await yieldToMain();
+            if (s.closed) return;
+          }
           // After a failure, listeners last saw no list: there is no step to tell.
           const told = s.failure === null ? step : null;
           s.failure = null;
@@ -260,7 +265,7 @@ export class LiveTable<E> {
             out.set(row[0] as number, map(row.slice(2), label));
           }
         }
-        // What the listeners make of the list runs in a task of its own too.
+        // Sorting and keeping them runs in a task of its own too.
         await yieldToMain();
       } else {
         collect(pages[0]?.[0]);
