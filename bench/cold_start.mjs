@@ -6,26 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { chromiumPath, serve as serveOn, stop } from './bench_server.mjs';
-
-const port = 5191;
-const origin = `http://127.0.0.1:${port}`;
-const serve = (args) => serveOn(args, port);
-
-const launch = (dir) => chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), viewport: { width: 412, height: 915 }, locale: 'fr-FR', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-
-async function seed(dir, count) {
-  const dev = await serve([]);
-  const ctx = await launch(dir);
-  const page = await ctx.newPage();
-  await page.goto(`${origin}/bench/seed.html?count=${count}`);
-  await page.waitForFunction(() => document.title !== '', null, { timeout: 300_000 });
-  const title = await page.title();
-  await ctx.close();
-  stop(dev);
-  if (title !== 'seeded') throw new Error(title);
-}
+import { distDir, launch, origin, preview, seed, stop } from './browser_tools.mjs';
 
 async function measure(dir, throttle) {
   const ctx = await launch(dir);
@@ -52,14 +33,13 @@ async function measure(dir, throttle) {
   return result;
 }
 
-const gz = (paths) => paths.filter((p) => p.endsWith('.js')).reduce((n, p) => n + gzipSync(readFileSync(join('dist', p))).length, 0);
+const gz = (paths) => paths.filter((p) => p.endsWith('.js')).reduce((n, p) => n + gzipSync(readFileSync(join(distDir, p))).length, 0);
 
-const preview = await serve(['preview']);
-stop(preview);
+stop(await preview());
 for (const count of [0, 10_000]) {
   const dir = mkdtempSync(join(tmpdir(), 'cold-start-'));
   await seed(dir, count);
-  const server = await serve(['preview']);
+  const server = await preview();
   for (const throttle of [1, 4]) {
     await measure(dir, throttle); // warm the file system
     const runs = [];

@@ -64,7 +64,7 @@ function listen<T>(stream: Observable<T>) {
 
 const options = { iterations: 30, time: 0, warmupIterations: 3 };
 
-for (const size of [1_000, 10_000, 50_000]) {
+for (const size of [1_000, 10_000, 50_000, 100_000]) {
   const label = size.toLocaleString('en-US');
 
   describe(`AddTransaction → next emission, ${label} live transactions (dashboard: snapshot and 5 latest of the month subscribed)`, async () => {

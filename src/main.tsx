@@ -1,5 +1,10 @@
 import { startDatabaseWorker } from './platform/sql/worker_transport';
+import { yieldToMain } from './core/tasks/yield_to_main';
 
 // The database worker fetches and compiles SQLite while the app's code loads.
 startDatabaseWorker();
-void import('./app/app_start').then(({ main }) => main());
+// The code is run in one task and the start-up in the next, not both in one long task.
+void import('./app/app_start').then(async ({ main }) => {
+  await yieldToMain();
+  await main();
+});

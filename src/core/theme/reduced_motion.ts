@@ -2,8 +2,13 @@ import { useSyncExternalStore } from 'react';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
+let query: MediaQueryList | null | undefined;
+
+// One list, asked again at each render: its answer follows the setting, and
+// making a new one per render cost more than the render.
 function media(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(QUERY) : null;
+  query ??= typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(QUERY) : null;
+  return query;
 }
 
 /** Whether the system asks to reduce motion, now. */

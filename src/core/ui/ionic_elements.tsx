@@ -2,7 +2,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
-import { createElement, type ReactNode } from 'react';
+import { createElement, type CSSProperties, type ReactNode } from 'react';
 
 // The few Ionic elements of the first screen, used as plain custom elements:
 // importing one component of @ionic/react brings every wrapper the app uses
@@ -25,7 +25,13 @@ export function IonRippleEffect(): ReactNode {
   return createElement('ion-ripple-effect');
 }
 
-export function IonSpinner({ name, color }: { readonly name: 'circular'; readonly color: 'primary' }): ReactNode {
+export interface IonSpinnerProps {
+  readonly name: 'circular' | 'crescent';
+  readonly color?: 'primary';
+  readonly style?: CSSProperties;
+}
+
+export function IonSpinner({ name, color, style }: IonSpinnerProps): ReactNode {
   defineIonSpinner();
-  return createElement('ion-spinner', { name, color });
+  return createElement('ion-spinner', { name, color, style });
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 export interface ScaleDownBoxProps {
   readonly children: ReactNode;
@@ -14,23 +14,25 @@ export interface ScaleDownBoxProps {
 export function ScaleDownBox({ children, align = 'center', style }: ScaleDownBoxProps) {
   const outerRef = useRef<HTMLDivElement>(null);
   const innerRef = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  const scaleRef = useRef(1);
 
   useLayoutEffect(() => {
     const outer = outerRef.current;
     const inner = innerRef.current;
     if (!outer || !inner) return;
+    let scale = 1;
+    // The observer's first report comes after the layout of the frame that
+    // shows the box and before its paint: measuring there costs no layout of
+    // its own, and the scale is set on the element before anything is drawn.
     const fit = () => {
-      const natural = inner.getBoundingClientRect().width / scaleRef.current;
+      const natural = inner.getBoundingClientRect().width / scale;
       const available = outer.clientWidth;
       const next = natural > available && natural > 0 ? available / natural : 1;
-      if (Math.abs(next - scaleRef.current) > 1e-3) {
-        scaleRef.current = next;
-        setScale(next);
+      if (Math.abs(next - scale) > 1e-3) {
+        scale = next;
+        inner.style.zoom = String(next);
+        inner.dataset.scale = next.toFixed(3);
       }
     };
-    fit();
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
     observer.observe(inner);
@@ -39,7 +41,7 @@ export function ScaleDownBox({ children, align = 'center', style }: ScaleDownBox
 
   return (
     <div ref={outerRef} style={{ width: '100%', minWidth: 0, contain: 'inline-size', textAlign: align, ...style }}>
-      <span ref={innerRef} data-scale={scale.toFixed(3)} style={{ display: 'inline-block', whiteSpace: 'nowrap', zoom: scale }}>
+      <span ref={innerRef} data-scale="1.000" style={{ display: 'inline-block', whiteSpace: 'nowrap' }}>
         {children}
       </span>
     </div>

@@ -1,6 +1,6 @@
 import init, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from './sqlite_engine';
-import type { SqlResult, SqlStatement } from './sql_protocol';
+import type { RowFeed, SqlResult, SqlStatement } from './sql_protocol';
 import { SqlTransport } from './sql_transport';
 
 let engineModule: Promise<Sqlite3Static> | null = null;
@@ -39,8 +39,8 @@ export class InProcessTransport extends SqlTransport {
     return (await this._open()).execute(statement);
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    return (await this._open()).batch(statements);
+  async batch(statements: readonly SqlStatement[], feeds: readonly RowFeed[] = []): Promise<SqlResult[]> {
+    return (await this._open()).batch(statements, feeds);
   }
 
   async close(): Promise<void> {

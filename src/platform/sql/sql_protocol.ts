@@ -14,6 +14,17 @@ export interface SqlStatement {
 /** Tables written by a committed unit, with the rowids the update hook saw. */
 export type CommittedChanges = ReadonlyMap<string, ReadonlySet<number>>;
 
+/**
+ * A read run right after a unit commits a change to `table`, its one
+ * parameter the changed rowids as a JSON array; its first row's first value
+ * comes back with the commit, so that a reader of the table needs no
+ * message of its own.
+ */
+export interface RowFeed {
+  readonly table: string;
+  readonly sql: string;
+}
+
 export interface SqlResult {
   /** Rows as arrays of column values; for `get`, the first row alone (or undefined). */
   readonly rows: unknown;
@@ -21,12 +32,14 @@ export interface SqlResult {
   readonly lastInsertRowid: number;
   /** Set when this statement committed writes (autocommit or COMMIT). */
   readonly committed?: CommittedChanges;
+  /** With `committed`: by table, what its row feed read after the commit. */
+  readonly fed?: ReadonlyMap<string, unknown>;
 }
 
 /** Messages between the page and the database worker. */
 export type WorkerRequest =
   | { readonly id: number; readonly file: string; readonly kind: 'exec'; readonly statement: SqlStatement }
-  | { readonly id: number; readonly file: string; readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly file: string; readonly kind: 'batch'; readonly statements: readonly SqlStatement[]; readonly feeds?: readonly RowFeed[] }
   | { readonly id: number; readonly file: string; readonly kind: 'close' };
 
 export interface WireResult {
@@ -34,6 +47,7 @@ export interface WireResult {
   readonly changes: number;
   readonly lastInsertRowid: number;
   readonly committed?: ReadonlyArray<readonly [string, readonly number[]]>;
+  readonly fed?: ReadonlyArray<readonly [string, unknown]>;
 }
 
 export type WorkerResponse =

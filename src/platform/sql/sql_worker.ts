@@ -35,6 +35,7 @@ function toWire(r: SqlResult): WireResult {
     changes: r.changes,
     lastInsertRowid: r.lastInsertRowid,
     ...(r.committed ? { committed: [...r.committed].map(([t, ids]) => [t, [...ids]] as const) } : {}),
+    ...(r.fed ? { fed: [...r.fed] } : {}),
   };
 }
 
@@ -52,7 +53,7 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
         response = { id: req.id, ok: true, results: [] };
       } else {
         const db = await engineFor(req.file);
-        const results = req.kind === 'exec' ? [db.execute(req.statement)] : db.batch(req.statements);
+        const results = req.kind === 'exec' ? [db.execute(req.statement)] : db.batch(req.statements, req.feeds);
         response = { id: req.id, ok: true, results: results.map(toWire) };
       }
     } catch (e) {

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { CommittedChanges, SqlResult, SqlStatement, SqlValue } from './sql_protocol';
+import type { CommittedChanges, RowFeed, SqlResult, SqlStatement, SqlValue } from './sql_protocol';
 
 // DELETE without WHERE takes SQLite's truncate path, which skips the update
 // hook; the statement text still names its table.
@@ -72,23 +72,45 @@ export class SqliteEngine {
     return out;
   }
 
-  /** Runs the statements as one unit: all of them or none. */
-  batch(statements: readonly SqlStatement[]): SqlResult[] {
+  /**
+   * Runs the statements as one unit: all of them or none. Once it commits,
+   * the feed of each table it changed is read and sent along with it.
+   */
+  batch(statements: readonly SqlStatement[], feeds: readonly RowFeed[] = []): SqlResult[] {
     const db = this._db;
     const inTx = !this._sqlite3.capi.sqlite3_get_autocommit(db.pointer!);
     if (inTx) return statements.map((s) => this.execute(s));
     this.execute({ sql: 'BEGIN', params: [], method: 'run' });
+    let results: SqlResult[];
+    let committed: CommittedChanges | undefined;
     try {
-      const results = statements.map((s) => this.execute(s));
-      const commit = this.execute({ sql: 'COMMIT', params: [], method: 'run' });
-      const last = results.length - 1;
-      if (last >= 0 && commit.committed) results[last] = { ...results[last]!, committed: commit.committed };
-      return results;
+      results = statements.map((s) => this.execute(s));
+      committed = this.execute({ sql: 'COMMIT', params: [], method: 'run' }).committed;
     } catch (e) {
       if (!this._sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) db.exec('ROLLBACK');
       this._pending.clear();
       throw e;
     }
+    const last = results.length - 1;
+    if (last >= 0 && committed) results[last] = { ...results[last]!, committed, ...this._feed(committed, feeds) };
+    return results;
+  }
+
+  /** What the feeds of the changed tables read; a feed that fails is left out, its reader reads for itself. */
+  private _feed(committed: CommittedChanges, feeds: readonly RowFeed[]): { fed?: ReadonlyMap<string, unknown> } {
+    const fed = new Map<string, unknown>();
+    for (const feed of feeds) {
+      const rowids = committed.get(feed.table);
+      if (!rowids || rowids.size === 0) continue;
+      try {
+        const rows: SqlValue[][] = [];
+        this._db.exec({ sql: feed.sql, bind: [JSON.stringify([...rowids])], rowMode: 'array', resultRows: rows });
+        fed.set(feed.table, rows[0]?.[0]);
+      } catch {
+        continue;
+      }
+    }
+    return fed.size > 0 ? { fed } : {};
   }
 
   close(): void {

@@ -1,4 +1,4 @@
-import type { SqlResult, SqlStatement, WireResult, WorkerRequest, WorkerResponse } from './sql_protocol';
+import type { RowFeed, SqlResult, SqlStatement, WireResult, WorkerRequest, WorkerResponse } from './sql_protocol';
 import { SqlTransport } from './sql_transport';
 import type { StorageFailure } from './storage_failure';
 
@@ -13,6 +13,7 @@ function fromWire(r: WireResult): SqlResult {
     changes: r.changes,
     lastInsertRowid: r.lastInsertRowid,
     ...(r.committed ? { committed: new Map(r.committed.map(([t, ids]) => [t, new Set(ids)])) } : {}),
+    ...(r.fed ? { fed: new Map(r.fed) } : {}),
   };
 }
 
@@ -109,8 +110,8 @@ export class WorkerTransport extends SqlTransport {
     return fromWire(r!);
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    return (await this._send((id) => ({ id, file: this._fileName, kind: 'batch', statements }))).map(fromWire);
+  async batch(statements: readonly SqlStatement[], feeds: readonly RowFeed[] = []): Promise<SqlResult[]> {
+    return (await this._send((id) => ({ id, file: this._fileName, kind: 'batch', statements, feeds }))).map(fromWire);
   }
 
   async close(): Promise<void> {

@@ -4,12 +4,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../test/memory_database';
 import { Money } from '../../../core/money/money';
+import { listChangeBetween } from '../../../core/streams/list_change';
 import { firstValueOf, orThrow, type Outcome } from '../../../core/streams/outcome';
 import type { Transaction } from '../domain/entities';
 import { aBudget, aCategory, anAccount, aTransaction, t0 } from '../testing/ledger_fixtures';
 import { spoiledMessage, spoilRow } from '../testing/spoil_row';
 import { StreamRecorder } from '../testing/stream_recorder';
-import type { AppDatabase } from './database/app_database';
+import { InProcessTransport } from '../../../platform/sql/in_process_transport';
+import type { SqlTransport } from '../../../platform/sql/sql_transport';
+import { AppDatabase } from './database/app_database';
 import { TransactionReentryError } from './database/transaction_scope';
 import { budgets, categories, transactions, type LedgerTableName } from './database/tables';
 import { BudgetRepositoryImpl } from './budget_repository_impl';
@@ -84,6 +87,64 @@ describe('BudgetRepositoryImpl writes', () => {
     expect(entry!.createdAt).toEqual(new Date(Math.floor(clock.now().getTime() / 1000) * 1000));
     expect(entry!.attempts).toBe(0);
     expect(entry!.lastError).toBeNull();
+  });
+
+  it('each write reaches the engine once, its statements and their commit together, and the commit names the rows it changed', async () => {
+    const engine = new InProcessTransport();
+    const calls: string[] = [];
+    const counted: SqlTransport = {
+      execute: (s) => (calls.push(s.sql.split(' ')[0]!), engine.execute(s)),
+      batch: (list) => (calls.push(`batch of ${list.length}`), engine.batch(list)),
+      close: () => engine.close(),
+    };
+    const db = new AppDatabase(counted);
+    const repo = new BudgetRepositoryImpl(db, () => 'XOF', new FakeClock(t0));
+    await db.readMeta('opened');
+    const writes: [string, () => Promise<void>, LedgerTableName][] = [
+      ['upsertAccount', () => repo.upsertAccount(anAccount()), 'accounts'],
+      ['upsertCategory', () => repo.upsertCategory(aCategory()), 'categories'],
+      ['saveTransaction', () => repo.saveTransaction(aTransaction()), 'transactions'],
+      ['deleteTransaction', () => repo.deleteTransaction('tx-1'), 'transactions'],
+      ['restoreTransaction', () => repo.restoreTransaction(aTransaction()), 'transactions'],
+      ['upsertBudget', () => repo.upsertBudget(aBudget()), 'budgets'],
+      ['removeBudget', () => repo.removeBudget('bud-1'), 'budgets'],
+    ];
+    for (const [name, write, table] of writes) {
+      calls.length = 0;
+      const change = firstValueFrom(db.changes);
+      await write();
+      const { rowids } = await change;
+      const sent = [...calls];
+      const [rowid] = (await db.execute(`SELECT rowid FROM "${table}" ORDER BY rowid DESC LIMIT 1`)).rows as number[][];
+      // A budget first reads the others it retires.
+      expect([name, sent]).toEqual([name, name === 'upsertBudget' ? ['BEGIN', 'select', 'batch of 2', 'COMMIT'] : ['batch of 2']]);
+      expect([...rowids.get(table)!], name).toEqual([rowid![0]]);
+      expect(rowids.get('sync_outbox')!.size, name).toBe(1);
+    }
+  });
+
+  it('a listened table gets the rows a write changed with its commit: no read follows, and the list is current when the write resolves', async () => {
+    const engine = new InProcessTransport();
+    const calls: string[] = [];
+    const db = new AppDatabase({
+      execute: (s) => (calls.push(s.sql.split(' ')[0]!), engine.execute(s)),
+      batch: (list, feeds) => (calls.push('batch'), engine.batch(list, feeds)),
+      close: () => engine.close(),
+    });
+    const repo = new BudgetRepositoryImpl(db, () => 'XOF', new FakeClock(t0));
+    await repo.saveTransaction(aTransaction({ id: 'old', amount: '5' }));
+    const watched = record(repo.watchTransactions());
+    await watched.waitFor(1);
+    const steps: [string, () => Promise<void>, string[]][] = [
+      ['new', () => repo.saveTransaction(aTransaction({ id: 'new', amount: '7', occurredAt: new Date(t0.getTime() + 60_000) })), ['new:7', 'old:5']],
+      ['corrected', () => repo.saveTransaction(aTransaction({ id: 'old', amount: '6' })), ['new:7', 'old:6']],
+      ['deleted', () => repo.deleteTransaction('new'), ['old:6']],
+    ];
+    for (const [name, write, expected] of steps) {
+      calls.length = 0;
+      await write();
+      expect([name, calls, watched.latest.map((t) => `${t.id}:${t.amount.toFixedString()}`)]).toEqual([name, ['batch'], expected]);
+    }
   });
 
   it('upsertBudget writes the limit with its currency, period by name', async () => {
@@ -315,6 +376,7 @@ describe('BudgetRepositoryImpl.watchTransactions kept up to date by rowid', () =
       ['after the wipe', () => repo.saveTransaction(aTransaction({ id: 'n3' }))],
     ];
     for (const [label, step] of steps) {
+      const previous = watched.latest;
       const next = watched.next();
       await step();
       const list = await next;
@@ -322,9 +384,32 @@ describe('BudgetRepositoryImpl.watchTransactions kept up to date by rowid', () =
         list.map((t: Transaction) => t.id),
         label,
       ).toEqual(await fullRead(db));
+      // What a consumer folding the lists is told: the step from the last list, by identity.
+      const change = listChangeBetween(previous, list);
+      if (label === 'whole-table delete') {
+        expect(change, label).toBeNull();
+        continue;
+      }
+      const kept = new Set(previous);
+      for (const t of change!.removed) expect(kept.delete(t), label).toBe(true);
+      for (const t of change!.added) kept.add(t);
+      expect(kept.size === list.length && list.every((t) => kept.has(t)), label).toBe(true);
     }
     const t4 = watched.latest.find((t) => t.id === 't4');
     expect(t4).toBeUndefined(); // wiped with the rest
+  });
+
+  it('a whole read of more rows than one page gives every live row once, in order', async () => {
+    const { db, repo } = setup();
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 2345; i++) {
+        const at = ms((i * 37) % 500);
+        await tx.insertRow(transactions, { id: `t${i}`, accountId: 'a', amount: '1', type: 'expense', occurredAt: at, createdAt: ms(i % 7), updatedAt: at, deletedAt: i % 10 === 3 ? at : null });
+      }
+    });
+    const list = await firstValueOf(repo.watchTransactions());
+    expect(list.map((t) => t.id)).toEqual(await fullRead(db));
+    expect(list).toHaveLength(2345 - 235);
   });
 
   it('re-reads only what a commit changed', async () => {

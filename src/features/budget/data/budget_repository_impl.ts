@@ -7,7 +7,8 @@ import { BudgetRepository } from '../domain/budget_repository';
 import { Account, Budget, Category, Transaction } from '../domain/entities';
 import type { AppDatabase } from './database/app_database';
 import { unwrapped } from './database/db_error';
-import type { DbScope } from './database/db_scope';
+import { runStatement, type DbScope } from './database/db_scope';
+import type { SqlStatement } from '../../../platform/sql/sql_protocol';
 import { accounts, budgets, categories, syncOutbox, transactions } from './database/tables';
 import { checkBeforeWrite } from './database/write_check';
 import type { JsonObject } from './json_value';
@@ -66,9 +67,16 @@ export class BudgetRepositoryImpl extends BudgetRepository {
     super();
     const labelled = { label: _currentCurrency, labelChanges: currencyChanges };
     this._accounts = new LiveTable(_db, { table: 'accounts', map: accountFromValues, compare: byRowid });
-    this._categories = new LiveTable(_db, { table: 'categories', map: categoryFromValues, compare: bySortOrder });
+    this._categories = new LiveTable(_db, { table: 'categories', map: categoryFromValues, compare: bySortOrder, order: '"sort_order", rowid' });
     this._budgets = new LiveTable(_db, { table: 'budgets', map: budgetFromValues, compare: byRowid, relabel: relabelBudget, ...labelled });
-    this._transactions = new LiveTable(_db, { table: 'transactions', map: transactionFromValues, compare: byOccurrenceDescending, relabel: relabelTransaction, ...labelled });
+    this._transactions = new LiveTable(_db, {
+      table: 'transactions',
+      map: transactionFromValues,
+      compare: byOccurrenceDescending,
+      order: '"occurred_at" DESC, "created_at" DESC, rowid DESC',
+      relabel: relabelTransaction,
+      ...labelled,
+    });
   }
 
   override watchAccounts(): Observable<Outcome<readonly Account[]>> {
@@ -88,17 +96,14 @@ export class BudgetRepositoryImpl extends BudgetRepository {
   }
 
   override upsertAccount(account: Account): Promise<void> {
-    return this._write(async (tx) => {
-      await tx.insertRow(accounts, accountCompanion(account), { upsert: true });
-      await this._queue(tx, 'account', account.id, 'upsert', accountPayload(account));
-    });
+    return this._writeUnit((scope) => [scope.insertStatement(accounts, accountCompanion(account), { upsert: true }), this._queued(scope, 'account', account.id, 'upsert', accountPayload(account))]);
   }
 
   override upsertCategory(category: Category): Promise<void> {
-    return this._write(async (tx) => {
-      await tx.insertRow(categories, categoryCompanion(category), { upsert: true });
-      await this._queue(tx, 'category', category.id, 'upsert', categoryPayload(category));
-    });
+    return this._writeUnit((scope) => [
+      scope.insertStatement(categories, categoryCompanion(category), { upsert: true }),
+      this._queued(scope, 'category', category.id, 'upsert', categoryPayload(category)),
+    ]);
   }
 
   override upsertBudget(budget: Budget): Promise<void> {
@@ -110,43 +115,35 @@ export class BudgetRepositoryImpl extends BudgetRepository {
           .from(budgets)
           .where(and(eq(budgets.categoryId, budget.categoryId), ne(budgets.id, budget.id), isNull(budgets.deletedAt))),
       );
-      for (const { id } of others) {
-        await this._softDelete(tx, budgets, id, now);
-        await this._queue(tx, 'budget', id, 'delete', deletionPayload(id));
-      }
-      await tx.insertRow(budgets, budgetCompanion(budget), { upsert: true });
-      await this._queue(tx, 'budget', budget.id, 'upsert', budgetPayload(budget));
+      // The retirements first, then the budget, all in one message.
+      const statements = others.flatMap(({ id }) => [this._softDeletion(tx, budgets, id, now), this._queued(tx, 'budget', id, 'delete', deletionPayload(id))]);
+      statements.push(tx.insertStatement(budgets, budgetCompanion(budget), { upsert: true }), this._queued(tx, 'budget', budget.id, 'upsert', budgetPayload(budget)));
+      await tx.batch(statements);
     });
   }
 
   override removeBudget(id: string): Promise<void> {
-    return this._write(async (tx) => {
-      await this._softDelete(tx, budgets, id, this._clock.now());
-      await this._queue(tx, 'budget', id, 'delete', deletionPayload(id));
-    });
+    return this._writeUnit((scope) => [this._softDeletion(scope, budgets, id, this._clock.now()), this._queued(scope, 'budget', id, 'delete', deletionPayload(id))]);
   }
 
   override saveTransaction(transaction: Transaction): Promise<void> {
-    return this._write(async (tx) => {
-      await tx.insertRow(transactions, transactionCompanion(transaction), { upsert: true });
-      await this._queue(tx, 'transaction', transaction.id, 'upsert', transactionPayload(transaction));
-    });
+    return this._writeUnit((scope) => [
+      scope.insertStatement(transactions, transactionCompanion(transaction), { upsert: true }),
+      this._queued(scope, 'transaction', transaction.id, 'upsert', transactionPayload(transaction)),
+    ]);
   }
 
   override deleteTransaction(id: string): Promise<void> {
-    return this._write(async (tx) => {
-      await this._softDelete(tx, transactions, id, this._clock.now());
-      await this._queue(tx, 'transaction', id, 'delete', deletionPayload(id));
-    });
+    return this._writeUnit((scope) => [this._softDeletion(scope, transactions, id, this._clock.now()), this._queued(scope, 'transaction', id, 'delete', deletionPayload(id))]);
   }
 
   override restoreTransaction(transaction: Transaction): Promise<void> {
     const t = transaction;
     const restored = new Transaction(t.id, t.accountId, t.categoryId, t.counterpartAccountId, t.amount, t.type, t.occurredAt, t.note, t.createdAt, this._clock.now());
-    return this._write(async (tx) => {
-      await tx.insertRow(transactions, { ...transactionCompanion(restored), deletedAt: null }, { upsert: true });
-      await this._queue(tx, 'transaction', restored.id, 'upsert', transactionPayload(restored));
-    });
+    return this._writeUnit((scope) => [
+      scope.insertStatement(transactions, { ...transactionCompanion(restored), deletedAt: null }, { upsert: true }),
+      this._queued(scope, 'transaction', restored.id, 'upsert', transactionPayload(restored)),
+    ]);
   }
 
   override inTransaction<T>(work: (repository: BudgetRepository) => Promise<T>): Promise<T> {
@@ -170,14 +167,23 @@ export class BudgetRepositoryImpl extends BudgetRepository {
     return this._scope ? body(this._scope) : this._db.transaction(body);
   }
 
-  /** Stamps `updated_at` and `deleted_at` with the same reading; the row stays. */
-  private async _softDelete(tx: DbScope, table: SoftDeletable, id: string, now: Date): Promise<void> {
-    const values = { updatedAt: now, deletedAt: now };
-    checkBeforeWrite(table === budgets ? 'budgets' : 'transactions', values, 'update');
-    await unwrapped(tx.orm.update(table).set(values).where(eq(table.id, id)));
+  /**
+   * Writes that need nothing read first: checked and built up front, then
+   * sent with their commit in one unit, all of them or none.
+   */
+  private async _writeUnit(build: (scope: DbScope) => SqlStatement[]): Promise<void> {
+    const scope = this._scope ?? this._db;
+    await scope.batch(build(scope));
   }
 
-  private async _queue(tx: DbScope, entityType: EntityType, entityId: string, operation: 'upsert' | 'delete', payload: JsonObject): Promise<void> {
-    await tx.insertRow(syncOutbox, { entityType, entityId, operation, payload: JSON.stringify(payload), createdAt: this._clock.now() });
+  /** Stamps `updated_at` and `deleted_at` with the same reading; the row stays. */
+  private _softDeletion(scope: DbScope, table: SoftDeletable, id: string, now: Date): SqlStatement {
+    const values = { updatedAt: now, deletedAt: now };
+    checkBeforeWrite(table === budgets ? 'budgets' : 'transactions', values, 'update');
+    return runStatement(scope.orm.update(table).set(values).where(eq(table.id, id)));
+  }
+
+  private _queued(scope: DbScope, entityType: EntityType, entityId: string, operation: 'upsert' | 'delete', payload: JsonObject): SqlStatement {
+    return scope.insertStatement(syncOutbox, { entityType, entityId, operation, payload: JSON.stringify(payload), createdAt: this._clock.now() });
   }
 }

@@ -24,6 +24,15 @@ export class MoneySum {
     return this._add(m, true);
   }
 
+  /** Adds `m` to each of the sums, its digits read once. */
+  static addToEach(m: Money, sums: readonly MoneySum[]): void {
+    const units = smallUnits(m.amount);
+    for (const sum of sums) {
+      if (m.currency !== sum.currency) requireSameCurrency(Money.zero(sum.currency), m);
+      if (units === null || !sum._fit(units.v, units.scale)) sum._big = (sum._big ?? new Big(0)).plus(m.amount);
+    }
+  }
+
   get total(): Money {
     const small = this._scale === 0 ? new Big(this._units) : new Big(this._units).div(POW10[this._scale]!);
     return Money.raw(this._big === null ? small : this._big.plus(small), this.currency);
@@ -32,17 +41,8 @@ export class MoneySum {
   private _add(m: Money, negate: boolean): this {
     if (m.currency !== this.currency) requireSameCurrency(Money.zero(this.currency), m);
     const a = m.amount;
-    const digits = a.c;
-    const scale = Math.max(0, digits.length - 1 - a.e);
-    if (digits.length <= 15 && scale <= 15) {
-      let v = 0;
-      for (const d of digits) v = v * 10 + d;
-      // Trailing zeros the coefficient leaves out (1.5e3 has digits 1, 5).
-      const zeros = a.e - (digits.length - 1);
-      if (zeros > 0 && zeros <= 15) v *= POW10[zeros]!;
-      if ((a.s < 0) !== negate) v = -v;
-      if (zeros <= 15 && this._fit(v, scale)) return this;
-    }
+    const units = smallUnits(a);
+    if (units !== null && this._fit(negate ? -units.v : units.v, units.scale)) return this;
     this._big = (this._big ?? new Big(0)).plus(negate ? a.neg() : a);
     return this;
   }
@@ -63,4 +63,18 @@ export class MoneySum {
     this._scale = target;
     return true;
   }
+}
+
+/** The amount as a safe integer of units of 10^-scale, when it is one. */
+function smallUnits(a: Big): { readonly v: number; readonly scale: number } | null {
+  const digits = a.c;
+  const scale = Math.max(0, digits.length - 1 - a.e);
+  if (digits.length > 15 || scale > 15) return null;
+  let v = 0;
+  for (const d of digits) v = v * 10 + d;
+  // Trailing zeros the coefficient leaves out (1.5e3 has digits 1, 5).
+  const zeros = a.e - (digits.length - 1);
+  if (zeros > 15) return null;
+  if (zeros > 0) v *= POW10[zeros]!;
+  return { v: a.s < 0 ? -v : v, scale };
 }

@@ -79,22 +79,22 @@ describe('WatchStatistics over the real ledger', () => {
     const first = await reports.next();
     expect(first.ok && first.report.months[4]!.expense.toFixedString()).toBe('300');
 
-    const summary = async () => {
-      const o = await reports.next();
+    // The report of a change may come before the write resolves: its wait starts first.
+    const summary = async (change: () => Promise<unknown>) => {
+      const next = reports.next();
+      await change();
+      const o = await next;
       if (!o.ok) throw o.error;
       const r = o.report;
       return { month: r.expenseComparison.current.toFixedString(), change: r.expenseComparison.changePercent?.toString() ?? null, shares: r.shares.map((s) => `${s.category.id}:${s.percent}`), rows: r.ledgerRows.length };
     };
-    await repo.saveTransaction(tx('expense', 150, local(2026, 3, 2), 'food', { id: 'a' }));
-    expect(await summary()).toEqual({ month: '150', change: '-50', shares: ['food:100'], rows: 1 });
-    await repo.saveTransaction(tx('expense', 50, local(2026, 3, 3), 'rent', { id: 'b' }));
-    expect(await summary()).toEqual({ month: '200', change: '-33.3333', shares: ['food:75', 'rent:25'], rows: 2 });
-    await repo.saveTransaction(tx('expense', 450, local(2026, 3, 2), 'food', { id: 'a' })); // corrected
-    expect(await summary()).toEqual({ month: '500', change: '66.6666', shares: ['food:90', 'rent:10'], rows: 2 });
-    await repo.upsertCategory(food.copyWith({ isArchived: true, updatedAt: clock.now() }));
-    expect(await summary()).toEqual({ month: '500', change: '66.6666', shares: ['rent:10'], rows: 2 }); // archived spending stays in the donut total
-    await repo.deleteTransaction('b');
-    expect(await summary()).toEqual({ month: '450', change: '50', shares: [], rows: 1 });
+    expect(await summary(() => repo.saveTransaction(tx('expense', 150, local(2026, 3, 2), 'food', { id: 'a' })))).toEqual({ month: '150', change: '-50', shares: ['food:100'], rows: 1 });
+    expect(await summary(() => repo.saveTransaction(tx('expense', 50, local(2026, 3, 3), 'rent', { id: 'b' })))).toEqual({ month: '200', change: '-33.3333', shares: ['food:75', 'rent:25'], rows: 2 });
+    // corrected
+    expect(await summary(() => repo.saveTransaction(tx('expense', 450, local(2026, 3, 2), 'food', { id: 'a' })))).toEqual({ month: '500', change: '66.6666', shares: ['food:90', 'rent:10'], rows: 2 });
+    // archived spending stays in the donut total
+    expect(await summary(() => repo.upsertCategory(food.copyWith({ isArchived: true, updatedAt: clock.now() })))).toEqual({ month: '500', change: '66.6666', shares: ['rent:10'], rows: 2 });
+    expect(await summary(() => repo.deleteTransaction('b'))).toEqual({ month: '450', change: '50', shares: [], rows: 1 });
     reports.stop();
   });
 });

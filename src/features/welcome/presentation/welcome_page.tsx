@@ -1,5 +1,4 @@
 import bookIcon from '@material-symbols/svg-400/rounded/menu_book-fill.svg?raw';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { VantolMark, VantolWordmark } from '../../../core/brand';
 import { locator } from '../../../core/di/service_locator';
@@ -7,6 +6,7 @@ import { AppLang, localized } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
 import { LanguageService } from '../../../core/l10n/language_service';
 import { prefersReducedMotion } from '../../../core/theme/reduced_motion';
+import { IonButton, IonContent, IonPage } from '../../../core/ui/ionic_page_elements';
 import { MaterialIcon } from '../../../core/ui/material_icon';
 import { ScaleDownBox } from '../../../core/ui/scale_down_box';
 import { IntroAnimation } from './intro_animation';

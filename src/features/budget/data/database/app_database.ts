@@ -1,11 +1,20 @@
 import { Observable, Subject, filter, type Subscription } from 'rxjs';
 import { failed, orThrow, succeeded, type Outcome } from '../../../../core/streams/outcome';
-import type { CommittedChanges, SqlResult, SqlStatement } from '../../../../platform/sql/sql_protocol';
+import type { CommittedChanges, RowFeed, SqlResult, SqlStatement } from '../../../../platform/sql/sql_protocol';
 import type { SqlTransport } from '../../../../platform/sql/sql_transport';
 import { DbScope } from './db_scope';
 import { createIndexStatements, createTableStatements, schemaVersion } from './schema_sql';
 import type { TableName } from './tables';
 import { SynchronousCallContext, TransactionReentryError, TransactionScope, type CallContext } from './transaction_scope';
+
+/** Runs `work` now; a throw becomes a rejection, as it would inside `then`. */
+function startNow<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return work();
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
 
 /** Raised when the file holds a schema version this build cannot read. */
 export class SchemaVersionError extends Error {
@@ -19,6 +28,8 @@ export class SchemaVersionError extends Error {
 export interface TableChange {
   readonly tables: ReadonlySet<TableName>;
   readonly rowids: CommittedChanges;
+  /** By table, what its row feed (see `feedRows`) read right after the commit, when it ran. */
+  readonly fed?: ReadonlyMap<string, unknown>;
 }
 
 export interface AppDatabaseOptions {
@@ -43,7 +54,12 @@ export class AppDatabase extends DbScope {
   private _lock: Promise<unknown> = Promise.resolve();
   private _units: Promise<unknown> = Promise.resolve();
   private _opened: Promise<void> | null = null;
+  private _isOpen = false;
+  /** Units and lone statements queued or running; units alone. */
+  private _inFlight = 0;
+  private _unitsInFlight = 0;
   private readonly _changes = new Subject<TableChange>();
+  private readonly _feeds = new Map<TableName, RowFeed>();
   private readonly _bodies: CallContext<TransactionScope>;
 
   constructor(
@@ -89,6 +105,16 @@ export class AppDatabase extends DbScope {
       }
       return result;
     });
+  }
+
+  /**
+   * After each batch that commits a change to `table`, the engine runs `sql`
+   * (its one parameter the changed rowids as a JSON array) and the first
+   * value it reads comes with the change event, in the same message as the
+   * commit. One feed per table; a later one replaces it.
+   */
+  feedRows(table: TableName, sql: string): void {
+    this._feeds.set(table, { table, sql });
   }
 
   /** Emits once after each commit that wrote to one of the tables; no initial event. */
@@ -175,7 +201,10 @@ export class AppDatabase extends DbScope {
 
   private _exclusive<T>(work: () => Promise<T>): Promise<T> {
     if (this._fromOpenBody()) return Promise.reject(new TransactionReentryError());
-    const next = this._lock.then(work, work);
+    // With nothing under way the unit starts at once, so that its first
+    // message leaves within the caller's task, before the page draws.
+    const next = this._inFlight === 0 ? startNow(work) : this._lock.then(work, work);
+    this._track(next, true);
     this._lock = next.catch(() => undefined);
     this._units = this._lock;
     return next;
@@ -186,22 +215,33 @@ export class AppDatabase extends DbScope {
   // are sent, and a unit queued later starts once they are all done.
   private _single<T>(work: () => Promise<T>): Promise<T> {
     if (this._fromOpenBody()) return Promise.reject(new TransactionReentryError());
-    const next = this._units.then(work, work);
+    const next = this._unitsInFlight === 0 ? startNow(work) : this._units.then(work, work);
+    this._track(next, false);
     this._lock = Promise.all([this._lock, next.catch(() => undefined)]);
     return next;
   }
 
+  private _track(work: Promise<unknown>, unit: boolean): void {
+    this._inFlight++;
+    if (unit) this._unitsInFlight++;
+    const done = () => {
+      this._inFlight--;
+      if (unit) this._unitsInFlight--;
+    };
+    work.then(done, done);
+  }
+
   private async _run(statement: SqlStatement): Promise<SqlResult> {
-    await this._ensureOpen();
+    if (!this._isOpen) await this._ensureOpen();
     const r = await this._transport.execute(statement);
     if (r.committed) this._publish(r.committed);
     return r;
   }
 
   private async _runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    await this._ensureOpen();
-    const results = await this._transport.batch(statements);
-    for (const r of results) if (r.committed) this._publish(r.committed);
+    if (!this._isOpen) await this._ensureOpen();
+    const results = await this._transport.batch(statements, [...this._feeds.values()]);
+    for (const r of results) if (r.committed) this._publish(r.committed, r.fed);
     return results;
   }
 
@@ -213,13 +253,15 @@ export class AppDatabase extends DbScope {
     }
   }
 
-  private _publish(committed: CommittedChanges): void {
+  private _publish(committed: CommittedChanges, fed?: ReadonlyMap<string, unknown>): void {
     const tables = new Set([...committed.keys()] as TableName[]);
-    if (tables.size > 0) this._changes.next({ tables, rowids: committed });
+    if (tables.size > 0) this._changes.next({ tables, rowids: committed, ...(fed ? { fed } : {}) });
   }
 
   private _ensureOpen(): Promise<void> {
-    this._opened ??= this._open();
+    this._opened ??= this._open().then(() => {
+      this._isOpen = true;
+    });
     return this._opened;
   }
 

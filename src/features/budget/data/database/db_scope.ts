@@ -23,6 +23,12 @@ const tableNames = new Map<unknown, TableName>([
   [schema.syncMeta, 'sync_meta'],
 ]);
 
+/** A built query as a statement that returns no rows. */
+export function runStatement(query: { toSQL(): { sql: string; params: unknown[] } }): SqlStatement {
+  const { sql: text, params } = query.toSQL();
+  return { sql: text, params, method: 'run' };
+}
+
 /** The SQL name of a table object. */
 export function tableNameOf(table: unknown): TableName {
   const name = tableNames.get(table);
@@ -69,15 +75,17 @@ export class DbScope {
 
   /** Insert after the check before writing; `upsert` updates the given columns on a key conflict. */
   async insertRow<T extends schema.AppTable>(table: T, values: T['$inferInsert'], options: { upsert?: boolean } = {}): Promise<void> {
+    await this._exec(this.insertStatement(table, values, options));
+  }
+
+  /** The statement of `insertRow`, checked and built, to be run later alone or in one unit with others. */
+  insertStatement<T extends schema.AppTable>(table: T, values: T['$inferInsert'], options: { upsert?: boolean } = {}): SqlStatement {
     checkBeforeWrite(tableNameOf(table), values as Record<string, unknown>, 'insert');
     const q = this.orm.insert(table).values(values as never);
-    if (options.upsert) {
-      const target = table === syncMeta ? syncMeta.key : (table as LedgerTable).id;
-      const set = Object.fromEntries(Object.entries(values as Record<string, unknown>).filter(([, v]) => v !== undefined));
-      await unwrapped(q.onConflictDoUpdate({ target, set: set as never }));
-    } else {
-      await unwrapped(q);
-    }
+    if (!options.upsert) return runStatement(q);
+    const target = table === syncMeta ? syncMeta.key : (table as LedgerTable).id;
+    const set = Object.fromEntries(Object.entries(values as Record<string, unknown>).filter(([, v]) => v !== undefined));
+    return runStatement(q.onConflictDoUpdate({ target, set: set as never }));
   }
 
   // --- key-value settings ---

@@ -1,77 +1,36 @@
 import { Money } from '../../../../core/money/money';
-import { DateRange } from '../../../../core/time/date_range';
+import { listChangeBetween } from '../../../../core/streams/list_change';
 import { type Account, type Budget, Category, type Transaction } from '../entities';
 import type { BudgetPeriod } from '../enums';
 import { BudgetProgress, FinancialSnapshot } from '../financial_snapshot';
-import { MoneySum } from '../money_sum';
-
-interface Flows {
-  readonly income: Money;
-  readonly expense: Money;
-}
-
-function periodRange(period: BudgetPeriod, now: Date): DateRange {
-  switch (period) {
-    case 'weekly':
-      return DateRange.week(now);
-    case 'monthly':
-      return DateRange.month(now);
-    case 'yearly':
-      return DateRange.year(now);
-  }
-}
-
-/** Income and expense of the category's transactions inside the range. */
-function flowsOf(own: readonly Transaction[] | undefined, range: DateRange, currency: string): Flows {
-  const income = new MoneySum(currency);
-  const expense = new MoneySum(currency);
-  for (const t of own ?? []) {
-    if (!range.contains(t.occurredAt)) continue;
-    if (t.type === 'expense') expense.add(t.amount);
-    else income.add(t.amount);
-  }
-  return { income: income.total, expense: expense.total };
-}
+import { LedgerSums, SnapshotRanges } from '../ledger_sums';
 
 /**
  * The month's snapshot from the four ledger lists, every amount in
- * `currency`; an amount in another currency fails the computation. Pure: one
- * pass over the transactions, then each category scans its own.
+ * `currency`; an amount in another currency that would be counted fails the
+ * computation. The result depends on the arguments alone. The sums of the
+ * last transaction list are kept: when the next list is one recorded change
+ * away from it, only the changed rows are counted again.
  */
 export class ComputeFinancialSnapshot {
+  private _last: { readonly list: readonly Transaction[]; readonly sums: LedgerSums } | null = null;
+
   call(accounts: readonly Account[], categories: readonly Category[], budgets: readonly Budget[], transactions: readonly Transaction[], currency: string, now: Date): FinancialSnapshot {
     const zero = Money.zero(currency);
-    const month = DateRange.month(now);
+    const sums = this._sumsOf(transactions, currency, new SnapshotRanges(now));
+    const month = sums.ranges.month;
 
     const activeIds = new Set<string>();
-    let opening = zero;
+    let balance = zero;
     for (const a of accounts) {
       if (!a.isActive) continue;
       activeIds.add(a.id);
-      opening = opening.plus(a.openingBalance);
+      balance = balance.plus(a.openingBalance);
     }
-
-    const activeIncome = new MoneySum(currency);
-    const activeExpense = new MoneySum(currency);
-    const monthIncome = new MoneySum(currency);
-    const monthExpense = new MoneySum(currency);
-    const byCategory = new Map<string, Transaction[]>();
-    for (const t of transactions) {
-      if (t.type === 'transfer') continue;
-      const active = activeIds.has(t.accountId);
-      const inMonth = month.contains(t.occurredAt);
-      if (t.type === 'income') {
-        if (active) activeIncome.add(t.amount);
-        if (inMonth) monthIncome.add(t.amount);
-      } else {
-        if (active) activeExpense.add(t.amount);
-        if (inMonth) monthExpense.add(t.amount);
-      }
-      if (t.categoryId !== null) {
-        const own = byCategory.get(t.categoryId);
-        if (own) own.push(t);
-        else byCategory.set(t.categoryId, [t]);
-      }
+    sums.requireNoForeign((t) => activeIds.has(t.accountId) || month.contains(t.occurredAt));
+    for (const id of activeIds) {
+      const flow = sums.account(id);
+      if (flow) balance = balance.plus(flow.income).minus(flow.expense);
     }
 
     // Several live budgets of one category can come from a sync or a restore: the latest change counts.
@@ -82,12 +41,16 @@ export class ComputeFinancialSnapshot {
     }
 
     const shown = (kind: Category['kind']) => categories.filter((c) => c.kind === kind && !c.isArchived).sort(Category.compareDisplayOrder);
+    const flowOf = (c: Category, period: BudgetPeriod) => {
+      sums.requireNoForeign((t) => t.categoryId === c.id && sums.ranges.of(period).contains(t.occurredAt));
+      return sums.category(c.id, period) ?? { income: zero, expense: zero };
+    };
 
     let totalBudgeted = zero;
     let totalRemaining = zero;
     const expenseProgress = shown('expense').map((c) => {
       const budget = budgetOf.get(c.id) ?? null;
-      const { income, expense } = flowsOf(byCategory.get(c.id), budget === null ? month : periodRange(budget.period, now), currency);
+      const { income, expense } = flowOf(c, budget === null ? 'monthly' : budget.period);
       const progress = BudgetProgress.evaluate(budget, c, income, expense, expense.minus(income));
       if (budget !== null) {
         totalBudgeted = totalBudgeted.plus(budget.limit);
@@ -96,20 +59,36 @@ export class ComputeFinancialSnapshot {
       return progress;
     });
     const incomeProgress = shown('income').map((c) => {
-      const { income, expense } = flowsOf(byCategory.get(c.id), month, currency);
+      const { income, expense } = flowOf(c, 'monthly');
       return BudgetProgress.evaluate(null, c, income, expense, income.minus(expense));
     });
 
     return new FinancialSnapshot(
       currency,
       month,
-      opening.plus(activeIncome.total).minus(activeExpense.total),
-      monthIncome.total,
-      monthExpense.total,
+      balance,
+      sums.month.income,
+      sums.month.expense,
       totalBudgeted,
       totalRemaining,
       Object.freeze(expenseProgress),
       Object.freeze(incomeProgress),
     );
+  }
+
+  private _sumsOf(transactions: readonly Transaction[], currency: string, ranges: SnapshotRanges): LedgerSums {
+    const last = this._last;
+    if (last !== null && last.sums.currency === currency && last.sums.ranges.equals(ranges)) {
+      if (last.list === transactions) return last.sums;
+      const change = listChangeBetween(last.list, transactions);
+      const next = change && last.sums.withChange(change);
+      if (next) {
+        this._last = { list: transactions, sums: next };
+        return next;
+      }
+    }
+    const sums = LedgerSums.of(transactions, currency, ranges);
+    this._last = { list: transactions, sums };
+    return sums;
   }
 }

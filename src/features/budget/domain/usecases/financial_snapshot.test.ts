@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../../test/memory_database';
 import { Money } from '../../../../core/money/money';
-import { orThrow } from '../../../../core/streams/outcome';
+import { firstValueOf, orThrow } from '../../../../core/streams/outcome';
 import { DateRange } from '../../../../core/time/date_range';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
 import { aBudget, aCategory, anAccount, aTransaction } from '../../testing/ledger_fixtures';
@@ -157,6 +157,39 @@ describe('WatchFinancialSnapshot', () => {
     const july = await watched.waitFor(2);
     expect(july.range.equals(DateRange.month(new Date(2026, 6, 1)))).toBe(true);
     expect(july.monthExpense.toString()).toBe('10 XOF'); // the July food expense and this one
+  });
+
+  it('kept up from the rows each commit changed, it equals the snapshot of the whole lists after every kind of change', async () => {
+    const { repo, clock, watched } = await seeded();
+    const whole = async () => {
+      const lists = [firstValueOf(repo.watchAccounts()), firstValueOf(repo.watchCategories()), firstValueOf(repo.watchBudgets()), firstValueOf(repo.watchTransactions())] as const;
+      const [accounts, categories, budgets, transactions] = await Promise.all(lists);
+      return new ComputeFinancialSnapshot().call(accounts, categories, budgets, transactions, 'XOF', clock.now());
+    };
+    const food = smallLedger.transactions[1]!;
+    const steps: [string, () => Promise<unknown>][] = [
+      ['a new expense this week', () => repo.saveTransaction(aTransaction({ id: 'bus-2', accountId: 'bank', categoryId: 'transport', amount: '25', occurredAt: smallLedgerNow }))],
+      ['an amount corrected', () => repo.saveTransaction(aTransaction({ ...food, id: food.id, accountId: food.accountId, categoryId: food.categoryId, amount: '900', occurredAt: food.occurredAt }))],
+      ['moved to an archived account', () => repo.saveTransaction(aTransaction({ id: 'cinema', accountId: 'old', categoryId: 'leisure', amount: '500', occurredAt: new Date(2026, 5, 16) }))],
+      ['moved to another category and year', () => repo.saveTransaction(aTransaction({ id: 'bus-monday', accountId: 'wallet', categoryId: 'misc', amount: '400', occurredAt: new Date(2025, 11, 31) }))],
+      ['deleted', () => repo.deleteTransaction('salary')],
+      ['restored', () => repo.restoreTransaction(smallLedger.transactions[0]!)],
+      ['an income of the month', () => repo.saveTransaction(aTransaction({ id: 'gift-2', accountId: 'wallet', categoryId: 'gifts', type: 'income', amount: '0.5', occurredAt: smallLedgerNow }))],
+      ['a transfer made an expense', () => repo.saveTransaction(aTransaction({ id: 'to-bank', accountId: 'wallet', categoryId: 'misc', amount: '5000', occurredAt: smallLedgerNow }))],
+      ['next week', async () => {
+        clock.set(new Date(2026, 5, 22, 9));
+        await repo.saveTransaction(aTransaction({ id: 'bus-3', accountId: 'wallet', categoryId: 'transport', amount: '60', occurredAt: clock.now() }));
+      }],
+      ['one more after the new week', () => repo.saveTransaction(aTransaction({ id: 'bus-4', accountId: 'wallet', categoryId: 'transport', amount: '1', occurredAt: clock.now() }))],
+    ];
+    for (const [label, step] of steps) {
+      const next = watched.next();
+      await step();
+      const shown = await next;
+      const expected = await whole();
+      expect(amounts(shown), label).toEqual(amounts(expected));
+      expect(shown.equals(expected), label).toBe(true);
+    }
   });
 
   it('delivers a computation failure on the stream', async () => {

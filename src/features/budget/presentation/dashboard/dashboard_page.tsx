@@ -1,5 +1,5 @@
 import errorSvg from '@material-symbols/svg-400/rounded/error.svg?raw';
-import { useEffect } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { locator } from '../../../../core/di/service_locator';
 import { localized } from '../../../../core/l10n/app_lang';
 import { Clock, SystemClock } from '../../../../core/time/clock';
@@ -11,6 +11,7 @@ import { useAppNavigator, type AppNavigator } from '../../../../core/ui/navigati
 import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
 import { loadGuidePage } from '../../../guide/presentation/open_guide';
 import { loadReminderSheet } from '../../../reminder/presentation/lazy_reminder_sheet';
+import type { TransactionEntry } from '../../domain/entities';
 import type { BudgetProgress, FinancialSnapshot } from '../../domain/financial_snapshot';
 import { loadCategoryEditor, openCategoryEditor } from '../categories/lazy_category_editor';
 import { loadQuickEntry, openQuickEntrySheet } from '../quick_entry/lazy_quick_entry';
@@ -28,6 +29,7 @@ import { nextSortOrder, quickEntryAccountId } from './dashboard_page_rules';
 import { DashboardCategorySelected, DashboardStarted, type DashboardState } from './dashboard_state';
 import { GuideOfferBanner } from './guide_offer_banner';
 import { RecentTransactionsCubit } from './recent_transactions_cubit';
+import { RecentTransactionsState } from './recent_transactions_state';
 import './dashboard_page.css';
 
 export interface DashboardPageProps {
@@ -61,11 +63,13 @@ interface DashboardViewProps {
 
 function DashboardView({ bloc, recent, profile }: DashboardViewProps) {
   const state = useStateHolder(bloc);
-  const nav = useAppNavigator();
-  const snapshot = state.snapshot;
+  // The first month is drawn in the background, in slices that leave the page
+  // free for taps and frames; later changes are drawn at once.
+  const drawn = useDeferredValue(state.snapshot !== null);
+  const snapshot = drawn ? state.snapshot : null;
   useShownOnce(snapshot !== null || state.status === 'failure');
   if (snapshot === null) {
-    if (state.status === 'failure') return <ErrorView message={state.errorMessage} />;
+    if (state.snapshot === null && state.status === 'failure') return <ErrorView message={state.errorMessage} />;
     return (
       <div className="dash-center" data-testid="dashboard-loading">
         <IonSpinner name="circular" color="primary" />
@@ -73,43 +77,69 @@ function DashboardView({ bloc, recent, profile }: DashboardViewProps) {
     );
   }
   // A failure after a first snapshot keeps the last one on screen.
-  const ring = DashboardRing.fromSnapshot(snapshot);
-  const onTap = (progress: BudgetProgress) => openQuickAdd(nav, progress, state);
-  const onLongPress = (progress: BudgetProgress) => void openCategoryEditor(nav, { existing: progress });
+  return <DashboardContent bloc={bloc} recent={recent} profile={profile} state={state} snapshot={snapshot} />;
+}
+
+interface DashboardContentProps extends DashboardViewProps {
+  readonly state: DashboardState;
+  readonly snapshot: FinancialSnapshot;
+}
+
+// After a commit each part draws again only when what it shows changed.
+const Header = memo(AccountHeader, (a, b) => a.profile === b.profile && a.totalBalance.equals(b.totalBalance) && a.month.getTime() === b.month.getTime());
+const GuideOffer = memo(GuideOfferBanner);
+const Donut = memo(DonutChart);
+const ResetLink = memo(ResetDataLink);
+
+function DashboardContent({ bloc, recent, profile, state, snapshot }: DashboardContentProps) {
+  const nav = useAppNavigator();
+  const latest = useRef(state);
+  latest.current = state;
+  const ring = useSameValue(useMemo(() => DashboardRing.fromSnapshot(snapshot), [snapshot]), (a, b) => a.equals(b));
+  const center = useMemo(() => <DashboardRingCenter ring={ring} />, [ring]);
+  const onTap = useCallback((progress: BudgetProgress) => openQuickAdd(nav, progress, latest.current), [nav]);
+  const onLongPress = useCallback((progress: BudgetProgress) => void openCategoryEditor(nav, { existing: progress }), [nav]);
+  const onAdd = useCallback(() => void openCategoryEditor(nav, { nextSortOrder: nextSortOrder(latest.current.snapshot!) }), [nav]);
+  const onSegmentTap = useCallback((id: string | null) => bloc.add(new DashboardCategorySelected(id)), [bloc]);
+  // Below the fold: first drawn after what the screen shows.
+  const income = useDeferredValue(true, false) ? snapshot.incomeProgress : noProgress;
   return (
     <div className="dash-page" data-testid="dashboard-page">
-      <AccountHeader totalBalance={snapshot.totalBalance} month={snapshot.range.start} profile={profile} />
-      <GuideOfferBanner />
+      <Header totalBalance={snapshot.totalBalance} month={snapshot.range.start} profile={profile} />
+      <GuideOffer />
       <div className="dash-donut">
-        <DonutChart
+        <Donut
           segments={ring.segments}
-          center={<DashboardRingCenter ring={ring} />}
+          center={center}
           selectedId={state.selectedCategoryId}
           thickness={22}
           drawDuration={1100}
           morphDuration={450}
           outlineColor={ring.outlineColor}
-          onSegmentTap={(id) => bloc.add(new DashboardCategorySelected(id))}
+          onSegmentTap={onSegmentTap}
         />
       </div>
-      <ResetDataLink />
+      <ResetLink />
       <SectionTitle snapshot={snapshot} />
-      <CategoryGrid
-        entries={snapshot.expenseProgress}
-        selectedId={state.selectedCategoryId}
-        onTap={onTap}
-        onLongPress={onLongPress}
-        onAdd={() => void openCategoryEditor(nav, { nextSortOrder: nextSortOrder(snapshot) })}
-      />
-      {snapshot.incomeProgress.length > 0 ? (
+      <CategoryGrid entries={snapshot.expenseProgress} selectedId={state.selectedCategoryId} onTap={onTap} onLongPress={onLongPress} onAdd={onAdd} />
+      {income.length > 0 ? (
         <>
           <IncomeSectionTitle snapshot={snapshot} />
-          <CategoryGrid entries={snapshot.incomeProgress} onTap={onTap} onLongPress={onLongPress} />
+          <CategoryGrid entries={income} onTap={onTap} onLongPress={onLongPress} />
         </>
       ) : null}
       <RecentTransactionsSection recent={recent} />
     </div>
   );
+}
+
+const noProgress: readonly BudgetProgress[] = Object.freeze([]);
+
+/** `value`, or the one kept from an earlier render while `same` finds them equal. */
+function useSameValue<T>(value: T, same: (a: T, b: T) => boolean): T {
+  const kept = useRef(value);
+  if (kept.current !== value && !same(kept.current, value)) kept.current = value;
+  return kept.current;
 }
 
 /** The code of what a tap on the dashboard opens, the quick entry first. */
@@ -147,8 +177,10 @@ function IncomeSectionTitle({ snapshot }: { readonly snapshot: FinancialSnapshot
   );
 }
 
-function RecentTransactionsSection({ recent }: { readonly recent: RecentTransactionsCubit }) {
-  const state = useStateHolder(recent);
+const RecentTransactionsSection = memo(function RecentTransactionsSection({ recent }: { readonly recent: RecentTransactionsCubit }) {
+  const live = useStateHolder(recent);
+  // Below the fold: first drawn after what the screen shows, in slices of their own.
+  const state = useDeferredValue(true, false) ? live : RecentTransactionsState.initial;
   const nav = useAppNavigator();
   const deleteWithUndo = useDeleteWithUndo();
   return (
@@ -163,13 +195,18 @@ function RecentTransactionsSection({ recent }: { readonly recent: RecentTransact
       {state.status === 'loading' ? (
         <div style={{ height: 48 }} />
       ) : state.entries.length > 0 ? (
-        state.entries.map((entry) => <TransactionTile key={entry.transaction.id} entry={entry} onDelete={() => deleteWithUndo(entry)} />)
+        state.entries.map((entry) => <RecentTile key={entry.transaction.id} entry={entry} deleteWithUndo={deleteWithUndo} />)
       ) : (
         <p className="dash-recent__empty">{localized('Vos dépenses apparaîtront ici', 'Your expenses will appear here')}</p>
       )}
     </section>
   );
-}
+});
+
+/** A row drawn again only when its entry changes: entries that did not change are handed out again. */
+const RecentTile = memo(function RecentTile({ entry, deleteWithUndo }: { readonly entry: TransactionEntry; readonly deleteWithUndo: (entry: TransactionEntry) => Promise<void> }) {
+  return <TransactionTile entry={entry} onDelete={() => deleteWithUndo(entry)} />;
+});
 
 function ErrorView({ message }: { readonly message: string | null }) {
   return (

@@ -5,7 +5,7 @@ import type { Argb } from '../../../../core/theme/color';
 import { AppPalette, LedgerColors } from '../../../../core/theme/palette';
 import type { BudgetStatus } from '../../domain/enums';
 import type { BudgetProgress, FinancialSnapshot } from '../../domain/financial_snapshot';
-import { DonutSegment } from '../widgets/donut_geometry';
+import { DonutSegment, sameSegments } from '../widgets/donut_geometry';
 import { progressColor } from '../widgets/progress_color';
 
 export const DashboardRingModes = ['spending', 'budget'] as const;
@@ -83,6 +83,20 @@ export class DashboardRing {
       s.consumptionPercent,
       unbudgeted,
       overspend,
+    );
+  }
+
+  /** Equal when it shows the same: parts, texts and amounts. */
+  equals(o: DashboardRing): boolean {
+    return (
+      this.mode === o.mode &&
+      this.label === o.label &&
+      this.status === o.status &&
+      this.percent.eq(o.percent) &&
+      this.amount.equals(o.amount) &&
+      this.unbudgeted.equals(o.unbudgeted) &&
+      this.overspend.equals(o.overspend) &&
+      sameSegments(this.segments, o.segments)
     );
   }
 

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import bankSvg from '@material-symbols/svg-400/rounded/account_balance-fill.svg?raw';
 import walletSvg from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';
 import addSvg from '@material-symbols/svg-400/rounded/add-fill.svg?raw';
@@ -12,6 +11,7 @@ import { animate } from 'motion';
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { localized } from '../../../../core/l10n/app_lang';
 import { AppPalette, cssColor, LedgerColors, type Argb } from '../../../../core/theme';
+import { IonSpinner } from '../../../../core/ui/ionic_elements';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { ScaleDownBox } from '../../../../core/ui/scale_down_box';
 import { useStateHolder } from '../../../../core/ui/use_state_holder';

@@ -10,7 +10,7 @@ import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_sta
 import { BudgetRepository } from '../../domain/budget_repository';
 import type { BudgetProgress } from '../../domain/financial_snapshot';
 import { AddTransaction } from '../../domain/usecases/add_transaction';
-import { openCategoryEditor } from '../categories/open_category_editor';
+import { openCategoryEditor } from '../categories/lazy_category_editor';
 import { categoryIcon } from '../widgets/category_icons';
 import { EntryPanel, dropFocus } from './entry_panel';
 import { categoryHeaderLine, saveLabelFor } from './entry_texts';

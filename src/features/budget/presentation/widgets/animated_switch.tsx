@@ -1,6 +1,7 @@
 import { useReducedMotion } from '../../../../core/theme/reduced_motion';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type AnimationEvent, type ReactNode } from 'react';
 import { CurvePoints, cssCurve } from '../../../../core/theme/curves';
+import './animated_switch.css';
 
 export type SwitchTransition = 'slideUp' | 'fade';
 
@@ -46,6 +47,13 @@ export function AnimatedSwitch({ switchKey, children, durationMs = 300, transiti
   );
 }
 
+// CSS animations rather than `element.animate`: those start with the frame's
+// own style pass, where a script call would compute the page's styles at once.
+const animationNames: Readonly<Record<SwitchTransition, { readonly enter: string; readonly leave: string }>> = {
+  fade: { enter: 'animated-switch-fade-in', leave: 'animated-switch-fade-out' },
+  slideUp: { enter: 'animated-switch-slide-up-in', leave: 'animated-switch-slide-up-out' },
+};
+
 function SwitchItem({
   item,
   durationMs,
@@ -59,33 +67,30 @@ function SwitchItem({
   readonly reduceMotion: boolean;
   readonly onLeft: (key: string) => void;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-
+  const names = animationNames[transition];
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || !item.entering) return;
-    const frames = transition === 'slideUp' ? [{ opacity: 0, transform: 'translateY(25%)' }, { opacity: 1, transform: 'translateY(0)' }] : [{ opacity: 0 }, { opacity: 1 }];
-    const a = el.animate(frames, { duration: durationMs, easing: cssCurve(CurvePoints.easeOutCubic), fill: 'backwards' });
-    return () => a.cancel();
-    // Plays once, when the child comes in.
-  }, []);
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || !item.leaving) return;
-    if (reduceMotion) {
-      onLeft(item.key);
-      return;
-    }
-    const frames = transition === 'slideUp' ? [{ opacity: 1, transform: 'translateY(0)' }, { opacity: 0, transform: 'translateY(25%)' }] : [{ opacity: 1 }, { opacity: 0 }];
-    const a = el.animate(frames, { duration: durationMs, easing: 'linear', fill: 'forwards' });
-    a.onfinish = () => onLeft(item.key);
-    return () => a.cancel();
-    // Plays once, when the child starts leaving.
+    if (item.leaving && reduceMotion) onLeft(item.key);
+    // Once, when the child starts leaving.
   }, [item.leaving]);
 
+  const animation = item.leaving
+    ? reduceMotion
+      ? undefined
+      : `${names.leave} ${durationMs}ms linear forwards`
+    : item.entering
+      ? `${names.enter} ${durationMs}ms ${cssCurve(CurvePoints.easeOutCubic)} backwards`
+      : undefined;
+  const onAnimationEnd = (e: AnimationEvent<HTMLDivElement>) => {
+    if (e.target === e.currentTarget && e.animationName === names.leave) onLeft(item.key);
+  };
   return (
-    <div ref={ref} data-switch-key={item.key} data-leaving={item.leaving || undefined} aria-hidden={item.leaving || undefined} style={{ gridArea: '1 / 1', minWidth: 0 }}>
+    <div
+      data-switch-key={item.key}
+      data-leaving={item.leaving || undefined}
+      aria-hidden={item.leaving || undefined}
+      style={{ gridArea: '1 / 1', minWidth: 0, animation }}
+      onAnimationEnd={onAnimationEnd}
+    >
       {item.node}
     </div>
   );

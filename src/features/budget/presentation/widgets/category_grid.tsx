@@ -1,4 +1,5 @@
 import addIcon from '@material-symbols/svg-400/rounded/add.svg?raw';
+import { memo } from 'react';
 import { localized } from '../../../../core/l10n/app_lang';
 import { cssColor } from '../../../../core/theme/color';
 import { AppPalette } from '../../../../core/theme/palette';
@@ -22,7 +23,7 @@ export interface CategoryGridProps {
 const TILE_SIZE = 64;
 
 /** The month's categories as ring tiles, four to a row. */
-export function CategoryGrid({ entries, selectedId = null, onTap, onLongPress, onAdd = null }: CategoryGridProps) {
+export const CategoryGrid = memo(function CategoryGrid({ entries, selectedId = null, onTap, onLongPress, onAdd = null }: CategoryGridProps) {
   return (
     <div
       data-part="category-grid"
@@ -36,19 +37,38 @@ export function CategoryGrid({ entries, selectedId = null, onTap, onLongPress, o
       }}
     >
       {entries.map((entry) => (
-        <CategoryRingTile
-          key={entry.category.id}
-          progress={entry}
-          size={TILE_SIZE}
-          dimmed={selectedId !== null && selectedId !== entry.category.id}
-          onTap={() => onTap(entry)}
-          onLongPress={() => onLongPress(entry)}
-        />
+        <GridTile key={entry.category.id} entry={entry} dimmed={selectedId !== null && selectedId !== entry.category.id} onTap={onTap} onLongPress={onLongPress} />
       ))}
       {onAdd && <AddTile onAdd={onAdd} />}
     </div>
   );
+}, sameGrid);
+
+function sameGrid(a: CategoryGridProps, b: CategoryGridProps): boolean {
+  return (
+    a.onTap === b.onTap &&
+    a.onLongPress === b.onLongPress &&
+    (a.onAdd ?? null) === (b.onAdd ?? null) &&
+    (a.selectedId ?? null) === (b.selectedId ?? null) &&
+    a.entries.length === b.entries.length &&
+    a.entries.every((e, i) => e.equals(b.entries[i]!))
+  );
 }
+
+interface GridTileProps {
+  readonly entry: BudgetProgress;
+  readonly dimmed: boolean;
+  readonly onTap: (progress: BudgetProgress) => void;
+  readonly onLongPress: (progress: BudgetProgress) => void;
+}
+
+/** A tile drawn again only when its category's figures, its dimming or the actions change. */
+const GridTile = memo(
+  function GridTile({ entry, dimmed, onTap, onLongPress }: GridTileProps) {
+    return <CategoryRingTile progress={entry} size={TILE_SIZE} dimmed={dimmed} onTap={() => onTap(entry)} onLongPress={() => onLongPress(entry)} />;
+  },
+  (a, b) => a.dimmed === b.dimmed && a.onTap === b.onTap && a.onLongPress === b.onLongPress && a.entry.equals(b.entry),
+);
 
 const labelStyle = { ...textStyle('bodyMedium', { fontSize: 12.5, color: cssColor(AppPalette.textSecondary) }), marginTop: 8 };
 

@@ -1,8 +1,8 @@
-import { IonRippleEffect } from '@ionic/react';
 import backspaceSvg from '@material-symbols/svg-400/outlined/backspace.svg?raw';
 import type { ReactNode } from 'react';
 import { localized } from '../../../../core/l10n/app_lang';
 import { AppPalette, cssColor } from '../../../../core/theme';
+import { IonRippleEffect } from '../../../../core/ui/ionic_elements';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { useTapOrLongPress } from './long_press';
 

@@ -1,0 +1,156 @@
+import { Money, requireSameCurrency } from '../../../core/money/money';
+import type { ListChange } from '../../../core/streams/list_change';
+import { DateRange } from '../../../core/time/date_range';
+import type { Transaction } from './entities';
+import type { BudgetPeriod } from './enums';
+import { MoneySum } from './money_sum';
+
+/** Income and expense of a set of transactions. */
+export interface Flow {
+  readonly income: Money;
+  readonly expense: Money;
+}
+
+/** The ranges the month's snapshot counts in, all read from the same instant. */
+export class SnapshotRanges {
+  readonly week: DateRange;
+  readonly month: DateRange;
+  readonly year: DateRange;
+
+  constructor(now: Date) {
+    this.week = DateRange.week(now);
+    this.month = DateRange.month(now);
+    this.year = DateRange.year(now);
+    Object.freeze(this);
+  }
+
+  equals(o: SnapshotRanges): boolean {
+    return this.week.equals(o.week) && this.month.equals(o.month) && this.year.equals(o.year);
+  }
+
+  of(period: BudgetPeriod): DateRange {
+    return period === 'weekly' ? this.week : period === 'monthly' ? this.month : this.year;
+  }
+}
+
+type Periods = Readonly<Record<BudgetPeriod, Flow>>;
+
+class FlowSum {
+  readonly income: MoneySum;
+  readonly expense: MoneySum;
+  constructor(currency: string) {
+    this.income = new MoneySum(currency);
+    this.expense = new MoneySum(currency);
+  }
+  get flow(): Flow {
+    return Object.freeze({ income: this.income.total, expense: this.expense.total });
+  }
+}
+
+const periods: readonly BudgetPeriod[] = ['weekly', 'monthly', 'yearly'];
+
+/**
+ * The sums of the transactions (transfers left out) that the month's
+ * snapshot is made of: all-time flows per account, the month's flows, and
+ * per category the flows of its week, month and year. Made from a whole list
+ * once; then kept up to date from each list change at the cost of the rows
+ * that changed. A row in another currency is counted nowhere and kept
+ * aside: the snapshot fails where it would have counted it.
+ */
+export class LedgerSums {
+  private constructor(
+    readonly currency: string,
+    readonly ranges: SnapshotRanges,
+    private readonly _accounts: ReadonlyMap<string, Flow>,
+    readonly month: Flow,
+    private readonly _categories: ReadonlyMap<string, Periods>,
+    /** Rows in another currency, in list order. */
+    private readonly _foreign: readonly Transaction[],
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The sums of a whole list. */
+  static of(transactions: readonly Transaction[], currency: string, ranges: SnapshotRanges): LedgerSums {
+    const foreign: Transaction[] = [];
+    const accounts = new Map<string, FlowSum>();
+    const month = new FlowSum(currency);
+    const categories = new Map<string, Record<BudgetPeriod, FlowSum>>();
+    // Run for every row of the ledger: each amount's digits are read once for all the sums it goes to.
+    const into: MoneySum[] = [];
+    for (const t of transactions) {
+      if (t.type === 'transfer') continue;
+      if (t.amount.currency !== currency) {
+        foreign.push(t);
+        continue;
+      }
+      const side = t.type === 'expense' ? 'expense' : 'income';
+      let account = accounts.get(t.accountId);
+      if (!account) accounts.set(t.accountId, (account = new FlowSum(currency)));
+      into.length = 0;
+      into.push(account[side]);
+      const at = t.occurredAt;
+      const inMonth = ranges.month.contains(at);
+      if (inMonth) into.push(month[side]);
+      // A week can reach into the next year.
+      const inYear = ranges.year.contains(at);
+      const inWeek = ranges.week.contains(at);
+      if (t.categoryId !== null && (inYear || inWeek)) {
+        let own = categories.get(t.categoryId);
+        if (!own) categories.set(t.categoryId, (own = { weekly: new FlowSum(currency), monthly: new FlowSum(currency), yearly: new FlowSum(currency) }));
+        if (inWeek) into.push(own.weekly[side]);
+        if (inMonth) into.push(own.monthly[side]);
+        if (inYear) into.push(own.yearly[side]);
+      }
+      MoneySum.addToEach(t.amount, into);
+    }
+    const flows = <K>(m: Map<K, FlowSum>) => new Map([...m].map(([k, s]) => [k, s.flow] as const));
+    const byCategory = new Map([...categories].map(([id, own]) => [id, Object.freeze({ weekly: own.weekly.flow, monthly: own.monthly.flow, yearly: own.yearly.flow })] as const));
+    return new LedgerSums(currency, ranges, flows(accounts), month.flow, byCategory, Object.freeze(foreign));
+  }
+
+  /** The sums after `change`; null where rows in another currency are involved (the whole list then says which comes first). */
+  withChange(change: ListChange<Transaction>): LedgerSums | null {
+    const isForeign = (t: Transaction) => t.type !== 'transfer' && t.amount.currency !== this.currency;
+    if (this._foreign.length > 0 || change.added.some(isForeign)) return null;
+    const accounts = new Map(this._accounts);
+    const categories = new Map(this._categories);
+    let month = this.month;
+    const zero = Money.zero(this.currency);
+    const empty: Flow = { income: zero, expense: zero };
+    const step = (f: Flow, t: Transaction, sign: 1 | -1): Flow => {
+      const amount = sign === 1 ? t.amount : t.amount.negate();
+      return t.type === 'expense' ? { income: f.income, expense: f.expense.plus(amount) } : { income: f.income.plus(amount), expense: f.expense };
+    };
+    const apply = (t: Transaction, sign: 1 | -1) => {
+      if (t.type === 'transfer') return;
+      const at = t.occurredAt;
+      accounts.set(t.accountId, step(accounts.get(t.accountId) ?? empty, t, sign));
+      if (this.ranges.month.contains(at)) month = step(month, t, sign);
+      if (t.categoryId === null) return;
+      const own = categories.get(t.categoryId) ?? { weekly: empty, monthly: empty, yearly: empty };
+      const next = { ...own };
+      for (const p of periods) if (this.ranges.of(p).contains(at)) next[p] = step(own[p], t, sign);
+      categories.set(t.categoryId, next);
+    };
+    for (const t of change.removed) apply(t, -1);
+    for (const t of change.added) apply(t, 1);
+    return new LedgerSums(this.currency, this.ranges, accounts, month, categories, this._foreign);
+  }
+
+  /** Fails, as adding it would, on the first row in another currency that `counts`. */
+  requireNoForeign(counts: (t: Transaction) => boolean): void {
+    const t = this._foreign.find(counts);
+    if (t) requireSameCurrency(Money.zero(this.currency), t.amount);
+  }
+
+  /** All-time flows of one account. */
+  account(id: string): Flow | null {
+    return this._accounts.get(id) ?? null;
+  }
+
+  /** The category's flows in the week, month or year. */
+  category(id: string, period: BudgetPeriod): Flow | null {
+    return this._categories.get(id)?.[period] ?? null;
+  }
+}
