@@ -19,13 +19,13 @@ afterEach(async () => {
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
 const seg = (id: string, value: number, placeholder = false) => new DonutSegment(id, value, 0xff8ed9c1, placeholder);
 
-function mountChart(segments: readonly DonutSegment[], taps: (string | null)[] = []) {
+function mountChart(segments: readonly DonutSegment[], taps: (string | null)[] = [], morphDuration?: number) {
   host = document.createElement('div');
   host.style.cssText = 'width: 300px; background: #1f232b;';
   document.body.appendChild(host);
   const r = createRoot(host);
   root = r;
-  const render = (s: readonly DonutSegment[]) => r.render(<DonutChart segments={s} thickness={20} onSegmentTap={(id) => taps.push(id)} center={<b>c</b>} />);
+  const render = (s: readonly DonutSegment[]) => r.render(<DonutChart segments={s} thickness={20} onSegmentTap={(id) => taps.push(id)} center={<b>c</b>} morphDuration={morphDuration} />);
   render(segments);
   return render;
 }
@@ -65,7 +65,8 @@ describe('DonutChart (real Chromium)', () => {
 
   it('an equal list starts no glide; a new division drops gone parts at once, grows new ones and moves kept ones', async () => {
     const first = [seg('keep', 1), seg('gone', 1)];
-    const render = mountChart(first);
+    // A long glide, so that a busy machine still shows it under way.
+    const render = mountChart(first, [], 3000);
     await atRest(first);
     const keepBefore = pathOf('keep');
     render([seg('keep', 1), seg('gone', 1)]);
@@ -75,7 +76,7 @@ describe('DonutChart (real Chromium)', () => {
 
     const next = [seg('keep', 3), seg('new', 1)];
     render(next);
-    await frame();
+    await until(() => drawnIds().includes('new'), 'the new part to be drawn');
     expect(drawnIds()).not.toContain('gone');
     await until(() => pathOf('keep') !== keepBefore, 'the glide to start');
     expect(drawnIds()).toEqual(['keep', 'new']);
@@ -91,13 +92,29 @@ describe('DonutChart (real Chromium)', () => {
     await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
     const first = [seg('a', 1), seg('b', 1)];
     const render = mountChart(first);
-    await frame();
-    await frame();
-    expect([pathOf('a'), pathOf('b')]).toEqual([restingPath(first, 'a'), restingPath(first, 'b')]);
-    const next = [seg('a', 1), seg('c', 3)];
-    render(next);
-    await frame();
-    await frame();
-    expect([pathOf('a'), pathOf('c')]).toEqual([restingPath(next, 'a'), restingPath(next, 'c')]);
+    // Every path the ring ever shows, however fast or slow the machine draws.
+    const shown = new Set<string>();
+    const note = (el: Element) => el.querySelectorAll('[data-part="arc"]').forEach((p) => shown.add(p.getAttribute('d') ?? ''));
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type === 'attributes' && r.oldValue !== null) shown.add(r.oldValue);
+        r.addedNodes.forEach((n) => n instanceof Element && note(n));
+      }
+      note(host!);
+    });
+    observer.observe(host!, { subtree: true, childList: true, attributes: true, attributeFilter: ['d'], attributeOldValue: true });
+    try {
+      await atRest(first);
+      const next = [seg('a', 1), seg('c', 3)];
+      render(next);
+      await atRest(next);
+      await until(() => drawnIds().join() === 'a,c', 'the gone part to be dropped');
+      observer.takeRecords();
+      note(host!);
+      const resting = new Set([...first.map((s) => restingPath(first, s.id)), ...next.map((s) => restingPath(next, s.id))]);
+      expect([...shown].filter((d) => !resting.has(d))).toEqual([]);
+    } finally {
+      observer.disconnect();
+    }
   });
 });
