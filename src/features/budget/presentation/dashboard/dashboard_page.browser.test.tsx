@@ -114,18 +114,20 @@ const shownToasts = () => [...document.querySelectorAll<HTMLIonToastElement>('io
 const toastButton = (toast: HTMLIonToastElement) => need<HTMLButtonElement>('button.toast-button', toast.shadowRoot!);
 const recentIds = () => [...document.querySelectorAll<HTMLElement>('[data-testid="recent-transactions"] .tx-tile')].map((e) => e.dataset.testid);
 
-/** A finger moving the row from right to left by `dx` pixels. */
-async function swipe(el: Element, dx: number) {
+/** A finger moving the row from right to left by `dx` pixels (and down by `dy`). */
+async function swipe(el: Element, dx: number, dy = 0) {
   const box = el.getBoundingClientRect();
   const y = box.top + box.height / 2;
   const start = box.right - 30;
   const init = { bubbles: true, pointerId: 7, isPrimary: true, pointerType: 'touch' };
   el.dispatchEvent(new PointerEvent('pointerdown', { ...init, clientX: start, clientY: y, button: 0, buttons: 1 }));
   for (let i = 1; i <= 12; i++) {
-    window.dispatchEvent(new PointerEvent('pointermove', { ...init, clientX: start + (dx * i) / 12, clientY: y, buttons: 1 }));
+    window.dispatchEvent(new PointerEvent('pointermove', { ...init, clientX: start + (dx * i) / 12, clientY: y + (dy * i) / 12, buttons: 1 }));
     await nextFrame();
   }
-  window.dispatchEvent(new PointerEvent('pointerup', { ...init, clientX: start + dx, clientY: y }));
+  window.dispatchEvent(new PointerEvent('pointerup', { ...init, clientX: start + dx, clientY: y + dy }));
+  // The gesture ends on the animation frame after the finger lifts.
+  await nextFrame();
 }
 
 describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => {
@@ -185,9 +187,12 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await screenAtRest();
     await page.screenshot({ path: '../../../../../test-results/dashboard_after_expense_fr.png' });
 
-    // Left to right does nothing.
+    // Left to right does nothing, nor does a move that is mostly downwards: it scrolls the page.
     await swipe(need('.tx-tile__row', row), 200);
+    await swipe(need('.tx-tile__row', row), -300, 400);
     await animationsFinished();
+    await nextFrame();
+    expect(row.hasAttribute('data-dismissed')).toBe(false);
     expect(recentIds()).toHaveLength(1);
     expect(shownToasts()).toHaveLength(0);
 

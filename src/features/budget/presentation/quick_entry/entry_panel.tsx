@@ -39,7 +39,32 @@ export function dropFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+// Reading the viewport's sizes forces a layout: they are read once per resize,
+// not on every render of the panel.
+let viewport: { readonly height: number; readonly keyboard: number } | null = null;
+let watching = false;
+
+function measureViewport(): { readonly height: number; readonly keyboard: number } {
+  if (!watching) {
+    watching = true;
+    const forget = () => {
+      viewport = null;
+    };
+    // Added first, so the panel's own listeners read fresh sizes.
+    window.addEventListener('resize', forget);
+    window.visualViewport?.addEventListener('resize', forget);
+  }
+  if (viewport === null) {
+    const v = window.visualViewport;
+    const height = window.innerHeight;
+    // The height the on-screen keyboard covers at the bottom of the layout viewport.
+    viewport = { height, keyboard: v ? Math.max(0, Math.round(height - v.height - v.offsetTop)) : 0 };
+  }
+  return viewport;
+}
+
 function subscribeResize(onChange: () => void): () => void {
+  measureViewport();
   window.addEventListener('resize', onChange);
   window.visualViewport?.addEventListener('resize', onChange);
   return () => {
@@ -48,14 +73,8 @@ function subscribeResize(onChange: () => void): () => void {
   };
 }
 
-const useScreenHeight = () => useSyncExternalStore(subscribeResize, () => window.innerHeight);
-
-/** The height the on-screen keyboard covers at the bottom of the layout viewport. */
-function keyboardInset(): number {
-  const v = window.visualViewport;
-  return v ? Math.max(0, Math.round(window.innerHeight - v.height - v.offsetTop)) : 0;
-}
-const useKeyboardInset = () => useSyncExternalStore(subscribeResize, keyboardInset);
+const useScreenHeight = () => useSyncExternalStore(subscribeResize, () => measureViewport().height);
+const useKeyboardInset = () => useSyncExternalStore(subscribeResize, () => measureViewport().keyboard);
 
 /** Everything of the quick entry and correction sheets under their header. */
 export function EntryPanel({ cubit, header, accentColor, labelFor }: EntryPanelProps): ReactNode {

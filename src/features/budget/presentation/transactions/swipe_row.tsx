@@ -1,5 +1,5 @@
 import { animate, motion, useMotionValue, type PanInfo } from 'motion/react';
-import type { KeyboardEvent, ReactNode, RefObject } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 
 // A release past 40 % of the width, or a fling, dismisses the row.
 const DISMISS_FRACTION = 0.4;
@@ -8,6 +8,9 @@ const SLIDE_MS = 200;
 const COLLAPSE_MS = 300;
 
 const reduceMotion = () => typeof matchMedia !== 'undefined' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+// The page keeps vertical scrolling; the text is not selected under the finger.
+const rowStyle = { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none', touchAction: 'pan-y' } as const;
 
 export interface SwipeRowProps {
   /** The tile around the row: its width sets the threshold, and it collapses once the row is out. */
@@ -27,6 +30,8 @@ export interface SwipeRowProps {
 /** The row of a transaction tile, following the finger to the left; let go far or fast enough, it deletes. */
 export function SwipeRow({ tile, dismissed, onDismiss, onGone, onDragStart, onPointerDown, onClick, onKeyDown, children }: SwipeRowProps) {
   const x = useMotionValue(0);
+  // Set once the finger has moved: a mostly vertical move belongs to the page's scroll.
+  const sideways = useRef(false);
 
   const dismiss = async () => {
     const row = tile.current;
@@ -39,7 +44,20 @@ export function SwipeRow({ tile, dismissed, onDismiss, onGone, onDragStart, onPo
     await onGone();
   };
 
-  const onDragEnd = (_: unknown, info: PanInfo) => {
+  // A pan, not motion's drag: drag keeps a layout projection that measures the
+  // whole page on every render of every row.
+  const onPanStart = (_: unknown, info: PanInfo) => {
+    sideways.current = !dismissed && Math.abs(info.offset.x) > Math.abs(info.offset.y);
+    if (sideways.current) onDragStart();
+  };
+
+  // The row follows the finger to the left only.
+  const onPan = (_: unknown, info: PanInfo) => {
+    if (sideways.current) x.set(Math.min(0, info.offset.x));
+  };
+
+  const onPanEnd = (_: unknown, info: PanInfo) => {
+    if (!sideways.current) return;
     const width = tile.current?.clientWidth ?? 1;
     if (info.offset.x < -width * DISMISS_FRACTION || info.velocity.x < -FLING_VELOCITY) void dismiss();
     else void animate(x, 0, { duration: SLIDE_MS / 1000, ease: 'easeOut' });
@@ -50,14 +68,10 @@ export function SwipeRow({ tile, dismissed, onDismiss, onGone, onDragStart, onPo
       className="tx-tile__row ion-activatable"
       role="button"
       tabIndex={0}
-      style={{ x }}
-      drag={dismissed ? false : 'x'}
-      dragDirectionLock
-      dragConstraints={{ left: 0, right: 0 }}
-      dragElastic={{ left: 1, right: 0 }}
-      dragMomentum={false}
-      onDragStart={onDragStart}
-      onDragEnd={onDragEnd}
+      style={{ x, ...rowStyle }}
+      onPanStart={onPanStart}
+      onPan={onPan}
+      onPanEnd={onPanEnd}
       onPointerDown={onPointerDown}
       onClick={onClick}
       onKeyDown={onKeyDown}
