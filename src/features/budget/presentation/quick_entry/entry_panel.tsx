@@ -8,7 +8,7 @@ import cashSvg from '@material-symbols/svg-400/rounded/payments-fill.svg?raw';
 import removeSvg from '@material-symbols/svg-400/rounded/remove-fill.svg?raw';
 import savingsSvg from '@material-symbols/svg-400/rounded/savings-fill.svg?raw';
 import { animate } from 'motion';
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { localized } from '../../../../core/l10n/app_lang';
 import { AppPalette, cssColor, LedgerColors, type Argb } from '../../../../core/theme';
 import { IonSpinner } from '../../../../core/ui/ionic_elements';
@@ -87,6 +87,16 @@ export function EntryPanel({ cubit, header, accentColor, labelFor }: EntryPanelP
     dropFocus();
     action();
   };
+  // Stable, so that the keypad does not draw its keys again with every state.
+  const keys = useMemo(
+    () => ({
+      onDigit: (d: number) => act(() => cubit.pressDigit(d))(),
+      onDecimal: act(() => cubit.pressDecimal()),
+      onBackspace: act(() => cubit.backspace()),
+      onClear: act(() => cubit.clear()),
+    }),
+    [cubit],
+  );
   return (
     <div className={`entry-panel${compact ? ' entry-panel--compact' : ''}`} style={{ ['--keyboard-inset' as string]: `${inset}px` }} data-testid="entry-panel">
       <div className="entry-panel__handle" />
@@ -96,10 +106,7 @@ export function EntryPanel({ cubit, header, accentColor, labelFor }: EntryPanelP
       <AmountDisplay state={state} currency={cubit.currency} hasAmount={amount !== null} />
       <NoteField value={state.note} onChange={(text) => cubit.noteChanged(text)} />
       <CustomNumpad
-        onDigit={(d) => act(() => cubit.pressDigit(d))()}
-        onDecimal={act(() => cubit.pressDecimal())}
-        onBackspace={act(() => cubit.backspace())}
-        onClear={act(() => cubit.clear())}
+        {...keys}
         showDecimal={cubit.currencyHasDecimals}
         keyHeight={compact ? 48 : 58}
       />

@@ -1,5 +1,5 @@
 import backspaceSvg from '@material-symbols/svg-400/outlined/backspace.svg?raw';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { localized } from '../../../../core/l10n/app_lang';
 import { AppPalette, cssColor } from '../../../../core/theme';
 import { IonRippleEffect } from '../../../../core/ui/ionic_elements';
@@ -22,9 +22,10 @@ const KEY_GAP = 8;
 
 /**
  * The amount keypad: it keeps no text, it only reports keys. Whatever its
- * label, the decimal key stands for a point in the owner's text.
+ * label, the decimal key stands for a point in the owner's text. It draws
+ * again only when its props change: give it stable actions.
  */
-export function CustomNumpad({ onDigit, onDecimal, onBackspace, onClear, showDecimal, keyHeight }: CustomNumpadProps) {
+export const CustomNumpad = memo(function CustomNumpad({ onDigit, onDecimal, onBackspace, onClear, showDecimal, keyHeight }: CustomNumpadProps) {
   const digit = (d: number) => <NumKey key={d} label={String(d)} height={keyHeight} onTap={() => onDigit(d)} />;
   return (
     <div
@@ -48,7 +49,7 @@ export function CustomNumpad({ onDigit, onDecimal, onBackspace, onClear, showDec
       />
     </div>
   );
-}
+});
 
 interface NumKeyProps {
   readonly label?: string;

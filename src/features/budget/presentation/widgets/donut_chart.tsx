@@ -2,7 +2,6 @@
 import { JSAnimation } from 'motion';
 import { useReducedMotion } from '../../../../core/theme/reduced_motion';
 import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { cssColor, type Argb } from '../../../../core/theme/color';
 import { CurvePoints } from '../../../../core/theme/curves';
 import { LedgerColors } from '../../../../core/theme/palette';
@@ -59,10 +58,9 @@ export function DonutChart({ segments, center, selectedId = null, onSegmentTap, 
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    // The observer's first report comes after the layout of the frame that
-    // shows the chart and before its paint: the ring is drawn in that frame,
-    // at its size, without a layout of its own.
-    const observer = new ResizeObserver(() => flushSync(() => setSide(Math.min(box.clientWidth, box.clientHeight))));
+    // Not drawn inside the observer's report: a render forced there would run
+    // in the frame that first shows the page, with everything else pending.
+    const observer = new ResizeObserver(() => setSide(Math.min(box.clientWidth, box.clientHeight)));
     observer.observe(box);
     return () => observer.disconnect();
   }, []);

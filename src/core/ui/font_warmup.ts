@@ -1,0 +1,131 @@
+/**
+ * The first layout of a screen builds one font face per weight and size it
+ * shows (and the fallback face of every character the web font lacks, like the
+ * narrow space of French amounts): on a slow phone that is most of the frame.
+ * The faces the first screen used are remembered, and the next start builds
+ * them in short tasks while the database opens, so the first frame finds them
+ * ready.
+ */
+
+const STORAGE_KEY = 'font-faces:v1';
+const MAX_FACES = 48;
+/** Letters, digits and the signs of amounts in both languages. */
+const SAMPLE = 'Aa Éé 0123456789 \u2212+,.:%\u00A0\u202F\u2009FCFA€$ àçèêôû';
+/** Work per task before the page gets the thread back. */
+const TASK_BUDGET_MS = 8;
+
+export interface TextFace {
+  readonly style: string;
+  readonly weight: string;
+  readonly size: string;
+  readonly family: string;
+}
+
+/** The minimal surface of web storage used here. */
+export interface FaceStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+const keyOf = (f: TextFace) => `${f.style}|${f.weight}|${f.size}|${f.family}`;
+const cssFont = (f: TextFace) => `${f.style} ${f.weight} ${f.size} ${f.family}`;
+
+function isFace(value: unknown): value is TextFace {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return ['style', 'weight', 'size', 'family'].every((k) => typeof v[k] === 'string' && (v[k] as string).length < 200);
+}
+
+/** The faces stored by the last start; none when nothing usable is stored. */
+export function storedFaces(storage: FaceStorage | null): readonly TextFace[] {
+  try {
+    const parsed: unknown = JSON.parse(storage?.getItem(STORAGE_KEY) ?? '[]');
+    return Array.isArray(parsed) ? parsed.filter(isFace).slice(0, MAX_FACES) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The distinct faces of the text shown under `root`, most used first. */
+export function facesShown(root: ParentNode, style: (el: Element) => CSSStyleDeclaration = getComputedStyle): readonly TextFace[] {
+  const counts = new Map<string, { face: TextFace; n: number }>();
+  for (const el of root.querySelectorAll('*')) {
+    if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue;
+    const s = style(el);
+    const face = { style: s.fontStyle, weight: s.fontWeight, size: s.fontSize, family: s.fontFamily };
+    const key = keyOf(face);
+    const seen = counts.get(key);
+    if (seen) seen.n++;
+    else counts.set(key, { face, n: 1 });
+  }
+  return [...counts.values()].sort((a, b) => b.n - a.n).slice(0, MAX_FACES).map((c) => c.face);
+}
+
+/** Remembers the faces the screen under `root` shows, for the next start. */
+export function rememberFaces(storage: FaceStorage | null, root: ParentNode = document): void {
+  if (!storage) return;
+  const faces = facesShown(root);
+  const text = JSON.stringify(faces);
+  try {
+    if (storage.getItem(STORAGE_KEY) !== text) storage.setItem(STORAGE_KEY, text);
+  } catch {
+    // Full or refused storage: the next start only goes without the head start.
+  }
+}
+
+/**
+ * Builds the stored faces in tasks of a few milliseconds each, off screen.
+ * Returns a stop, for when the first screen is drawn before the end.
+ */
+export function warmFaces(faces: readonly TextFace[], doc: Document = document): () => void {
+  let stopped = false;
+  if (faces.length === 0 || !doc.body) return () => undefined;
+  const box = doc.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  // Laid out on its own, out of sight and out of the page's layout.
+  box.style.cssText = 'position:fixed;left:-10000px;top:0;width:4000px;contain:strict;height:1px;visibility:hidden;pointer-events:none';
+  doc.body.appendChild(box);
+  const finish = () => {
+    stopped = true;
+    box.remove();
+  };
+  const queue = [...faces];
+  const step = () => {
+    if (stopped) return;
+    const started = performance.now();
+    while (queue.length > 0 && performance.now() - started < TASK_BUDGET_MS) {
+      const face = queue.shift()!;
+      const span = doc.createElement('span');
+      span.style.font = cssFont(face);
+      span.textContent = SAMPLE;
+      box.appendChild(span);
+      // Reading a size lays the text out: its faces are built now.
+      void span.offsetWidth;
+      span.remove();
+    }
+    if (queue.length > 0) setTimeout(step, 0);
+    else finish();
+  };
+  // The web fonts themselves first, so that the faces built are theirs.
+  const families = [...new Map(faces.map((f) => [`${f.style} ${f.weight} 16px ${f.family}`, f])).keys()];
+  void Promise.allSettled(families.map((font) => doc.fonts.load(font, SAMPLE))).then(() => setTimeout(step, 0));
+  return finish;
+}
+
+function webStorage(): FaceStorage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** At start: builds the faces the last start's first screen showed. */
+export function warmRememberedFaces(): () => void {
+  return warmFaces(storedFaces(webStorage()));
+}
+
+/** After the first screen: remembers its faces for the next start. */
+export function rememberFirstScreenFaces(): void {
+  rememberFaces(webStorage());
+}
