@@ -34,6 +34,20 @@ export function lerpArgb(from: Argb, to: Argb, t: number): Argb {
  * (as a toolkit's `withOpacity` does); without it, the alpha is kept.
  */
 export function cssColor(argb: Argb, opacity?: number): string {
+  // Screens ask for the same few colours on every render.
+  const key = opacity === undefined ? argb : `${argb}/${opacity}`;
+  let text = cssCache.get(key);
+  if (text === undefined) {
+    if (cssCache.size >= 4096) cssCache.clear();
+    text = cssText(argb, opacity);
+    cssCache.set(key, text);
+  }
+  return text;
+}
+
+const cssCache = new Map<number | string, string>();
+
+function cssText(argb: Argb, opacity: number | undefined): string {
   const r = redOf(argb);
   const g = greenOf(argb);
   const b = blueOf(argb);

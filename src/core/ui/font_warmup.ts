@@ -120,9 +120,19 @@ function webStorage(): FaceStorage | null {
   }
 }
 
-/** At start: builds the faces the last start's first screen showed. */
-export function warmRememberedFaces(): () => void {
-  return warmFaces(storedFaces(webStorage()));
+/** The app's four weights: on a first start they are at least fetched early. */
+const APP_WEIGHTS = ['400', '500', '600', '700'];
+
+/**
+ * At start: builds the faces the last start's first screen showed; with none
+ * stored, fetches the app font's weights, which text would only ask for once shown.
+ */
+export function warmRememberedFaces(doc: Document = document): () => void {
+  const faces = storedFaces(webStorage());
+  if (faces.length > 0) return warmFaces(faces, doc);
+  const family = doc.body ? getComputedStyle(doc.body).fontFamily : '';
+  if (family) for (const weight of APP_WEIGHTS) void doc.fonts.load(`${weight} 16px ${family}`, SAMPLE).catch(() => undefined);
+  return () => undefined;
 }
 
 /** After the first screen: remembers its faces for the next start. */
