@@ -115,7 +115,13 @@ const toastButton = (toast: HTMLIonToastElement) => need<HTMLButtonElement>('but
 const recentIds = () => [...document.querySelectorAll<HTMLElement>('[data-testid="recent-transactions"] .tx-tile')].map((e) => e.dataset.testid);
 
 /** A finger moving the row from right to left by `dx` pixels (and down by `dy`). */
-async function swipe(el: Element, dx: number, dy = 0) {
+async function swipe(row: Element, dx: number, dy = 0) {
+  // The swipe's code comes after the first rows: until then the row is a plain
+  // one. And a finger meets a still page, not one still drawing itself in.
+  const tile = row.closest('.tx-tile')!;
+  await until(() => tile.querySelector('.tx-tile__row[data-swipe]') !== null, 'the row to take swipes');
+  await screenAtRest();
+  const el = tile.querySelector('.tx-tile__row[data-swipe]')!;
   const box = el.getBoundingClientRect();
   const y = box.top + box.height / 2;
   const start = box.right - 30;

@@ -66,6 +66,7 @@ export function SwipeRow({ tile, dismissed, onDismiss, onGone, onDragStart, onPo
   return (
     <motion.div
       className="tx-tile__row ion-activatable"
+      data-swipe=""
       role="button"
       tabIndex={0}
       style={{ x, ...rowStyle }}

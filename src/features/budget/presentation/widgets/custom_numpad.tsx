@@ -1,6 +1,6 @@
 import backspaceSvg from '@material-symbols/svg-400/outlined/backspace.svg?raw';
-import { memo, type ReactNode } from 'react';
-import { localized } from '../../../../core/l10n/app_lang';
+import { useMemo, type ReactNode } from 'react';
+import { AppLang, localized } from '../../../../core/l10n/app_lang';
 import { AppPalette, cssColor } from '../../../../core/theme';
 import { IonRippleEffect } from '../../../../core/ui/ionic_elements';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
@@ -22,34 +22,38 @@ const KEY_GAP = 8;
 
 /**
  * The amount keypad: it keeps no text, it only reports keys. Whatever its
- * label, the decimal key stands for a point in the owner's text. It draws
- * again only when its props change: give it stable actions.
+ * label, the decimal key stands for a point in the owner's text. Its keys
+ * are drawn again only when its props or the language change: give it stable actions.
  */
-export const CustomNumpad = memo(function CustomNumpad({ onDigit, onDecimal, onBackspace, onClear, showDecimal, keyHeight }: CustomNumpadProps) {
-  const digit = (d: number) => <NumKey key={d} label={String(d)} height={keyHeight} onTap={() => onDigit(d)} />;
-  return (
-    <div
-      data-testid="custom-numpad"
-      style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: KEY_GAP, width: '100%' }}
-    >
-      {[1, 2, 3, 4, 5, 6, 7, 8, 9].map(digit)}
-      {showDecimal ? (
-        <NumKey label={localized(',', '.')} height={keyHeight} onTap={onDecimal} testId="numpad-decimal" />
-      ) : (
-        <div data-testid="numpad-blank" style={{ height: keyHeight }} />
-      )}
-      {digit(0)}
-      <NumKey
-        icon={<MaterialIcon svg={backspaceSvg} size={24} color={cssColor(AppPalette.textSecondary)} name="backspace" />}
-        label={localized('Effacer', 'Delete')}
-        height={keyHeight}
-        onTap={onBackspace}
-        onLongPress={onClear}
-        testId="numpad-backspace"
-      />
-    </div>
-  );
-});
+export function CustomNumpad({ onDigit, onDecimal, onBackspace, onClear, showDecimal, keyHeight }: CustomNumpadProps) {
+  const language = AppLang.current.code;
+  return useMemo(() => {
+    const digit = (d: number) => <NumKey key={d} label={String(d)} height={keyHeight} onTap={() => onDigit(d)} />;
+    return (
+      <div
+        data-testid="custom-numpad"
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: KEY_GAP, width: '100%' }}
+      >
+        {[1, 2, 3, 4, 5, 6, 7, 8, 9].map(digit)}
+        {showDecimal ? (
+          <NumKey label={localized(',', '.')} height={keyHeight} onTap={onDecimal} testId="numpad-decimal" />
+        ) : (
+          <div data-testid="numpad-blank" style={{ height: keyHeight }} />
+        )}
+        {digit(0)}
+        <NumKey
+          icon={<MaterialIcon svg={backspaceSvg} size={24} color={cssColor(AppPalette.textSecondary)} name="backspace" />}
+          label={localized('Effacer', 'Delete')}
+          height={keyHeight}
+          onTap={onBackspace}
+          onLongPress={onClear}
+          testId="numpad-backspace"
+        />
+      </div>
+    );
+    // The labels are localized: the language is a dependency too.
+  }, [onDigit, onDecimal, onBackspace, onClear, showDecimal, keyHeight, language]);
+}
 
 interface NumKeyProps {
   readonly label?: string;
