@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { builtInApiAddress, refusedAddressesNotice } from '../core/config/api_config';
 import { SyncConfig } from '../core/config/sync_config';
@@ -59,14 +59,12 @@ export async function main(): Promise<void> {
     // The month's ledger is read while the first frame renders.
     const ahead = readLedgerAhead(locator);
     afterFirstScreen(() => ahead.unsubscribe());
-    const app = root;
-    // Drawn in slices that leave the page free for input and frames: no long task.
-    startTransition(() =>
-      app.render(
-        <StrictMode>
-          <VantolApp {...flags} />
-        </StrictMode>,
-      ),
+    // Not in a transition: one would hold the shell and its progress ring back
+    // until the whole first screen could be committed.
+    root.render(
+      <StrictMode>
+        <VantolApp {...flags} />
+      </StrictMode>,
     );
   } catch (error) {
     const failure = StartupFailure.of(error);
