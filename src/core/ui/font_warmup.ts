@@ -27,8 +27,10 @@ export interface FaceStorage {
   setItem(key: string, value: string): void;
 }
 
-const keyOf = (f: TextFace) => `${f.style}|${f.weight}|${f.size}|${f.family}`;
 const cssFont = (f: TextFace) => `${f.style} ${f.weight} ${f.size} ${f.family}`;
+
+/** Fetches and decodes the web fonts behind these CSS fonts; never fails. */
+const loadFonts = (doc: Document, fonts: Iterable<string>) => Promise.allSettled([...fonts].map((font) => doc.fonts.load(font, SAMPLE)));
 
 function isFace(value: unknown): value is TextFace {
   if (typeof value !== 'object' || value === null) return false;
@@ -47,13 +49,13 @@ export function storedFaces(storage: FaceStorage | null): readonly TextFace[] {
 }
 
 /** The distinct faces of the text shown under `root`, most used first. */
-export function facesShown(root: ParentNode, style: (el: Element) => CSSStyleDeclaration = getComputedStyle): readonly TextFace[] {
+export function facesShown(root: ParentNode): readonly TextFace[] {
   const counts = new Map<string, { face: TextFace; n: number }>();
   for (const el of root.querySelectorAll('*')) {
     if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue;
-    const s = style(el);
+    const s = getComputedStyle(el);
     const face = { style: s.fontStyle, weight: s.fontWeight, size: s.fontSize, family: s.fontFamily };
-    const key = keyOf(face);
+    const key = cssFont(face);
     const seen = counts.get(key);
     if (seen) seen.n++;
     else counts.set(key, { face, n: 1 });
@@ -107,8 +109,7 @@ export function warmFaces(faces: readonly TextFace[], doc: Document = document):
     else finish();
   };
   // The web fonts themselves first, so that the faces built are theirs.
-  const families = [...new Map(faces.map((f) => [`${f.style} ${f.weight} 16px ${f.family}`, f])).keys()];
-  void Promise.allSettled(families.map((font) => doc.fonts.load(font, SAMPLE))).then(() => setTimeout(step, 0));
+  void loadFonts(doc, new Set(faces.map((f) => `${f.style} ${f.weight} 16px ${f.family}`))).then(() => setTimeout(step, 0));
   return finish;
 }
 
@@ -131,7 +132,7 @@ export function warmRememberedFaces(doc: Document = document): () => void {
   const faces = storedFaces(webStorage());
   if (faces.length > 0) return warmFaces(faces, doc);
   const family = doc.body ? getComputedStyle(doc.body).fontFamily : '';
-  if (family) for (const weight of APP_WEIGHTS) void doc.fonts.load(`${weight} 16px ${family}`, SAMPLE).catch(() => undefined);
+  if (family) void loadFonts(doc, APP_WEIGHTS.map((weight) => `${weight} 16px ${family}`));
   return () => undefined;
 }
 

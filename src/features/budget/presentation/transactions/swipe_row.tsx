@@ -1,5 +1,6 @@
 import { animate, motion, useMotionValue, type PanInfo } from 'motion/react';
 import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { rowTouchStyle } from './row_touch_style';
 
 // A release past 40 % of the width, or a fling, dismisses the row.
 const DISMISS_FRACTION = 0.4;
@@ -8,9 +9,6 @@ const SLIDE_MS = 200;
 const COLLAPSE_MS = 300;
 
 const reduceMotion = () => typeof matchMedia !== 'undefined' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-
-// The page keeps vertical scrolling; the text is not selected under the finger.
-const rowStyle = { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none', touchAction: 'pan-y' } as const;
 
 export interface SwipeRowProps {
   /** The tile around the row: its width sets the threshold, and it collapses once the row is out. */
@@ -69,7 +67,7 @@ export function SwipeRow({ tile, dismissed, onDismiss, onGone, onDragStart, onPo
       data-swipe=""
       role="button"
       tabIndex={0}
-      style={{ x, ...rowStyle }}
+      style={{ x, ...rowTouchStyle }}
       onPanStart={onPanStart}
       onPan={onPan}
       onPanEnd={onPanEnd}

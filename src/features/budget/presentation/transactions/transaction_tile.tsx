@@ -8,6 +8,7 @@ import { onDemand, useOnDemand } from '../../../../core/ui/on_demand';
 import type { TransactionEntry } from '../../domain/entities';
 import { transactionAmountColor, transactionColor, transactionIcon, transactionSignedAmount, transactionTimeLabel, transactionTitle } from '../transaction_display';
 import { IconBadge } from './icon_badge';
+import { rowTouchStyle } from './row_touch_style';
 import { useShowTransactionDetails } from './transaction_list_context';
 import './transactions.css';
 
@@ -18,7 +19,7 @@ export interface TransactionTileProps {
 }
 
 // What the swipe sets on the row at rest: before it is loaded, the row looks and takes touches the same.
-const restingRowStyle = { transform: 'none', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none', touchAction: 'pan-y' } as const;
+const restingRowStyle = { transform: 'none', ...rowTouchStyle } as const;
 
 /** The row's swipe and its animation library, fetched once the first rows are shown. */
 export const loadSwipeRow = onDemand(() => import('./swipe_row'));
