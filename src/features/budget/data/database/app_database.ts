@@ -16,6 +16,15 @@ function startNow<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Waits for every one, so that none is left unhandled, then gives their values or the first failure. */
+async function settledAll<T>(work: readonly Promise<T>[]): Promise<T[]> {
+  const done = await Promise.allSettled(work);
+  return done.map((d) => {
+    if (d.status === 'rejected') throw d.reason;
+    return d.value;
+  });
+}
+
 /** Raised when the file holds a schema version this build cannot read. */
 export class SchemaVersionError extends Error {
   override readonly name = 'SchemaVersionError';
@@ -268,14 +277,14 @@ export class AppDatabase extends DbScope {
   private async _open(): Promise<void> {
     const t = this._transport;
     const exec = (sqlText: string, method: SqlStatement['method'] = 'run') => t.execute({ sql: sqlText, params: [], method });
+    // The engine runs requests in the order they are sent: the pragmas go out
+    // together rather than one per round trip.
     // One connection only: exclusive locking lets WAL work without shared
     // memory, which the OPFS file system lacks; it must come before any read.
-    await exec('PRAGMA locking_mode = EXCLUSIVE');
-    const version = Number(((await exec('PRAGMA user_version', 'get')).rows as unknown[])[0]);
+    const [, read] = await settledAll([exec('PRAGMA locking_mode = EXCLUSIVE'), exec('PRAGMA user_version', 'get')]);
+    const version = Number((read!.rows as unknown[])[0]);
     if (version !== 0 && version !== schemaVersion) throw new SchemaVersionError(version);
-    await exec('PRAGMA foreign_keys = ON');
-    await exec('PRAGMA journal_mode = WAL');
-    await exec('PRAGMA cache_size = -32768');
+    await settledAll(['PRAGMA foreign_keys = ON', 'PRAGMA journal_mode = WAL', 'PRAGMA cache_size = -32768'].map((p) => exec(p)));
     if (version === 0) {
       // Tables, indexes and the version in one unit, so an interrupted first
       // opening leaves an empty file that opens next time.
