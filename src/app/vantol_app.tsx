@@ -28,6 +28,15 @@ const pageFill = <div style={{ position: 'absolute', inset: 0, background: '#1F2
 // First-run screens load only when a gate shows them, or is about to.
 const loadWelcomePage = onDemand(() => import('../features/welcome/presentation/welcome_page'));
 const WelcomePage = lazyView(loadWelcomePage, (m) => m.WelcomePage, pageFill);
+
+/**
+ * Fetches the welcome page ahead, for a start that likely shows it: its code
+ * then loads while the database opens rather than after. A failed fetch is
+ * the gate's to try again.
+ */
+export function loadWelcomeAhead(): void {
+  void loadWelcomePage().catch(() => undefined);
+}
 const loadCurrencyGatePage = onDemand(() => import('../features/currency/presentation/currency_gate_page'));
 const CurrencyGatePage = lazyView(loadCurrencyGatePage, (m) => m.CurrencyGatePage, pageFill);
 

@@ -136,6 +136,11 @@ export function warmRememberedFaces(doc: Document = document): () => void {
   return () => undefined;
 }
 
+/** True until a first screen was shown in this browser once: its faces are stored from then on. */
+export function firstStartHere(): boolean {
+  return storedFaces(webStorage()).length === 0;
+}
+
 /** After the first screen: remembers its faces for the next start. */
 export function rememberFirstScreenFaces(): void {
   rememberFaces(webStorage());
