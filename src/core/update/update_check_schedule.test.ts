@@ -95,6 +95,17 @@ describe('UpdateCheckSchedule', () => {
     expect([world.checks, world.shown]).toEqual([2, [42]]);
   });
 
+  it('a dialog that cannot be shown turns nothing down: the next check after the interval offers the version again', async () => {
+    const { world } = schedule();
+    world.answer = () => Promise.reject(new Error('offline'));
+    await world.resumeAndSettle();
+    await world.resumeAndSettle();
+    world.answer = () => Promise.resolve(false);
+    await world.pass(7 * hour);
+    await world.resumeAndSettle();
+    expect([world.checks, world.shown]).toEqual([2, [42, 42]]);
+  });
+
   it('after an installation was started, the next return checks at once; the second time the interval applies', async () => {
     const { world } = schedule();
     world.answer = () => Promise.resolve(true);

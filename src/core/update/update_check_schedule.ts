@@ -12,7 +12,7 @@ export interface UpdateCheckScheduleDeps {
   readonly resume: AppResumeEvents;
   /** Runs work once the first frame is painted. */
   readonly afterFirstFrame: (work: () => void) => void;
-  /** Shows the modal update dialog and gives how it ended. */
+  /** Shows the modal update dialog and gives how it ended; fails when it cannot be shown. */
   readonly present: (info: UpdateInfo) => Promise<DialogResult>;
   /** Shortest time between two checks. */
   readonly intervalMs: number;
@@ -65,6 +65,9 @@ export class UpdateCheckSchedule {
     let result: DialogResult;
     try {
       result = await this._deps.present(info);
+    } catch {
+      // The dialog could not be shown: nothing was turned down.
+      return;
     } finally {
       this._dialogOpen = false;
     }

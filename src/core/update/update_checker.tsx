@@ -2,14 +2,17 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppResumeEvents, PlatformResumeEvents } from '../../platform/lifecycle/app_resume_events';
 import { locator } from '../di/service_locator';
 import { Clock, SystemClock } from '../time/clock';
+import { logFailure } from '../errors/error_text';
 import { afterFirstScreen } from '../ui/first_screen';
 import { onDemand } from '../ui/on_demand';
 import type { AppUpdater } from './app_updater';
 import { UpdateCheckSchedule, type DialogResult } from './update_check_schedule';
 import type { UpdateInfo } from './update_info';
 
-/** The engine and the dialog, loaded by the first check rather than at start-up. */
+/** The engine, loaded by the first check rather than at start-up. */
 const loadUpdate = onDemand(() => import('./update_on_demand'));
+/** The dialog, loaded once a check has found a version to offer. */
+const loadDialog = onDemand(() => import('./update_dialog'));
 
 export interface UpdateCheckerProps {
   /** Shortest time between two checks, in seconds. */
@@ -45,8 +48,13 @@ export function UpdateChecker({ interval, children }: UpdateCheckerProps): React
       clock,
       resume,
       afterFirstFrame: afterFirstScreen,
-      present: (info) =>
-        new Promise<DialogResult>((resolve) => {
+      present: async (info) => {
+        // A dialog whose code does not load is not shown; the next check offers the version again.
+        await loadDialog().catch((error: unknown) => {
+          logFailure('Mise à jour non proposée : ')(error);
+          throw error;
+        });
+        return new Promise<DialogResult>((resolve) => {
           pending = {
             info,
             updater: updater!,
@@ -57,7 +65,8 @@ export function UpdateChecker({ interval, children }: UpdateCheckerProps): React
             },
           };
           setDialog(pending);
-        }),
+        });
+      },
       intervalMs: interval * 1000,
     });
     schedule.start();
@@ -67,8 +76,8 @@ export function UpdateChecker({ interval, children }: UpdateCheckerProps): React
     };
   }, [resume, interval]);
 
-  // The module is in by the time a dialog opens: the check that found the update loaded it.
-  const Dialog = loadUpdate.loaded?.UpdateDialog;
+  // The module is in by the time a dialog opens: it is loaded before the dialog is asked for.
+  const Dialog = loadDialog.loaded?.UpdateDialog;
   return (
     <>
       {children}

@@ -2,7 +2,8 @@ import { locator } from '../di/service_locator';
 import { AppUpdater } from './app_updater';
 
 // What the update checker loads on its first check, out of the start-up code.
-export { UpdateDialog } from './update_dialog';
+// The dialog, with the toolkit's components, loads only once a check finds a
+// version to offer.
 
 /** The registered updater (tests give one over a scripted channel), else the app's own. */
 export function makeUpdater(): AppUpdater {
