@@ -56,12 +56,11 @@ export async function main(): Promise<void> {
       requestIdleCallback(rememberFirstScreenFaces, { timeout: 5000 });
     });
     await configured;
-    // The month's ledger is read while the flags are read and the first
-    // frame renders: the engine would otherwise sit idle meanwhile.
-    const ahead = readLedgerAhead(locator);
-    afterFirstScreen(() => ahead.unsubscribe());
     const flags = await readStartFlags(locator);
     document.documentElement.lang = AppLang.current.code;
+    // The month's ledger is read while the first frame renders.
+    const ahead = readLedgerAhead(locator);
+    afterFirstScreen(() => ahead.unsubscribe());
     // Not in a transition: one would hold the shell and its progress ring back
     // until the whole first screen could be committed.
     root.render(
