@@ -22,8 +22,12 @@ async function engineFor(file: string): Promise<SqliteEngine> {
   const open = engines.get(file);
   if (open) return open;
   const { sqlite3, util } = await pool;
-  // Each database takes its file and its WAL; keep room for a few more.
-  if (util.getCapacity() - util.getFileCount() < 4) await util.addCapacity(8);
+  // Each database takes its file, then its WAL and, while it changes journal
+  // mode, a rollback journal. Files opened together take their slots before
+  // any of them has its WAL, so the room kept grows with the open ones.
+  const room = 4 + 2 * engines.size;
+  const free = util.getCapacity() - util.getFileCount();
+  if (free < room) await util.addCapacity(Math.max(8, room - free));
   const engine = new SqliteEngine(sqlite3, new util.OpfsSAHPoolDb(`/${file}`));
   engines.set(file, engine);
   return engine;

@@ -22,14 +22,29 @@ describe('AppDatabase in the browser worker', () => {
     forgetAppDatabaseConnection(file);
   });
 
-  it('serves several files at once from the one worker', async () => {
-    const files = Array.from({ length: 5 }, () => `many-${crypto.randomUUID()}.sqlite`);
+  /** Five new files opened at once, each written and read back, then closed. */
+  async function fiveAtOnce(prefix: string): Promise<void> {
+    const files = Array.from({ length: 5 }, () => `${prefix}-${crypto.randomUUID()}.sqlite`);
     const dbs = files.map((f) => new AppDatabase(openAppDatabaseConnection(f)));
     await Promise.all(dbs.map((db, i) => db.setMeta('k', String(i))));
     expect(await Promise.all(dbs.map((db) => db.readMeta('k')))).toEqual(['0', '1', '2', '3', '4']);
     for (const [i, db] of dbs.entries()) {
       await db.close();
       forgetAppDatabaseConnection(files[i]);
+    }
+  }
+
+  it('serves several files at once from the one worker', () => fiveAtOnce('many'));
+
+  it('new files opened together never run out of room in the storage pool, however full it was', async () => {
+    // Each round leaves the pool a little fuller, so one of them starts a burst with little room left.
+    for (let round = 0; round < 8; round++) {
+      const single = `single-${crypto.randomUUID()}.sqlite`;
+      const db = new AppDatabase(openAppDatabaseConnection(single));
+      await db.setMeta('k', 'v');
+      await db.close();
+      forgetAppDatabaseConnection(single);
+      await fiveAtOnce('burst');
     }
   });
 });
