@@ -10,7 +10,7 @@ import { AppLang } from '../core/l10n/app_lang';
 import { preloadDateData } from '../core/l10n/formatting';
 import { setupTheme } from '../core/theme/setup_theme';
 import { afterFirstScreen } from '../core/ui/first_screen';
-import { firstStartHere, rememberFirstScreenFaces, warmRememberedFaces } from '../core/ui/font_warmup';
+import { rememberFirstScreenFaces, warmRememberedFaces } from '../core/ui/font_warmup';
 import { AccountSyncService } from '../features/account/domain/account_sync_service';
 import { registerBackupModule } from '../features/backup/di/backup_module';
 import { BackupService } from '../features/backup/domain/backup_service';
@@ -48,11 +48,11 @@ export async function main(): Promise<void> {
     const configured = configureDependencies(chooseSyncClient(syncConfig), locator, { extraModules: [(sl) => registerBackupModule(sl, sl.get(CurrencyService))] });
     // Once the first statement is on its way: the date data and the fonts load while the database opens.
     setTimeout(preloadDateData, 0);
+    const warmup = warmRememberedFaces();
     // A first start most likely shows the welcome page.
-    if (firstStartHere()) loadWelcomeAhead();
-    const stopWarming = warmRememberedFaces();
+    if (warmup.firstStart) loadWelcomeAhead();
     afterFirstScreen(() => {
-      stopWarming();
+      warmup.stop();
       requestIdleCallback(rememberFirstScreenFaces, { timeout: 5000 });
     });
     await configured;

@@ -124,21 +124,23 @@ function webStorage(): FaceStorage | null {
 /** The app's four weights: on a first start they are at least fetched early. */
 const APP_WEIGHTS = ['400', '500', '600', '700'];
 
+/** What the start-up warm-up found and how to end it. */
+export interface Warmup {
+  /** True until a first screen was shown in this browser once: its faces are stored from then on. */
+  readonly firstStart: boolean;
+  readonly stop: () => void;
+}
+
 /**
  * At start: builds the faces the last start's first screen showed; with none
  * stored, fetches the app font's weights, which text would only ask for once shown.
  */
-export function warmRememberedFaces(doc: Document = document): () => void {
+export function warmRememberedFaces(doc: Document = document): Warmup {
   const faces = storedFaces(webStorage());
-  if (faces.length > 0) return warmFaces(faces, doc);
+  if (faces.length > 0) return { firstStart: false, stop: warmFaces(faces, doc) };
   const family = doc.body ? getComputedStyle(doc.body).fontFamily : '';
   if (family) void loadFonts(doc, APP_WEIGHTS.map((weight) => `${weight} 16px ${family}`));
-  return () => undefined;
-}
-
-/** True until a first screen was shown in this browser once: its faces are stored from then on. */
-export function firstStartHere(): boolean {
-  return storedFaces(webStorage()).length === 0;
+  return { firstStart: true, stop: () => undefined };
 }
 
 /** After the first screen: remembers its faces for the next start. */
