@@ -3,7 +3,7 @@ import { memoryDatabase } from '../test/memory_database';
 import { AtRestProtection } from '../src/core/security/at_rest_protection';
 import { AccountCodec } from '../src/features/account/data/account_codec';
 import { AccountRepositoryImpl } from '../src/features/account/data/repositories/account_repository_impl';
-import { awa } from '../src/features/account/testing/profiles';
+import { awa } from '../test/fixtures/profiles';
 import { MemoryKeyStore } from '../src/platform/secure_key_store/memory_key_store';
 
 describe(`one full profile (every field set), sealed with AES-GCM (${AccountCodec.encode(awa).length}-byte JSON), on in-memory SQLite`, async () => {

@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { CurrencyChoice } from '../src/core/money/currency_choice';
-import type { AppDatabase } from '../src/features/budget/data/database/app_database';
+import type { AppDatabase } from '../src/core/database/app_database';
 import { memoryDatabase } from '../test/memory_database';
 import { fillLedger } from './ledger_sql';
 import { BackupMerge } from '../src/features/backup/domain/backup_merge';

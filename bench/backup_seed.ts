@@ -1,5 +1,5 @@
-import { transactions } from '../src/features/budget/data/database/tables';
-import { accountScreensPhone } from '../src/features/backup/testing/account_screens';
+import { transactions } from '../src/core/database/tables';
+import { accountScreensPhone } from '../test/fixtures/account_screens';
 
 /**
  * A phone of its own in this page signs up with `count` transactions and

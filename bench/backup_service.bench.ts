@@ -3,7 +3,7 @@ import { StandIn } from '../test/stand_in/stand_in';
 import { accountRoutes } from '../test/stand_in/routes/accounts';
 import { backupRoutes } from '../test/stand_in/routes/backup';
 import { BackupState } from '../src/features/backup/domain/backup_state';
-import { servicePhone, signedUpPhone, type ServicePhone } from '../src/features/backup/testing/service_phone';
+import { servicePhone, signedUpPhone, type ServicePhone } from '../test/fixtures/service_phone';
 import { fillLedger } from './ledger_sql';
 
 const size = 10_000;

@@ -6,8 +6,8 @@ import { nextFrame, until } from '../test/browser_waits';
 import { setupTheme } from '../src/core/theme/setup_theme';
 import type { BudgetProgress } from '../src/features/budget/domain/financial_snapshot';
 import { CategoryGrid } from '../src/features/budget/presentation/widgets/category_grid';
-import { DonutChart } from '../src/features/budget/presentation/widgets/donut_chart';
-import { DonutSegment } from '../src/features/budget/presentation/widgets/donut_geometry';
+import { DonutChart } from '../src/core/ui/donut_chart';
+import { DonutSegment } from '../src/core/ui/donut_geometry';
 import { progressOf } from '../src/features/budget/presentation/widgets/testing/progress_fixtures';
 
 beforeAll(() => setupTheme());

@@ -1,7 +1,7 @@
 import { firstValueFrom, skip } from 'rxjs';
 import { bench, describe } from 'vitest';
 import { memoryDatabase } from '../test/memory_database';
-import { accounts, syncOutbox, transactions } from '../src/features/budget/data/database/tables';
+import { accounts, syncOutbox, transactions } from '../src/core/database/tables';
 
 const t0 = new Date(2026, 0, 1);
 

@@ -9,7 +9,7 @@ import { AddTransaction } from '../src/features/budget/domain/usecases/add_trans
 import { ComputeFinancialSnapshot } from '../src/features/budget/domain/usecases/compute_financial_snapshot';
 import { WatchFinancialSnapshot } from '../src/features/budget/domain/usecases/watch_financial_snapshot';
 import { WatchRecentTransactions } from '../src/features/budget/domain/usecases/watch_recent_transactions';
-import { aBudget, aCategory, anAccount } from '../src/features/budget/testing/ledger_fixtures';
+import { aBudget, aCategory, anAccount } from '../test/fixtures/ledger_fixtures';
 
 const now = new Date(2026, 5, 17, 12, 0, 0);
 const nowSeconds = Math.floor(now.getTime() / 1000);

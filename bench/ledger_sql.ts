@@ -1,4 +1,4 @@
-import type { AppDatabase } from '../src/features/budget/data/database/app_database';
+import type { AppDatabase } from '../src/core/database/app_database';
 
 const t0 = Math.floor(Date.UTC(2026, 0, 1) / 1000);
 

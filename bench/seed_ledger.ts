@@ -1,6 +1,6 @@
-import { AppDatabase } from '../src/features/budget/data/database/app_database';
-import { openAppDatabaseConnection } from '../src/features/budget/data/database/open_connection';
-import { transactions } from '../src/features/budget/data/database/tables';
+import { AppDatabase } from '../src/core/database/app_database';
+import { openAppDatabaseConnection } from '../src/core/database/open_connection';
+import { transactions } from '../src/core/database/tables';
 import { SeedData } from '../src/features/budget/data/seed_data';
 import { BudgetRepositoryImpl } from '../src/features/budget/data/budget_repository_impl';
 import { SystemClock } from '../src/core/time/clock';

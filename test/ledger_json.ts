@@ -1,5 +1,5 @@
-import type { CategoryRow, TransactionRow } from '../src/features/budget/data/database/tables';
-import type { JsonObject } from '../src/features/budget/data/json_value';
+import type { CategoryRow, TransactionRow } from '../src/core/database/tables';
+import type { JsonObject } from '../src/core/json/json_value';
 import { RemotePayloadCodec } from '../src/features/budget/data/remote_payload_codec';
 
 /** Ledger rows and their JSON form as the service sends them, for sync tests and benches. */

@@ -1,6 +1,6 @@
 import type * as AsyncHooks from 'node:async_hooks';
-import { AppDatabase } from '../src/features/budget/data/database/app_database';
-import type { TransactionScope } from '../src/features/budget/data/database/transaction_scope';
+import { AppDatabase } from '../src/core/database/app_database';
+import type { TransactionScope } from '../src/core/database/transaction_scope';
 import { InProcessTransport } from '../src/platform/sql/in_process_transport';
 
 // Browser tests load this file too; there the module is absent.

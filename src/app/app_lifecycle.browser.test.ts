@@ -17,10 +17,10 @@ import { backupLocalChanges } from '../features/backup/data/local_changes';
 import { BackupAuth } from '../features/backup/domain/backup_auth';
 import { BackupService } from '../features/backup/domain/backup_service';
 import { BudgetRepositoryImpl } from '../features/budget/data/budget_repository_impl';
-import { AppDatabase } from '../features/budget/data/database/app_database';
-import { openAppDatabaseConnection } from '../features/budget/data/database/open_connection';
+import { AppDatabase } from '../core/database/app_database';
+import { openAppDatabaseConnection } from '../core/database/open_connection';
 import { SeedData } from '../features/budget/data/seed_data';
-import { aTransaction } from '../features/budget/testing/ledger_fixtures';
+import { aTransaction } from '../../test/fixtures/ledger_fixtures';
 import { AppLifecycleListener, startBackgroundServices } from './app_lifecycle';
 
 const standIn = new StandInRemote(inject('standInUrl'));

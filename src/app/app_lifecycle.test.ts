@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { untilTurn } from '../../test/node_waits';
-import { backupStandIn, signedUpPhone } from '../features/backup/testing/service_phone';
+import { backupStandIn, signedUpPhone } from '../../test/fixtures/service_phone';
 import { startBackgroundServices } from './app_lifecycle';
 
 const net = backupStandIn();

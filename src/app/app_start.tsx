@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { builtInApiAddress, refusedAddressesNotice } from '../core/config/api_config';
 import { SyncConfig } from '../core/config/sync_config';
-import { configureDependencies } from '../core/di/configure_dependencies';
+import { configureDependencies } from './configure_dependencies';
 import { locator } from '../core/di/service_locator';
 import { AppLang } from '../core/l10n/app_lang';
 import { preloadDateData } from '../core/l10n/formatting';

@@ -7,12 +7,12 @@ import { AtRestProtection } from '../core/security/at_rest_protection';
 import { Clock } from '../core/time/clock';
 import { AccountRepositoryImpl } from '../features/account/data/repositories/account_repository_impl';
 import { AccountRepository } from '../features/account/domain/repositories/account_repository';
-import { profile } from '../features/account/testing/profiles';
+import { profile } from '../../test/fixtures/profiles';
 import { BackupStoreImpl } from '../features/backup/data/backup_store_impl';
 import { BackupState, BackupStore } from '../features/backup/domain/backup_state';
-import { AppDatabase } from '../features/budget/data/database/app_database';
-import { SettingsRepositoryImpl } from '../features/budget/data/settings_repository_impl';
-import { SettingsRepository } from '../features/budget/domain/settings_repository';
+import { AppDatabase } from '../core/database/app_database';
+import { SettingsRepositoryImpl } from '../core/settings/settings_repository_impl';
+import { SettingsRepository } from '../core/settings/settings_repository';
 import { readStartFlags } from './start_flags';
 
 const now = new Date(Date.UTC(2026, 5, 15, 12));

@@ -2,8 +2,8 @@ import type { ServiceLocator } from '../core/di/service_locator';
 import { Clock } from '../core/time/clock';
 import { AccountRepository } from '../features/account/domain/repositories/account_repository';
 import { BackupStore } from '../features/backup/domain/backup_state';
-import { AppDatabase } from '../features/budget/data/database/app_database';
-import { SettingsKeys, SettingsRepository } from '../features/budget/domain/settings_repository';
+import { AppDatabase } from '../core/database/app_database';
+import { SettingsKeys, SettingsRepository } from '../core/settings/settings_repository';
 import type { StartFlags } from './entry_gates';
 import { shouldPromptProtect } from './should_prompt_protect';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabase } from '../../../test/memory_database';
-import { accounts } from '../../features/budget/data/database/tables';
+import { accounts } from '../database/tables';
 import { AppLang, localized } from './app_lang';
 import { AppLanguage } from './app_language';
 import { dateFormat, numberFormat } from './formatting';

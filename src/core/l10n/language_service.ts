@@ -1,4 +1,4 @@
-import type { AppDatabase } from '../../features/budget/data/database/app_database';
+import type { AppDatabase } from '../database/app_database';
 import { AppLang } from './app_lang';
 import { AppLanguage } from './app_language';
 import { ChangeNotifier } from '../notifier/change_notifier';

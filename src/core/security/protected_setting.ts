@@ -1,5 +1,5 @@
 import { concatMap, distinctUntilChanged, type Observable } from 'rxjs';
-import type { AppDatabase } from '../../features/budget/data/database/app_database';
+import type { AppDatabase } from '../database/app_database';
 import type { AtRestProtection } from './at_rest_protection';
 
 /** How a value is written to its settings text and read back; `decode` never fails. */

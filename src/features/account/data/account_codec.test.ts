@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { awa, profile } from '../testing/profiles';
+import { awa, profile } from '../../../../test/fixtures/profiles';
 import { AccountCodec } from './account_codec';
 
 const base = { installId: 'i', secret: 's', name: 'n' };

@@ -1,5 +1,5 @@
 import { jsonObjectOf, nonEmptyText as nonEmpty } from '../../../core/json/json_reading';
-import { parseIsoDateTime } from '../../budget/data/iso_date_time';
+import { parseIsoDateTime } from '../../../core/time/iso_date_time';
 import { UserAccount } from '../domain/entities/user_account';
 
 /** The JSON text of the stored profile, and back. */

@@ -3,7 +3,7 @@ import { replies, type Reply } from '../../../../test/stand_in/replies';
 import { standInPerFile } from '../../../../test/stand_in/per_file';
 import { StandIn } from '../../../../test/stand_in/stand_in';
 import { accountRoutes } from '../../../../test/stand_in/routes/accounts';
-import { awa, profile } from '../testing/profiles';
+import { awa, profile } from '../../../../test/fixtures/profiles';
 import { HttpAccountApi } from './http_account_api';
 
 let standIn!: StandIn;

@@ -3,7 +3,7 @@ import { memoryDatabase } from '../../../../test/memory_database';
 import { ServiceLocator } from '../../../core/di/service_locator';
 import { MemoryKeyStore } from '../../../platform/secure_key_store/memory_key_store';
 import { SecureKeyStore } from '../../../platform/secure_key_store/secure_key_store';
-import { AppDatabase } from '../../budget/data/database/app_database';
+import { AppDatabase } from '../../../core/database/app_database';
 import { HttpAccountApi } from '../data/http_account_api';
 import { AccountRepositoryImpl } from '../data/repositories/account_repository_impl';
 import { AccountRemote } from '../domain/account_remote';
@@ -11,7 +11,7 @@ import { AccountSyncService } from '../domain/account_sync_service';
 import { AccountRepository } from '../domain/repositories/account_repository';
 import { CreateAccount } from '../domain/usecases/create_account';
 import { UpdateProfile } from '../domain/usecases/update_profile';
-import { profile } from '../testing/profiles';
+import { profile } from '../../../../test/fixtures/profiles';
 import { registerAccountModule } from './account_module';
 
 describe('registerAccountModule', () => {

@@ -2,7 +2,7 @@ import type { ServiceLocator } from '../../../core/di/service_locator';
 import { AtRestProtection } from '../../../core/security/at_rest_protection';
 import { platformKeyStore } from '../../../platform/secure_key_store/platform_key_store';
 import { SecureKeyStore } from '../../../platform/secure_key_store/secure_key_store';
-import { AppDatabase } from '../../budget/data/database/app_database';
+import { AppDatabase } from '../../../core/database/app_database';
 import { HttpAccountApi } from '../data/http_account_api';
 import { AccountRepositoryImpl } from '../data/repositories/account_repository_impl';
 import { AccountRemote } from '../domain/account_remote';

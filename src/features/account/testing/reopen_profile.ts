@@ -1,6 +1,6 @@
 import { AtRestProtection } from '../../../core/security/at_rest_protection';
-import { AppDatabase } from '../../budget/data/database/app_database';
-import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../../budget/data/database/open_connection';
+import { AppDatabase } from '../../../core/database/app_database';
+import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../../../core/database/open_connection';
 import { IndexedDbKeyStore } from '../../../platform/secure_key_store/indexed_db_key_store';
 import { terminateDatabaseWorker } from '../../../platform/sql/worker_transport';
 import { AccountRepositoryImpl } from '../data/repositories/account_repository_impl';

@@ -1,12 +1,12 @@
 import { and, asc, eq, isNull, ne, sql } from 'drizzle-orm';
 import type { Clock } from '../../../core/time/clock';
-import type { AppDatabase } from '../../budget/data/database/app_database';
-import { unwrapped } from '../../budget/data/database/db_error';
-import { accounts, syncOutbox } from '../../budget/data/database/tables';
+import type { AppDatabase } from '../../../core/database/app_database';
+import { unwrapped } from '../../../core/database/db_error';
+import { accounts, syncOutbox } from '../../../core/database/tables';
 import { accountCompanion } from '../../budget/data/ledger_row_mapping';
 import { accountPayload } from '../../budget/data/outbox_payloads';
 import type { Account } from '../../budget/domain/entities';
-import { SettingsKeys } from '../../budget/domain/settings_repository';
+import { SettingsKeys } from '../../../core/settings/settings_repository';
 import { AccountArchiveStore } from '../domain/account_archive_store';
 import { LastActiveAccountError } from '../domain/account_validation_error';
 

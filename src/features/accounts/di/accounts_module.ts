@@ -1,11 +1,11 @@
 import type { ServiceLocator } from '../../../core/di/service_locator';
 import { Clock, SystemClock } from '../../../core/time/clock';
-import { AppDatabase } from '../../budget/data/database/app_database';
+import { AppDatabase } from '../../../core/database/app_database';
 import { BudgetRepository } from '../../budget/domain/budget_repository';
-import { SettingsRepository } from '../../budget/domain/settings_repository';
+import { SettingsRepository } from '../../../core/settings/settings_repository';
 import { AddTransaction } from '../../budget/domain/usecases/add_transaction';
 import { ComputeAccountBalances } from '../../budget/domain/usecases/compute_account_balances';
-import { randomUuid } from '../../budget/domain/uuid';
+import { randomUuid } from '../../../core/ids/uuid';
 import { LocalAccountArchiveStore } from '../data/local_account_archive_store';
 import { AccountArchiveStore } from '../domain/account_archive_store';
 import { ArchiveAccount } from '../domain/archive_account';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
 import { Money } from '../../../core/money/money';
-import { SettingsKeys } from '../../budget/domain/settings_repository';
+import { SettingsKeys } from '../../../core/settings/settings_repository';
 import { LedgerArgumentError, TransactionValidationError } from '../../budget/domain/validation_errors';
 import { accountsHarness } from '../testing/accounts_harness';
 import { AccountValidationError, LastActiveAccountError } from './account_validation_error';

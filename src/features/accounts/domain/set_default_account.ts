@@ -1,4 +1,4 @@
-import type { SettingsRepository } from '../../budget/domain/settings_repository';
+import type { SettingsRepository } from '../../../core/settings/settings_repository';
 import { LedgerArgumentError } from '../../budget/domain/validation_errors';
 
 /**

@@ -4,7 +4,7 @@ import type { Clock } from '../../../core/time/clock';
 import type { BudgetRepository } from '../../budget/domain/budget_repository';
 import { Account } from '../../budget/domain/entities';
 import type { AccountType } from '../../budget/domain/enums';
-import type { UuidGenerator } from '../../budget/domain/uuid';
+import type { UuidGenerator } from '../../../core/ids/uuid';
 import { AccountValidationError } from './account_validation_error';
 
 /** Longest account name, in UTF-16 code units. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Money } from '../../../core/money/money';
 import { DateRange } from '../../../core/time/date_range';
-import { anAccount, aTransaction } from '../../budget/testing/ledger_fixtures';
-import { StreamRecorder } from '../../budget/testing/stream_recorder';
+import { anAccount, aTransaction } from '../../../../test/fixtures/ledger_fixtures';
+import { StreamRecorder } from '../../../../test/fixtures/stream_recorder';
 import { accountsHarness } from '../testing/accounts_harness';
 import type { AccountOverview } from './account_overview';
 import type { AccountOverviewOutcome } from './watch_account_overview';

@@ -5,7 +5,7 @@ import type { Clock } from '../../../core/time/clock';
 import { DateRange } from '../../../core/time/date_range';
 import type { BudgetRepository } from '../../budget/domain/budget_repository';
 import type { Account, Transaction } from '../../budget/domain/entities';
-import type { SettingsRepository } from '../../budget/domain/settings_repository';
+import type { SettingsRepository } from '../../../core/settings/settings_repository';
 import type { ComputeAccountBalances } from '../../budget/domain/usecases/compute_account_balances';
 import { AccountOverview } from './account_overview';
 

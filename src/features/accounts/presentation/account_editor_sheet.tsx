@@ -9,7 +9,7 @@ import { MaterialIcon } from '../../../core/ui/material_icon';
 import { useOwnedStateHolder, useStateHolder } from '../../../core/ui/use_state_holder';
 import type { Account } from '../../budget/domain/entities';
 import { AccountTypes, type AccountType } from '../../budget/domain/enums';
-import { CustomNumpad } from '../../budget/presentation/widgets/custom_numpad';
+import { CustomNumpad } from '../../../core/ui/custom_numpad';
 import type { UpsertAccount } from '../domain/upsert_account';
 import { ACCOUNT_NAME_MAX_LENGTH } from '../domain/upsert_account';
 import { AccountEditorCubit } from './account_editor_cubit';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nextTurn } from '../../../../test/node_waits';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
-import { spoiledMessage, spoilRow } from '../../budget/testing/spoil_row';
+import { spoiledMessage, spoilRow } from '../../../../test/fixtures/spoil_row';
 import { SetDefaultAccount } from '../domain/set_default_account';
 import type { AccountOverviewOutcome, WatchAccountOverview } from '../domain/watch_account_overview';
 import { accountsHarness, waitUntil, type AccountsHarness } from '../testing/accounts_harness';

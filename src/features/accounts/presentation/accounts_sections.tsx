@@ -13,7 +13,7 @@ import { AppPalette, cssColor, textStyle, type Argb } from '../../../core/theme'
 import { MaterialIcon } from '../../../core/ui/material_icon';
 import { ScaleDownBox } from '../../../core/ui/scale_down_box';
 import type { AccountBalance } from '../../budget/domain/account_balance';
-import { StatisticsFormats } from '../../statistics/presentation/formatting/statistics_formats';
+import { capitalizeFirst } from '../../../core/l10n/month_label';
 import type { AccountOverview } from '../domain/account_overview';
 import { AccountCard } from './account_card';
 import type { AccountsState } from './accounts_state';
@@ -66,7 +66,7 @@ export function AccountsBody({ state, onOpen, onSetDefault }: AccountsBodyProps)
 }
 
 function Header({ overview }: { readonly overview: AccountOverview }) {
-  const month = StatisticsFormats.capitalizeFirst(dateFormat({ year: 'numeric', month: 'long' }).format(overview.range.start));
+  const month = capitalizeFirst(dateFormat({ year: 'numeric', month: 'long' }).format(overview.range.start));
   const total = overview.total.format();
   const count = overview.activeBalances.length;
   const countText = count === 1 ? localized('1 compte actif', '1 active account') : `${count}${localized(' comptes actifs', ' active accounts')}`;

@@ -3,7 +3,7 @@ import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
 import type { Account } from '../../budget/domain/entities';
 import { TransactionValidationError } from '../../budget/domain/validation_errors';
-import { anAccount } from '../../budget/testing/ledger_fixtures';
+import { anAccount } from '../../../../test/fixtures/ledger_fixtures';
 import { accountsHarness, type AccountsHarness } from '../testing/accounts_harness';
 import type { TransferBetweenAccounts } from '../domain/transfer_between_accounts';
 import { TransferCubit } from './transfer_cubit';

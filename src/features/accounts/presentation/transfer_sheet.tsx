@@ -8,7 +8,7 @@ import { AppPalette, cssColor, textStyle } from '../../../core/theme';
 import { MaterialIcon } from '../../../core/ui/material_icon';
 import { useOwnedStateHolder, useStateHolder } from '../../../core/ui/use_state_holder';
 import type { Account } from '../../budget/domain/entities';
-import { CustomNumpad } from '../../budget/presentation/widgets/custom_numpad';
+import { CustomNumpad } from '../../../core/ui/custom_numpad';
 import type { TransferBetweenAccounts } from '../domain/transfer_between_accounts';
 import { AmountDisplay, AmountErrorLine } from './amount_display';
 import { DragHandle, WideButton } from './sheet_parts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
-import type { JsonValue } from '../../budget/data/json_value';
+import type { JsonValue } from '../../../core/json/json_value';
 import type { BackupRecord } from '../domain/backup_snapshot';
 import { accountRecord, budgetRecord, categoryRecord, hour, transactionRecord } from '../testing/backup_records';
 import { backupPhone } from '../testing/backup_harness';

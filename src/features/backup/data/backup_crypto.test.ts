@@ -3,7 +3,7 @@ import { inspect } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
-import { FormatError } from '../../budget/data/format_error';
+import { FormatError } from '../../../core/errors/format_error';
 import { BackupCryptoException, BackupKeys } from '../domain/backup_cipher';
 import { deriveBackupKeys } from './backup_key_derivation';
 import { BackupCrypto, hexDecode, hexEncode } from './backup_crypto';

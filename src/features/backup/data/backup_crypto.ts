@@ -1,6 +1,6 @@
 import { BackupCipher, BackupCryptoException, BackupKeys } from '../domain/backup_cipher';
 import { hexDecode, hexEncode } from '../domain/hex_text';
-import { FormatError } from '../../budget/data/format_error';
+import { FormatError } from '../../../core/errors/format_error';
 import { base64Decode, base64Encode } from './base64_text';
 import { deriveKeyTexts } from './backup_key_derivation';
 import type { DeriveReply, DeriveRequest } from './backup_derive_worker';

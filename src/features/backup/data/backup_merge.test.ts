@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CurrencyChoice } from '../../../core/money/currency_choice';
-import type { LedgerTableName } from '../../budget/data/database/tables';
-import { SettingsKeys } from '../../budget/domain/settings_repository';
+import type { LedgerTableName } from '../../../core/database/tables';
+import { SettingsKeys } from '../../../core/settings/settings_repository';
 import { BackupSnapshot, type BackupRecord } from '../domain/backup_snapshot';
 import { accountRecord, budgetRecord, categoryRecord, hour, transactionRecord } from '../testing/backup_records';
 import { backupPhone, choiceOf } from '../testing/backup_harness';

@@ -3,8 +3,8 @@ import { jsonObjectOf, nonEmptyText } from '../../../core/json/json_reading';
 import type { AtRestProtection } from '../../../core/security/at_rest_protection';
 import { ProtectedSetting } from '../../../core/security/protected_setting';
 import { isoDateOrNull } from '../../account/data/account_codec';
-import type { AppDatabase } from '../../budget/data/database/app_database';
-import { SettingsKeys } from '../../budget/domain/settings_repository';
+import type { AppDatabase } from '../../../core/database/app_database';
+import { SettingsKeys } from '../../../core/settings/settings_repository';
 import { BackupState, BackupStore, backupIssues, type BackupIssue } from '../domain/backup_state';
 
 /** The backup state sealed under `account.backup`: it holds the key, the token and a pending auth key. */

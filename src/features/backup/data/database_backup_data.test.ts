@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SettingsKeys } from '../../budget/domain/settings_repository';
+import { SettingsKeys } from '../../../core/settings/settings_repository';
 import { BackupSnapshot } from '../domain/backup_snapshot';
 import { accountRecord, budgetRecord, categoryRecord, hour, transactionRecord } from '../testing/backup_records';
 import { backupPhone, choiceOf } from '../testing/backup_harness';

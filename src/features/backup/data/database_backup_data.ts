@@ -1,7 +1,7 @@
 import type { CurrencyChoice } from '../../../core/money/currency_choice';
-import type { AppDatabase } from '../../budget/data/database/app_database';
-import type { DbScope } from '../../budget/data/database/db_scope';
-import { SettingsKeys } from '../../budget/domain/settings_repository';
+import type { AppDatabase } from '../../../core/database/app_database';
+import type { DbScope } from '../../../core/database/db_scope';
+import { SettingsKeys } from '../../../core/settings/settings_repository';
 import { CurrencyConverter } from '../../currency/data/currency_converter';
 import { CurrencyService } from '../../currency/data/currency_service';
 import { BackupLocalData } from '../domain/backup_local_data';

@@ -4,7 +4,7 @@ import { replies, type Reply } from '../../../../test/stand_in/replies';
 import { backupRoutes } from '../../../../test/stand_in/routes/backup';
 import { standInPerFile } from '../../../../test/stand_in/per_file';
 import { StandIn } from '../../../../test/stand_in/stand_in';
-import { profile } from '../../account/testing/profiles';
+import { profile } from '../../../../test/fixtures/profiles';
 import type { BackupRemoteResult } from '../domain/backup_remote';
 import { HttpBackupApi } from './http_backup_api';
 

@@ -7,7 +7,7 @@ import { emailRoutes } from '../../../../test/stand_in/routes/email';
 import { standInPerFile } from '../../../../test/stand_in/per_file';
 import { StandIn } from '../../../../test/stand_in/stand_in';
 import { AtRestProtection } from '../../../core/security/at_rest_protection';
-import { profile } from '../../account/testing/profiles';
+import { profile } from '../../../../test/fixtures/profiles';
 import { BackupState } from '../domain/backup_state';
 import { EmailCheck } from '../domain/email_verification';
 import { BackupStoreImpl } from './backup_store_impl';

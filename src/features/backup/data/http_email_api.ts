@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../../core/json/json_reading';
 import { jsonHeadersWith, ServiceEndpoint, type EndpointOptions } from '../../../core/network/service_call';
-import { FormatError } from '../../budget/data/format_error';
+import { FormatError } from '../../../core/errors/format_error';
 import type { BackupStore } from '../domain/backup_state';
 import { EmailCheck, EmailSendStatus, EmailVerification } from '../domain/email_verification';
 

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { StandInRemote } from '../../../../test/stand_in/remote';
-import { profile } from '../../account/testing/profiles';
+import { profile } from '../../../../test/fixtures/profiles';
 import { HttpBackupApi } from './http_backup_api';
 
 const standIn = new StandInRemote(inject('standInUrl'));

@@ -1,7 +1,7 @@
 import { getTableColumns } from 'drizzle-orm';
 import { yieldToEventLoop } from '../../../core/scheduling/yield_to_event_loop';
-import type { DbScope } from '../../budget/data/database/db_scope';
-import { ledgerTables, type LedgerTableName } from '../../budget/data/database/tables';
+import type { DbScope } from '../../../core/database/db_scope';
+import { ledgerTables, type LedgerTableName } from '../../../core/database/tables';
 import { RemotePayloadCodec } from '../../budget/data/remote_payload_codec';
 import type { BackupRecord } from '../domain/backup_snapshot';
 

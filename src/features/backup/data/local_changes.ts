@@ -1,6 +1,6 @@
 import { distinctUntilChanged, map, merge, skip, type Observable } from 'rxjs';
-import type { AppDatabase } from '../../budget/data/database/app_database';
-import { SettingsKeys } from '../../budget/domain/settings_repository';
+import type { AppDatabase } from '../../../core/database/app_database';
+import { SettingsKeys } from '../../../core/settings/settings_repository';
 
 /**
  * Every change the backup must carry: a write to one of the four ledger

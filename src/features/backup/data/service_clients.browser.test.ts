@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { replies } from '../../../../test/stand_in/replies';
 import { StandInRemote } from '../../../../test/stand_in/remote';
 import { HttpAccountApi } from '../../account/data/http_account_api';
-import { profile } from '../../account/testing/profiles';
+import { profile } from '../../../../test/fixtures/profiles';
 import { HttpBackupApi } from './http_backup_api';
 import { HttpEmailApi } from './http_email_api';
 

@@ -6,7 +6,7 @@ import { Clock } from '../../../core/time/clock';
 import { MemoryKeyStore } from '../../../platform/secure_key_store/memory_key_store';
 import { registerAccountModule } from '../../account/di/account_module';
 import { BudgetRepositoryImpl } from '../../budget/data/budget_repository_impl';
-import { AppDatabase } from '../../budget/data/database/app_database';
+import { AppDatabase } from '../../../core/database/app_database';
 import { SeedData } from '../../budget/data/seed_data';
 import { CurrencyService } from '../../currency/data/currency_service';
 import { BackupCrypto } from '../data/backup_crypto';

@@ -4,7 +4,7 @@ import { Clock, SystemClock } from '../../../core/time/clock';
 import { SecureKeyStore } from '../../../platform/secure_key_store/secure_key_store';
 import { AccountSyncService } from '../../account/domain/account_sync_service';
 import { AccountRepository } from '../../account/domain/repositories/account_repository';
-import { AppDatabase } from '../../budget/data/database/app_database';
+import { AppDatabase } from '../../../core/database/app_database';
 import { SeedData } from '../../budget/data/seed_data';
 import type { CurrencyService } from '../../currency/data/currency_service';
 import { BackupCrypto } from '../data/backup_crypto';

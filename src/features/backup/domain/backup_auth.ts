@@ -6,7 +6,7 @@ import type { AccountSyncService } from '../../account/domain/account_sync_servi
 import { UserAccount } from '../../account/domain/entities/user_account';
 import { LoginIdentifier } from '../../account/domain/login_identifier';
 import type { AccountRepository } from '../../account/domain/repositories/account_repository';
-import { randomUuid, type UuidGenerator } from '../../budget/domain/uuid';
+import { randomUuid, type UuidGenerator } from '../../../core/ids/uuid';
 import { AuthResult, AuthStatus, refusedField, type SignInStep } from './auth_result';
 import { BackupCipher, type BackupKeys } from './backup_cipher';
 import type { BackupLocalData } from './backup_local_data';

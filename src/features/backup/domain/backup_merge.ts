@@ -1,8 +1,8 @@
 import type Big from 'big.js';
 import type { CurrencyChoice } from '../../../core/money/currency_choice';
-import { FormatError } from '../../budget/data/format_error';
-import { parseIsoDateTime } from '../../budget/data/iso_date_time';
-import type { JsonValue } from '../../budget/data/json_value';
+import { FormatError } from '../../../core/errors/format_error';
+import { parseIsoDateTime } from '../../../core/time/iso_date_time';
+import type { JsonValue } from '../../../core/json/json_value';
 import { matchesDefaultCategory } from '../../budget/data/seed_data';
 import type { BackupRecord, BackupSnapshot } from './backup_snapshot';
 

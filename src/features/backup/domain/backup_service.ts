@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { yieldToEventLoop } from '../../../core/scheduling/yield_to_event_loop';
 import type { Clock } from '../../../core/time/clock';
-import { FormatError } from '../../budget/data/format_error';
+import { FormatError } from '../../../core/errors/format_error';
 import type { AccountRepository } from '../../account/domain/repositories/account_repository';
 import { BackupCryptoException, type BackupCipher } from './backup_cipher';
 import type { BackupLocalData } from './backup_local_data';

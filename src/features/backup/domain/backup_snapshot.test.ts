@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 import { CurrencyChoice } from '../../../core/money/currency_choice';
-import { FormatError } from '../../budget/data/format_error';
+import { FormatError } from '../../../core/errors/format_error';
 import { accountRecord, budgetRecord, categoryRecord, transactionRecord } from '../testing/backup_records';
 import { choiceOf } from '../testing/backup_harness';
 import { BackupSnapshot } from './backup_snapshot';

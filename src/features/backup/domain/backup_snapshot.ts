@@ -2,9 +2,9 @@ import type Big from 'big.js';
 import { concatBytes } from '../../../core/bytes/concat_bytes';
 import { yieldToEventLoop } from '../../../core/scheduling/yield_to_event_loop';
 import { CurrencyChoice } from '../../../core/money/currency_choice';
-import { FormatError } from '../../budget/data/format_error';
-import { isoUtc, parseIsoDateTime } from '../../budget/data/iso_date_time';
-import type { JsonObject, JsonValue } from '../../budget/data/json_value';
+import { FormatError } from '../../../core/errors/format_error';
+import { isoUtc, parseIsoDateTime } from '../../../core/time/iso_date_time';
+import type { JsonObject, JsonValue } from '../../../core/json/json_value';
 import { CurrencyConverter } from '../../currency/data/currency_converter';
 import { hexEncode } from './hex_text';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { aTransaction } from '../../budget/testing/ledger_fixtures';
-import { backupStandIn, password, serviceSnapshot, servicePhone, signedUpPhone, type ServicePhone } from '../testing/service_phone';
+import { aTransaction } from '../../../../test/fixtures/ledger_fixtures';
+import { backupStandIn, password, serviceSnapshot, servicePhone, signedUpPhone, type ServicePhone } from '../../../../test/fixtures/service_phone';
 
 const net = backupStandIn();
 const hour = 3_600_000;

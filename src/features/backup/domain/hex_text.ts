@@ -1,4 +1,4 @@
-import { FormatError } from '../../budget/data/format_error';
+import { FormatError } from '../../../core/errors/format_error';
 
 const digits = '0123456789abcdef';
 

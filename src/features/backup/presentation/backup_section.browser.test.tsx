@@ -12,9 +12,9 @@ import { setupTheme } from '../../../core/theme/setup_theme';
 import type { AppNavigator } from '../../../core/ui/navigation';
 import { AppResumeEvents } from '../../../platform/lifecycle/app_resume_events';
 import { ProfilePage } from '../../account/presentation/pages/profile_page';
-import { profile } from '../../account/testing/profiles';
-import { aTransaction } from '../../budget/testing/ledger_fixtures';
-import { accountScreensPhone, alertShown, element, inputOf, MountedStack, need, snacks, textOf, type AccountScreensPhone } from '../testing/account_screens';
+import { profile } from '../../../../test/fixtures/profiles';
+import { aTransaction } from '../../../../test/fixtures/ledger_fixtures';
+import { accountScreensPhone, alertShown, element, inputOf, MountedStack, need, snacks, textOf, type AccountScreensPhone } from '../../../../test/fixtures/account_screens';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

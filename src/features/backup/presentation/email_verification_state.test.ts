@@ -6,7 +6,7 @@ import { standInPerFile } from '../../../../test/stand_in/per_file';
 import { backupRoutes } from '../../../../test/stand_in/routes/backup';
 import { emailRoutes } from '../../../../test/stand_in/routes/email';
 import type { StandIn } from '../../../../test/stand_in/stand_in';
-import { profile } from '../../account/testing/profiles';
+import { profile } from '../../../../test/fixtures/profiles';
 import { HttpBackupApi } from '../data/http_backup_api';
 import { HttpEmailApi } from '../data/http_email_api';
 import { EmailCheck, EmailSendStatus } from '../domain/email_verification';

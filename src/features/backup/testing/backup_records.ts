@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../budget/data/json_value';
+import type { JsonValue } from '../../../core/json/json_value';
 import type { BackupRecord } from '../domain/backup_snapshot';
 
 /** 1 January 2026, 08:00 UTC, and hours after it. */

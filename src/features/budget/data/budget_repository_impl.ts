@@ -5,13 +5,13 @@ import { failed, succeeded, type Outcome } from '../../../core/streams/outcome';
 import type { Clock } from '../../../core/time/clock';
 import { BudgetRepository } from '../domain/budget_repository';
 import { Account, Budget, Category, Transaction } from '../domain/entities';
-import type { AppDatabase } from './database/app_database';
-import { unwrapped } from './database/db_error';
-import { runStatement, type DbScope } from './database/db_scope';
+import type { AppDatabase } from '../../../core/database/app_database';
+import { unwrapped } from '../../../core/database/db_error';
+import { runStatement, type DbScope } from '../../../core/database/db_scope';
 import type { SqlStatement } from '../../../platform/sql/sql_protocol';
-import { accounts, budgets, categories, syncOutbox, transactions } from './database/tables';
-import { checkBeforeWrite } from './database/write_check';
-import type { JsonObject } from './json_value';
+import { accounts, budgets, categories, syncOutbox, transactions } from '../../../core/database/tables';
+import { checkBeforeWrite } from '../../../core/database/write_check';
+import type { JsonObject } from '../../../core/json/json_value';
 import {
   accountCompanion,
   accountFromValues,
@@ -22,7 +22,7 @@ import {
   transactionCompanion,
   transactionFromValues,
 } from './ledger_row_mapping';
-import { LiveTable, type LiveRow } from './live_table';
+import { LiveTable, type LiveRow } from '../../../core/database/live_table';
 import { accountPayload, budgetPayload, categoryPayload, deletionPayload, transactionPayload } from './outbox_payloads';
 
 type EntityType = 'account' | 'category' | 'budget' | 'transaction';

@@ -1,6 +1,6 @@
 import type { Account, Budget, Category, Transaction } from '../domain/entities';
-import { isoUtc } from './iso_date_time';
-import type { JsonObject } from './json_value';
+import { isoUtc } from '../../../core/time/iso_date_time';
+import type { JsonObject } from '../../../core/json/json_value';
 
 // What the sync pushes for an upsert: built from the entity, keys in the
 // service's order, no `deletedAt`.

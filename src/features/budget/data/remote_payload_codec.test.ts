@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryDatabase } from '../../../../test/memory_database';
-import { FormatError } from './format_error';
-import { parseIsoDateTime } from './iso_date_time';
+import { FormatError } from '../../../core/errors/format_error';
+import { parseIsoDateTime } from '../../../core/time/iso_date_time';
 import { RemotePayloadCodec as Codec, type JsonInput } from './remote_payload_codec';
 
 const created = new Date(2026, 0, 5, 9, 30, 0);

@@ -8,10 +8,10 @@ import type {
   CategoryRow,
   TransactionRow,
   TransactionsCompanion,
-} from './database/tables';
-import { FormatError } from './format_error';
-import { isoUtc, parseIsoDateTime } from './iso_date_time';
-import type { JsonObject } from './json_value';
+} from '../../../core/database/tables';
+import { FormatError } from '../../../core/errors/format_error';
+import { isoUtc, parseIsoDateTime } from '../../../core/time/iso_date_time';
+import type { JsonObject } from '../../../core/json/json_value';
 
 /** A decoded JSON object as it arrives from the service or a backup. */
 export type JsonInput = Readonly<Record<string, unknown>>;

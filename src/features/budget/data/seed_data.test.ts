@@ -3,7 +3,7 @@ import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../test/memory_database';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
-import { syncOutbox } from './database/tables';
+import { syncOutbox } from '../../../core/database/tables';
 import { BudgetRepositoryImpl } from './budget_repository_impl';
 import { matchesDefaultCategory, SeedData } from './seed_data';
 

@@ -3,8 +3,8 @@ import { Money } from '../../../core/money/money';
 import type { Clock } from '../../../core/time/clock';
 import type { BudgetRepository } from '../domain/budget_repository';
 import { Account, Budget, Category } from '../domain/entities';
-import { SettingsKeys } from '../domain/settings_repository';
-import type { AppDatabase } from './database/app_database';
+import { SettingsKeys } from '../../../core/settings/settings_repository';
+import type { AppDatabase } from '../../../core/database/app_database';
 
 export interface DefaultCategory {
   readonly iconKey: string;

@@ -11,7 +11,7 @@ import { RemoveBudget, UpsertBudget } from '../domain/usecases/upsert_budget';
 import { UpsertCategory } from '../domain/usecases/upsert_category';
 import { WatchFinancialSnapshot } from '../domain/usecases/watch_financial_snapshot';
 import { WatchRecentTransactions } from '../domain/usecases/watch_recent_transactions';
-import { randomUuid } from '../domain/uuid';
+import { randomUuid } from '../../../core/ids/uuid';
 
 // Factories look the repository and the clock up at each lookup, so a
 // replaced registration is picked up by the next screen that asks.

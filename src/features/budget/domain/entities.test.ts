@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 import { Money } from '../../../core/money/money';
-import { aBudget, aCategory, anAccount, aTransaction } from '../testing/ledger_fixtures';
+import { aBudget, aCategory, anAccount, aTransaction } from '../../../../test/fixtures/ledger_fixtures';
 import { Category, TransactionEntry } from './entities';
 import { BudgetStatus, enumText } from './enums';
 import { BudgetValidationError, CategoryValidationError, TransactionValidationError } from './validation_errors';

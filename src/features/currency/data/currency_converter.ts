@@ -2,7 +2,7 @@ import type Big from 'big.js';
 import { MoneyArgumentError } from '../../../core/money/errors';
 import { Money } from '../../../core/money/money';
 import { parseStrictDecimal } from '../../../core/money/decimal';
-import type { DbScope } from '../../budget/data/database/db_scope';
+import type { DbScope } from '../../../core/database/db_scope';
 
 function requirePositiveRate(rate: Big): void {
   if (!rate.gt(0)) throw new MoneyArgumentError('Taux strictement positif attendu', 'rate', rate.toString());

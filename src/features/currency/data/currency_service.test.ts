@@ -7,11 +7,11 @@ import { AppLanguage } from '../../../core/l10n/app_language';
 import { CurrencyChoice } from '../../../core/money/currency_choice';
 import type { Outcome } from '../../../core/streams/outcome';
 import { BudgetRepositoryImpl } from '../../budget/data/budget_repository_impl';
-import type { AppDatabase } from '../../budget/data/database/app_database';
-import { accounts, budgets, transactions } from '../../budget/data/database/tables';
+import type { AppDatabase } from '../../../core/database/app_database';
+import { accounts, budgets, transactions } from '../../../core/database/tables';
 import { Budget, Transaction } from '../../budget/domain/entities';
-import { aBudget, aTransaction } from '../../budget/testing/ledger_fixtures';
-import { StreamRecorder } from '../../budget/testing/stream_recorder';
+import { aBudget, aTransaction } from '../../../../test/fixtures/ledger_fixtures';
+import { StreamRecorder } from '../../../../test/fixtures/stream_recorder';
 import { CurrencyService } from './currency_service';
 
 const t0 = new Date(2026, 0, 1, 8);

@@ -8,9 +8,9 @@ import { Money } from '../../../core/money/money';
 import { localized } from '../../../core/l10n/app_lang';
 import { ChangeNotifier } from '../../../core/notifier/change_notifier';
 import { Clock, SystemClock } from '../../../core/time/clock';
-import type { AppDatabase } from '../../budget/data/database/app_database';
-import type { DbScope } from '../../budget/data/database/db_scope';
-import { SettingsKeys } from '../../budget/domain/settings_repository';
+import type { AppDatabase } from '../../../core/database/app_database';
+import type { DbScope } from '../../../core/database/db_scope';
+import { SettingsKeys } from '../../../core/settings/settings_repository';
 import { CurrencyStartup } from '../domain/currency_startup';
 import { CurrencyConverter } from './currency_converter';
 

@@ -3,7 +3,7 @@ import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../test/memory_database';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
-import { accounts } from '../../budget/data/database/tables';
+import { accounts } from '../../../core/database/tables';
 import { CurrencyService } from '../data/currency_service';
 import { changeCurrency } from './change_currency';
 import { parseRate } from './parse_rate';

@@ -2,7 +2,7 @@ import type { ServiceLocator } from '../../../core/di/service_locator';
 import { LanguageService } from '../../../core/l10n/language_service';
 import { Clock, SystemClock } from '../../../core/time/clock';
 import { BudgetRepository } from '../../budget/domain/budget_repository';
-import { SettingsRepository } from '../../budget/domain/settings_repository';
+import { SettingsRepository } from '../../../core/settings/settings_repository';
 import { CapacitorNotificationPlugin } from '../data/capacitor_notification_plugin';
 import { LocalNotificationScheduler } from '../data/local_notification_scheduler';
 import type { NotificationPlugin } from '../data/notification_plugin';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transactionAt } from '../testing/memory_budget_repository';
 import { loggedToday, nextReminderTimes } from './reminder_plan';
-import { ReminderPreference } from './reminder_preference';
+import { ReminderPreference } from '../../../core/settings/reminder_preference';
 
 // Paris moves its clocks on 29 March 2026 (02:00 → 03:00) and 25 October 2026 (03:00 → 02:00).
 const previousTz = process.env.TZ;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { transactionAt } from '../testing/memory_budget_repository';
 import { loggedToday, nextReminderTimes } from './reminder_plan';
-import { ReminderPreference } from './reminder_preference';
+import { ReminderPreference } from '../../../core/settings/reminder_preference';
 
 const at = (d: number, h: number, min = 0, s = 0) => new Date(2026, 5, d, h, min, s); // June 2026
 const pref = new ReminderPreference(true, 20, 0);

@@ -1,5 +1,5 @@
 import type { Transaction } from '../../budget/domain/entities';
-import type { ReminderPreference } from './reminder_preference';
+import type { ReminderPreference } from '../../../core/settings/reminder_preference';
 
 /** Same local year, month and day. */
 export function sameDay(a: Date, b: Date): boolean {

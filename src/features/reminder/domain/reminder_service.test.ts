@@ -8,14 +8,14 @@ import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
 import type { Outcome } from '../../../core/streams/outcome';
 import { BudgetRepositoryImpl } from '../../budget/data/budget_repository_impl';
-import { SettingsRepositoryImpl } from '../../budget/data/settings_repository_impl';
+import { SettingsRepositoryImpl } from '../../../core/settings/settings_repository_impl';
 import type { Transaction } from '../../budget/domain/entities';
-import { spoiledMessage, spoilRow } from '../../budget/testing/spoil_row';
+import { spoiledMessage, spoilRow } from '../../../../test/fixtures/spoil_row';
 import { LocalNotificationScheduler } from '../data/local_notification_scheduler';
 import { FakeNotificationPlugin, FakeTimeZoneDatabase } from '../testing/fake_notification_plugin';
 import { MemoryBudgetRepository, transactionAt } from '../testing/memory_budget_repository';
 import { PluginCallError } from './reminder_failure';
-import { ReminderPreference } from './reminder_preference';
+import { ReminderPreference } from '../../../core/settings/reminder_preference';
 import { ReminderService } from './reminder_service';
 import { ReminderStep } from './reminder_step';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
 import { PluginCallError, reminderErrorText, reminderFailureMessage } from './reminder_failure';
-import { ReminderPreference } from './reminder_preference';
+import { ReminderPreference } from '../../../core/settings/reminder_preference';
 import { ReminderStatus } from './reminder_status';
 import { ReminderStep, reminderStepLabel } from './reminder_step';
 

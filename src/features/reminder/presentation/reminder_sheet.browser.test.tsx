@@ -10,7 +10,7 @@ import { AppLanguage } from '../../../core/l10n/app_language';
 import { setupTheme } from '../../../core/theme/setup_theme';
 import { Clock } from '../../../core/time/clock';
 import { floatingSnackHost } from '../../../core/ui/show_floating_snack';
-import { SettingsRepository } from '../../budget/domain/settings_repository';
+import { SettingsRepository } from '../../../core/settings/settings_repository';
 import { LocalNotificationScheduler } from '../data/local_notification_scheduler';
 import { ReminderService } from '../domain/reminder_service';
 import { FakeNotificationPlugin, FakeTimeZoneDatabase } from '../testing/fake_notification_plugin';

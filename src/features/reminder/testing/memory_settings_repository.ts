@@ -1,6 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
-import { SettingsRepository } from '../../budget/domain/settings_repository';
-import { ReminderPreference } from '../domain/reminder_preference';
+import { SettingsRepository } from '../../../core/settings/settings_repository';
+import { ReminderPreference } from '../../../core/settings/reminder_preference';
 
 /** The reminder setting held in memory, stored as its text like the real store. */
 export class MemorySettingsRepository extends SettingsRepository {

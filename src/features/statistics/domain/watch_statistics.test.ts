@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../test/memory_database';
 import { BudgetRepositoryImpl } from '../../budget/data/budget_repository_impl';
-import { StreamRecorder } from '../../budget/testing/stream_recorder';
+import { StreamRecorder } from '../../../../test/fixtures/stream_recorder';
 import { category, FakeLedger, tx } from '../testing/ledger_fixtures';
 import { ComputeStatistics } from './compute_statistics';
 import { type StatisticsOutcome, WatchStatistics } from './watch_statistics';

@@ -9,8 +9,8 @@ import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
 import { LanguageService } from '../../../core/l10n/language_service';
 import { setupTheme } from '../../../core/theme/setup_theme';
-import { AppDatabase } from '../../budget/data/database/app_database';
-import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../../budget/data/database/open_connection';
+import { AppDatabase } from '../../../core/database/app_database';
+import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../../../core/database/open_connection';
 import { WelcomePage } from './welcome_page';
 
 beforeAll(() => setupTheme());

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { AtRestProtection } from '../../../../core/security/at_rest_protection';
 import { IndexedDbKeyStore } from '../../../../platform/secure_key_store/indexed_db_key_store';
 import { terminateDatabaseWorker } from '../../../../platform/sql/worker_transport';
-import { AppDatabase } from '../../../budget/data/database/app_database';
-import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../../../budget/data/database/open_connection';
+import { AppDatabase } from '../../../../core/database/app_database';
+import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../../../../core/database/open_connection';
 import type { ReopenedProfile } from '../../testing/reopen_profile';
-import { awa } from '../../testing/profiles';
+import { awa } from '../../../../../test/fixtures/profiles';
 import { AccountRepositoryImpl } from './account_repository_impl';
 
 /** Loads a new same-origin document, with its own script realm, that reads the profile back. */

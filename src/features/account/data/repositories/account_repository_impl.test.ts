@@ -7,7 +7,7 @@ import { SecureKeyStoreError } from '../../../../platform/secure_key_store/secur
 import { MemoryKeyStore } from '../../../../platform/secure_key_store/memory_key_store';
 import type { ProfileStore } from '../../../budget/presentation/dashboard/dashboard_header';
 import type { UserAccount } from '../../domain/entities/user_account';
-import { awa, profile } from '../../testing/profiles';
+import { awa, profile } from '../../../../../test/fixtures/profiles';
 import { AccountCodec } from '../account_codec';
 import { AccountRepositoryImpl } from './account_repository_impl';
 

@@ -1,8 +1,8 @@
 import type { Observable } from 'rxjs';
 import type { AtRestProtection } from '../../../../core/security/at_rest_protection';
 import { ProtectedSetting } from '../../../../core/security/protected_setting';
-import type { AppDatabase } from '../../../budget/data/database/app_database';
-import { SettingsKeys } from '../../../budget/domain/settings_repository';
+import type { AppDatabase } from '../../../../core/database/app_database';
+import { SettingsKeys } from '../../../../core/settings/settings_repository';
 import type { UserAccount } from '../../domain/entities/user_account';
 import { AccountRepository } from '../../domain/repositories/account_repository';
 import { AccountCodec } from '../account_codec';

@@ -2,7 +2,7 @@ import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { everyPrintOf } from '../../../../../test/printing';
 import { AccountCodec } from '../../data/account_codec';
-import { awa, fieldsOf } from '../../testing/profiles';
+import { awa, fieldsOf } from '../../../../../test/fixtures/profiles';
 import { UserAccount } from './user_account';
 
 describe('UserAccount', () => {

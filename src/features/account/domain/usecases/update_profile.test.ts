@@ -9,7 +9,7 @@ import { AtRestProtection } from '../../../../core/security/at_rest_protection';
 import { MemoryKeyStore } from '../../../../platform/secure_key_store/memory_key_store';
 import { HttpAccountApi } from '../../data/http_account_api';
 import { AccountRepositoryImpl } from '../../data/repositories/account_repository_impl';
-import { profile } from '../../testing/profiles';
+import { profile } from '../../../../../test/fixtures/profiles';
 import { AccountValidationException } from '../account_validation_exception';
 import { AccountSyncService } from '../account_sync_service';
 import { UpdateProfile } from './update_profile';

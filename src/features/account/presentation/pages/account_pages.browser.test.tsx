@@ -13,8 +13,8 @@ import { ChangePasswordPage } from '../../../backup/presentation/pages/change_pa
 import { IdentifiersPage } from '../../../backup/presentation/pages/identifiers_page';
 import { LoginPage } from '../../../backup/presentation/pages/login_page';
 import { ProtectDataPage } from '../../../backup/presentation/pages/protect_data_page';
-import { accountScreensPhone, alertShown, element, fieldError, inputOf, MountedStack, need, snacks, textOf, type AccountScreensPhone } from '../../../backup/testing/account_screens';
-import { profile } from '../../testing/profiles';
+import { accountScreensPhone, alertShown, element, fieldError, inputOf, MountedStack, need, snacks, textOf, type AccountScreensPhone } from '../../../../../test/fixtures/account_screens';
+import { profile } from '../../../../../test/fixtures/profiles';
 import { CreateAccountPage } from './create_account_page';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { untilTurn } from '../../../../../test/node_waits';
-import { backupStandIn, password, servicePhone } from '../../../backup/testing/service_phone';
+import { backupStandIn, password, servicePhone } from '../../../../../test/fixtures/service_phone';
 import { UpdateProfile } from '../../domain/usecases/update_profile';
-import { profile } from '../../testing/profiles';
+import { profile } from '../../../../../test/fixtures/profiles';
 import { ProfilePageState } from './profile_page_state';
 
 const net = backupStandIn();

@@ -4,7 +4,7 @@ import { untilTurn } from '../../../../../test/node_waits';
 import { replies } from '../../../../../test/stand_in/replies';
 import { CreateAccountState, takenIsNumber, termsMessage } from '../../../account/presentation/pages/create_account_state';
 import { AuthResult, AuthStatus } from '../../domain/auth_result';
-import { backupStandIn, offline, password, servicePhone, signedUpPhone, type ServicePhone } from '../../testing/service_phone';
+import { backupStandIn, offline, password, servicePhone, signedUpPhone, type ServicePhone } from '../../../../../test/fixtures/service_phone';
 import { ChangePasswordState, changePasswordErrorMessage, changePasswordFailureMessage } from './change_password_state';
 import { IdentifiersState, identifiersRefusal } from './identifiers_state';
 import { LoginPageState, signInFailureMessage } from './login_page_state';

@@ -1,8 +1,8 @@
 import { getTableColumns, sql } from 'drizzle-orm';
-import { unwrapped } from '../database/db_error';
-import type { DbScope } from '../database/db_scope';
-import { ledgerTables, type LedgerTableName } from '../database/tables';
-import { checkBeforeWrite } from '../database/write_check';
+import { unwrapped } from '../../../../core/database/db_error';
+import type { DbScope } from '../../../../core/database/db_scope';
+import { ledgerTables, type LedgerTableName } from '../../../../core/database/tables';
+import { checkBeforeWrite } from '../../../../core/database/write_check';
 
 // Well under SQLite's bound-parameter limit with the widest table (12 columns).
 const chunkSize = 500;

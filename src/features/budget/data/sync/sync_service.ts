@@ -1,12 +1,12 @@
 import { BehaviorSubject, debounceTime, distinctUntilChanged, filter, type Observable, type Subscription } from 'rxjs';
 import { errorText } from '../../../../core/errors/error_text';
 import type { Connectivity } from '../../../../platform/connectivity/connectivity';
-import { SettingsKeys } from '../../domain/settings_repository';
-import type { AppDatabase } from '../database/app_database';
-import type { DbScope } from '../database/db_scope';
-import type { LedgerTableName, OutboxRow } from '../database/tables';
+import { SettingsKeys } from '../../../../core/settings/settings_repository';
+import type { AppDatabase } from '../../../../core/database/app_database';
+import type { DbScope } from '../../../../core/database/db_scope';
+import type { LedgerTableName, OutboxRow } from '../../../../core/database/tables';
 import type { JsonObject, OutboxEntry, RemoteChanges, RemoteSyncApi } from '../datasources/remote/remote_sync_api';
-import { FormatError } from '../format_error';
+import { FormatError } from '../../../../core/errors/format_error';
 import { RemotePayloadCodec, type JsonInput } from '../remote_payload_codec';
 import { insertOrReplaceAll, localUpdateTimes } from './pulled_rows';
 

@@ -4,7 +4,7 @@ import type { Clock } from '../../../../core/time/clock';
 import type { BudgetRepository } from '../budget_repository';
 import { Transaction } from '../entities';
 import type { TransactionType } from '../enums';
-import type { UuidGenerator } from '../uuid';
+import type { UuidGenerator } from '../../../../core/ids/uuid';
 import { TransactionValidationError } from '../validation_errors';
 import { normalizedNote, requirePositiveAmount, sameAccountsError } from './transaction_rules';
 

@@ -6,7 +6,7 @@ import { AppLanguage } from '../../../../core/l10n/app_language';
 import { Money } from '../../../../core/money/money';
 import { firstValueOf } from '../../../../core/streams/outcome';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
-import { aBudget, aCategory } from '../../testing/ledger_fixtures';
+import { aBudget, aCategory } from '../../../../../test/fixtures/ledger_fixtures';
 import { BudgetValidationError, CategoryValidationError } from '../validation_errors';
 import { ArchiveCategory } from './archive_category';
 import { RemoveBudget, UpsertBudget, type UpsertBudgetParams } from './upsert_budget';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { anAccount, aTransaction } from '../../testing/ledger_fixtures';
-import { smallLedger, smallLedgerNow } from '../../testing/small_ledger';
+import { anAccount, aTransaction } from '../../../../../test/fixtures/ledger_fixtures';
+import { smallLedger, smallLedgerNow } from '../../../../../test/fixtures/small_ledger';
 import { ComputeAccountBalances } from './compute_account_balances';
 
 const compute = new ComputeAccountBalances();

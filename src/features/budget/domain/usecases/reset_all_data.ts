@@ -3,7 +3,7 @@ import { firstValueOf } from '../../../../core/streams/outcome';
 import type { Clock } from '../../../../core/time/clock';
 import type { BudgetRepository } from '../budget_repository';
 import { Budget, type Account, type Transaction } from '../entities';
-import type { UuidGenerator } from '../uuid';
+import type { UuidGenerator } from '../../../../core/ids/uuid';
 
 /** Everything a reset changed, taken before anything changed. */
 export class ResetReceipt {

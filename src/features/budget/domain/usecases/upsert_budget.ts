@@ -4,7 +4,7 @@ import type { Clock } from '../../../../core/time/clock';
 import type { BudgetRepository } from '../budget_repository';
 import { Budget } from '../entities';
 import type { BudgetPeriod } from '../enums';
-import type { UuidGenerator } from '../uuid';
+import type { UuidGenerator } from '../../../../core/ids/uuid';
 import { BudgetValidationError } from '../validation_errors';
 
 export interface UpsertBudgetParams {

@@ -3,7 +3,7 @@ import type { Clock } from '../../../../core/time/clock';
 import type { BudgetRepository } from '../budget_repository';
 import { Category } from '../entities';
 import type { CategoryKind } from '../enums';
-import type { UuidGenerator } from '../uuid';
+import type { UuidGenerator } from '../../../../core/ids/uuid';
 import { CategoryValidationError } from '../validation_errors';
 
 export interface UpsertCategoryParams {

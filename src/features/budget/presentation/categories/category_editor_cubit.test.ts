@@ -11,7 +11,7 @@ import type { Budget, Category } from '../../domain/entities';
 import { ArchiveCategory } from '../../domain/usecases/archive_category';
 import { RemoveBudget, UpsertBudget } from '../../domain/usecases/upsert_budget';
 import { UpsertCategory } from '../../domain/usecases/upsert_category';
-import { aBudget, aCategory } from '../../testing/ledger_fixtures';
+import { aBudget, aCategory } from '../../../../../test/fixtures/ledger_fixtures';
 import { CategoryEditorCubit, type EditedCategory } from './category_editor_cubit';
 import { CategoryEditorState, limitTextOf } from './category_editor_state';
 

@@ -7,7 +7,7 @@ import { AppLanguage } from '../../../../core/l10n/app_language';
 import { firstValueOf } from '../../../../core/streams/outcome';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
 import { ArchiveCategory } from '../../domain/usecases/archive_category';
-import { aBudget, aCategory } from '../../testing/ledger_fixtures';
+import { aBudget, aCategory } from '../../../../../test/fixtures/ledger_fixtures';
 import { deletedMessage, savedMessage, undoCategoryDelete } from './category_editor_result';
 
 afterEach(() => AppLang.setCurrent(AppLanguage.fr));

@@ -2,7 +2,7 @@ import { defer, map, merge, retry, take, tap, type Observable, type Subscription
 import { locator, type ServiceLocator } from '../../../../core/di/service_locator';
 import { combineOutcomes, succeeded } from '../../../../core/streams/outcome';
 import { BudgetRepository } from '../../domain/budget_repository';
-import { SettingsRepository } from '../../domain/settings_repository';
+import { SettingsRepository } from '../../../../core/settings/settings_repository';
 import { WatchFinancialSnapshot } from '../../domain/usecases/watch_financial_snapshot';
 import { DashboardCategorySelected, DashboardStarted, DashboardState, type DashboardEvent } from './dashboard_state';
 import { ledgerChangesFrom } from './ledger_changes';

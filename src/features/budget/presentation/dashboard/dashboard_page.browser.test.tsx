@@ -17,20 +17,20 @@ import { Clock } from '../../../../core/time/clock';
 import { PageStack } from '../../../../core/ui/navigation';
 import { floatingSnackHost } from '../../../../core/ui/show_floating_snack';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
-import { AppDatabase } from '../../data/database/app_database';
-import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../../data/database/open_connection';
+import { AppDatabase } from '../../../../core/database/app_database';
+import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../../../../core/database/open_connection';
 import { SeedData } from '../../data/seed_data';
-import { SettingsRepositoryImpl } from '../../data/settings_repository_impl';
+import { SettingsRepositoryImpl } from '../../../../core/settings/settings_repository_impl';
 import { registerBudgetModule, registerLedgerCoreUseCases } from '../../di/register_budget_module';
 import { BudgetRepository } from '../../domain/budget_repository';
 import { Transaction } from '../../domain/entities';
 import type { TransactionType } from '../../domain/enums';
-import { SettingsKeys, SettingsRepository } from '../../domain/settings_repository';
+import { SettingsKeys, SettingsRepository } from '../../../../core/settings/settings_repository';
 import { WatchFinancialSnapshot } from '../../domain/usecases/watch_financial_snapshot';
 import type { ProfileStore } from './dashboard_header';
 import { DashboardPage, type DashboardPageProps } from './dashboard_page';
 import { animationsFinished, nextFrame, screenAtRest, until } from '../../../../../test/browser_waits';
-import { LONG_PRESS_MS } from '../widgets/long_press';
+import { LONG_PRESS_MS } from '../../../../core/ui/long_press';
 
 // Wednesday 16 December 2026, 17:08.
 const NOW = new Date(2026, 11, 16, 17, 8, 0);

@@ -20,7 +20,7 @@ import { loadTransactionsPage, TransactionsPage } from '../transactions/lazy_tra
 import { loadDetailsSheet, loadEditSheet, TransactionListProvider, useDeleteWithUndo } from '../transactions/transaction_list_context';
 import { loadSwipeRow, TransactionTile } from '../transactions/transaction_tile';
 import { CategoryGrid } from '../widgets/category_grid';
-import { DonutChart } from '../widgets/donut_chart';
+import { DonutChart } from '../../../../core/ui/donut_chart';
 import { DashboardBloc } from './dashboard_bloc';
 import { AccountHeader, type DashboardProfileLink } from './dashboard_header';
 import { DashboardRing } from './dashboard_ring';

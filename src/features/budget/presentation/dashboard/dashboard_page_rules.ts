@@ -1,5 +1,5 @@
 import { dateFormat } from '../../../../core/l10n/formatting';
-import { StatisticsFormats } from '../../../statistics/presentation/formatting/statistics_formats';
+import { capitalizeFirst } from '../../../../core/l10n/month_label';
 import { defaultWalletId } from '../../data/seed_data';
 import type { FinancialSnapshot } from '../../domain/financial_snapshot';
 
@@ -23,5 +23,5 @@ export function firstName(userName: string | null): string | null {
 
 /** "Décembre 2026" / "December 2026". */
 export function dashboardMonthLabel(month: Date): string {
-  return StatisticsFormats.capitalizeFirst(dateFormat({ year: 'numeric', month: 'long' }).format(month));
+  return capitalizeFirst(dateFormat({ year: 'numeric', month: 'long' }).format(month));
 }

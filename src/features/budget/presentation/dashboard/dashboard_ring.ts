@@ -5,7 +5,7 @@ import type { Argb } from '../../../../core/theme/color';
 import { AppPalette, LedgerColors } from '../../../../core/theme/palette';
 import type { BudgetStatus } from '../../domain/enums';
 import type { BudgetProgress, FinancialSnapshot } from '../../domain/financial_snapshot';
-import { DonutSegment, sameSegments } from '../widgets/donut_geometry';
+import { DonutSegment, sameSegments } from '../../../../core/ui/donut_geometry';
 import { progressColor } from '../widgets/progress_color';
 
 export const DashboardRingModes = ['spending', 'budget'] as const;

@@ -7,7 +7,7 @@ import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import { setupTheme } from '../../../../core/theme/setup_theme';
 import { floatingSnackHost } from '../../../../core/ui/show_floating_snack';
-import { DonutChart } from '../widgets/donut_chart';
+import { DonutChart } from '../../../../core/ui/donut_chart';
 import { progressOf, snapshotOf } from '../widgets/testing/progress_fixtures';
 import { DashboardRing } from './dashboard_ring';
 import { DashboardRingCenter } from './dashboard_ring_center';

@@ -8,7 +8,7 @@ import { IonRippleEffect } from '../../../../core/ui/ionic_elements';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { useAppNavigator } from '../../../../core/ui/navigation';
 import { openGuide } from '../../../guide/presentation/open_guide';
-import { SettingsRepository } from '../../domain/settings_repository';
+import { SettingsRepository } from '../../../../core/settings/settings_repository';
 import { useObservable } from '../../../../core/ui/use_observable';
 
 /** The offer of the user guide to a new user, until it is opened or put off. */

@@ -1,6 +1,6 @@
 import { NEVER, type Observable } from 'rxjs';
 import type { ServiceLocator } from '../../../../core/di/service_locator';
-import { AppDatabase } from '../../data/database/app_database';
+import { AppDatabase } from '../../../../core/database/app_database';
 
 /**
  * Commits to the ledger and settings tables. A failed settings read ends its

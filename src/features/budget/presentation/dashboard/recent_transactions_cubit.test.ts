@@ -3,7 +3,7 @@ import { nextTurn } from '../../../../../test/node_waits';
 import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import { Transaction, TransactionEntry } from '../../domain/entities';
-import { StreamRecorder } from '../../testing/stream_recorder';
+import { StreamRecorder } from '../../../../../test/fixtures/stream_recorder';
 import { RecentTransactionsCubit } from './recent_transactions_cubit';
 import type { RecentTransactionsState } from './recent_transactions_state';
 import { failWrites, seededLedger } from './testing_ledger';

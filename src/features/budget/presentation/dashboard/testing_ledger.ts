@@ -6,14 +6,14 @@ import { HapticService } from '../../../../core/haptics/haptic_service';
 import { Money } from '../../../../core/money/money';
 import { Clock } from '../../../../core/time/clock';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
-import { AppDatabase } from '../../data/database/app_database';
+import { AppDatabase } from '../../../../core/database/app_database';
 import { SeedData } from '../../data/seed_data';
-import { SettingsRepositoryImpl } from '../../data/settings_repository_impl';
+import { SettingsRepositoryImpl } from '../../../../core/settings/settings_repository_impl';
 import { registerBudgetModule, registerLedgerCoreUseCases } from '../../di/register_budget_module';
 import { BudgetRepository } from '../../domain/budget_repository';
 import { Transaction } from '../../domain/entities';
 import type { TransactionType } from '../../domain/enums';
-import { SettingsRepository } from '../../domain/settings_repository';
+import { SettingsRepository } from '../../../../core/settings/settings_repository';
 
 /** A seeded ledger in memory, on the real engine, with the services the dashboard's holders look up. */
 export async function seededLedger({ now = new Date(2026, 5, 15, 10, 0, 0), db = memoryDatabase() }: { readonly now?: Date; readonly db?: AppDatabase } = {}) {

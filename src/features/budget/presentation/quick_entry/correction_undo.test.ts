@@ -8,7 +8,7 @@ import { Money } from '../../../../core/money/money';
 import { firstValueOf } from '../../../../core/streams/outcome';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
 import { UpdateTransactionAmount } from '../../domain/usecases/update_transaction_amount';
-import { anAccount, aTransaction } from '../../testing/ledger_fixtures';
+import { anAccount, aTransaction } from '../../../../../test/fixtures/ledger_fixtures';
 import { correctionDoneMessage, undoCorrection } from './correction_undo';
 
 async function corrected() {

@@ -18,7 +18,7 @@ import { useStateHolder } from '../../../../core/ui/use_state_holder';
 import type { Account } from '../../domain/entities';
 import type { AccountType, TransactionType } from '../../domain/enums';
 import { AnimatedSwitch } from '../widgets/animated_switch';
-import { CustomNumpad } from '../widgets/custom_numpad';
+import { CustomNumpad } from '../../../../core/ui/custom_numpad';
 import { amountDisplayColor, amountDisplayText } from './entry_texts';
 import type { QuickAddCubit } from './quick_add_cubit';
 import type { QuickAddState } from './quick_add_state';

@@ -4,7 +4,7 @@ import { AppLanguage } from '../../../../core/l10n/app_language';
 import { Money } from '../../../../core/money/money';
 import { TransactionEntry } from '../../domain/entities';
 import { BudgetProgress } from '../../domain/financial_snapshot';
-import { aBudget, aCategory, anAccount, aTransaction } from '../../testing/ledger_fixtures';
+import { aBudget, aCategory, anAccount, aTransaction } from '../../../../../test/fixtures/ledger_fixtures';
 import { amountDisplayColor, amountDisplayText, categoryHeaderLine, correctionSubtitle, saveLabelFor } from './entry_texts';
 
 const setLang = (code: 'fr' | 'en') => AppLang.setCurrent(code === 'en' ? AppLanguage.en : AppLanguage.fr);

@@ -9,8 +9,8 @@ import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
 import { TransactionEntry, type Transaction } from '../../domain/entities';
 import { AddTransaction } from '../../domain/usecases/add_transaction';
 import { UpdateTransactionAmount } from '../../domain/usecases/update_transaction_amount';
-import { aCategory, anAccount, aTransaction } from '../../testing/ledger_fixtures';
-import { spoilRow } from '../../testing/spoil_row';
+import { aCategory, anAccount, aTransaction } from '../../../../../test/fixtures/ledger_fixtures';
+import { spoilRow } from '../../../../../test/fixtures/spoil_row';
 import { QuickAddCubit } from './quick_add_cubit';
 
 async function ledger() {

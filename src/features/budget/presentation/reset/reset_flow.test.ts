@@ -8,7 +8,7 @@ import { firstValueOf } from '../../../../core/streams/outcome';
 import type { FloatingSnackOptions } from '../../../../core/ui/floating_snack_host';
 import { Account, Budget, Transaction } from '../../domain/entities';
 import { ResetAllData, ResetReceipt } from '../../domain/usecases/reset_all_data';
-import { randomUuid } from '../../domain/uuid';
+import { randomUuid } from '../../../../core/ids/uuid';
 import { seededLedger } from '../dashboard/testing_ledger';
 import { confirmAndReset, resetPreviewLines } from './reset_flow';
 

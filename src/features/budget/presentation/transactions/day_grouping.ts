@@ -1,6 +1,6 @@
 import { localized } from '../../../../core/l10n/app_lang';
 import { dateFormat } from '../../../../core/l10n/formatting';
-import { StatisticsFormats } from '../../../statistics/presentation/formatting/statistics_formats';
+import { capitalizeFirst } from '../../../../core/l10n/month_label';
 import type { TransactionEntry } from '../../domain/entities';
 
 /** A local calendar day, at midnight. */
@@ -48,5 +48,5 @@ export function dayLabel(date: Date, now: Date): string {
   if (date.getFullYear() !== today.getFullYear()) {
     text += localized(' ', ', ') + dateFormat({ year: 'numeric' }).format(date);
   }
-  return StatisticsFormats.capitalizeFirst(text);
+  return capitalizeFirst(text);
 }

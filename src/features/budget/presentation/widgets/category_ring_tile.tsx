@@ -7,7 +7,7 @@ import type { BudgetProgress } from '../../domain/financial_snapshot';
 import { categoryIcon } from './category_icons';
 import './category_ring_tile.css';
 import { useInkSplash } from './ink_splash';
-import { useTapOrLongPress } from './long_press';
+import { useTapOrLongPress } from '../../../../core/ui/long_press';
 import { categoryColor, tileAmountColor, tileAmountText, tileFraction, tilePulses, tileRingColor } from './ring_tile_rules';
 
 const STROKE = 3.5;

@@ -5,17 +5,17 @@ import { page, userEvent } from 'vitest/browser';
 import { animationsFinished, screenAtRest, until } from '../../../../../test/browser_waits';
 import { firstValueOf } from '../../../../core/streams/outcome';
 import { setupTheme } from '../../../../core/theme/setup_theme';
-import { AppDatabase } from '../../data/database/app_database';
-import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../../data/database/open_connection';
+import { AppDatabase } from '../../../../core/database/app_database';
+import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../../../../core/database/open_connection';
 import type { BudgetProgress, FinancialSnapshot } from '../../domain/financial_snapshot';
 import { WatchFinancialSnapshot } from '../../domain/usecases/watch_financial_snapshot';
 import { DashboardRing } from '../dashboard/dashboard_ring';
 import { DashboardRingCenter } from '../dashboard/dashboard_ring_center';
 import { seededLedger } from '../dashboard/testing_ledger';
 import { CategoryGrid } from './category_grid';
-import { DonutChart } from './donut_chart';
-import { DonutSegment } from './donut_geometry';
-import { LONG_PRESS_MS } from './long_press';
+import { DonutChart } from '../../../../core/ui/donut_chart';
+import { DonutSegment } from '../../../../core/ui/donut_geometry';
+import { LONG_PRESS_MS } from '../../../../core/ui/long_press';
 import { progressOf, snapshotOf } from './testing/progress_fixtures';
 
 beforeAll(() => {

@@ -1,5 +1,5 @@
 import { argbOf, blueOf, greenOf, redOf } from '../../../../core/theme/color';
-import { DonutSegment } from '../../../budget/presentation/widgets/donut_geometry';
+import { DonutSegment } from '../../../../core/ui/donut_geometry';
 import type { StatisticsReport } from '../../domain/statistics_report';
 import { StatisticsColors } from '../widgets/statistics_colors';
 

@@ -4,7 +4,8 @@ import { ROUND_HALF_AWAY_FROM_ZERO, ROUND_TOWARD_ZERO } from '../../../../core/m
 import type { Money } from '../../../../core/money/money';
 import { plainAmountFormat } from '../../../../core/money/money_format';
 import { AppLang, localized } from '../../../../core/l10n/app_lang';
-import { dateFormat, numberFormat } from '../../../../core/l10n/formatting';
+import { numberFormat } from '../../../../core/l10n/formatting';
+import { capitalizeFirst, monthLabel } from '../../../../core/l10n/month_label';
 import type { StatisticsReport } from '../../domain/statistics_report';
 
 const TEN = new Big(10);
@@ -57,16 +58,6 @@ function percentText(value: Big | number, { digits = 1 }: { readonly digits?: nu
 function shareText(rounded: Big, raw: Big): string {
   if (rounded.eq(0) && raw.gt(0)) return `<${percentSpace()}${percentText(0.1)}`;
   return percentText(rounded);
-}
-
-function capitalizeFirst(text: string): string {
-  if (text.length === 0) return text;
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
-/** "Décembre 2026" / "December 2026". */
-function monthLabel(date: Date): string {
-  return capitalizeFirst(dateFormat({ year: 'numeric', month: 'long' }, AppLang.locale).format(date));
 }
 
 function familyCountText(n: number): string {

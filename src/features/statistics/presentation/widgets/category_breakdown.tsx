@@ -5,7 +5,7 @@ import type { Money } from '../../../../core/money/money';
 import { cssColor } from '../../../../core/theme/color';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { ScaleDownBox } from '../../../../core/ui/scale_down_box';
-import { DonutChart } from '../../../budget/presentation/widgets/donut_chart';
+import { DonutChart } from '../../../../core/ui/donut_chart';
 import type { CategoryShare } from '../../domain/category_share';
 import type { StatisticsReport } from '../../domain/statistics_report';
 import { donutSegments } from '../formatting/donut_segments';

@@ -3,7 +3,7 @@ import type { SyncConfig } from '../../../../../core/config/sync_config';
 import { BoundedClient, bodyText, type RequestOptions, type WholeResponse } from '../../../../../core/network/bounded_client';
 import { ClientException } from '../../../../../core/network/client_exception';
 import { TimeoutException, withTimeLimit } from '../../../../../core/network/time_limit';
-import { FormatError } from '../../format_error';
+import { FormatError } from '../../../../../core/errors/format_error';
 import { RemoteSyncApi, type JsonObject, type OutboxEntry, type RemoteChanges } from './remote_sync_api';
 
 /** A failed sync call: the service's status, or 0 when it was not reached in time. */

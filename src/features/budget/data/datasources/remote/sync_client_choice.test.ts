@@ -4,7 +4,7 @@ import { FakeConnectivity } from '../../../../../../test/fakes/fake_connectivity
 import { FakeHapticService } from '../../../../../../test/fakes/fake_haptic_service';
 import { memoryDatabase } from '../../../../../../test/memory_database';
 import { SyncConfig } from '../../../../../core/config/sync_config';
-import { configureDependencies } from '../../../../../core/di/configure_dependencies';
+import { configureDependencies } from '../../../../../app/configure_dependencies';
 import { ServiceLocator } from '../../../../../core/di/service_locator';
 import { HttpRemoteSyncApi } from './http_remote_sync_api';
 import { NoopRemoteSyncApi, RemoteSyncApi } from './remote_sync_api';

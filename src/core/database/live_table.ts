@@ -1,11 +1,11 @@
 import { Observable, type Subscriber, type Subscription } from 'rxjs';
-import { failed, succeeded, type Outcome } from '../../../core/streams/outcome';
-import type { AppDatabase } from './database/app_database';
-import type { DbScope } from './database/db_scope';
-import type { LedgerTableName } from './database/tables';
-import { recordListChange } from '../../../core/streams/list_change';
-import { TaskSlices, yieldToMain } from '../../../core/tasks/yield_to_main';
-import { ledgerColumns } from './ledger_row_mapping';
+import { failed, succeeded, type Outcome } from '../streams/outcome';
+import type { AppDatabase } from './app_database';
+import type { DbScope } from './db_scope';
+import type { LedgerTableName } from './tables';
+import { recordListChange } from '../streams/list_change';
+import { TaskSlices, yieldToMain } from '../tasks/yield_to_main';
+import { ledgerColumns } from './ledger_columns';
 
 /** A mapped live row with the rowid it was read under. */
 export interface LiveRow<E> {

@@ -1,5 +1,5 @@
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
-import { AccountTypes, BudgetPeriods, CategoryKinds, TransactionTypes } from '../../domain/enums';
+import { AccountTypes, BudgetPeriods, CategoryKinds, TransactionTypes } from './stored_enums';
 import { flag, indexed, time } from './columns';
 
 export const accounts = sqliteTable('accounts', {

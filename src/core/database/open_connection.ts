@@ -1,5 +1,5 @@
-import type { SqlTransport } from '../../../../platform/sql/sql_transport';
-import { WorkerTransport } from '../../../../platform/sql/worker_transport';
+import type { SqlTransport } from '../../platform/sql/sql_transport';
+import { WorkerTransport } from '../../platform/sql/worker_transport';
 
 export const databaseName = 'vantol';
 export const databaseFileName = `${databaseName}.sqlite`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { terminateDatabaseWorker } from '../../../../platform/sql/worker_transport';
+import { terminateDatabaseWorker } from '../../platform/sql/worker_transport';
 import { AppDatabase } from './app_database';
 import { forgetAppDatabaseConnection, openAppDatabaseConnection } from './open_connection';
 

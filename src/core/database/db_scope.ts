@@ -1,6 +1,6 @@
 import { asc, count, eq, getTableColumns, inArray, sql } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
-import type { SqlResult, SqlStatement } from '../../../../platform/sql/sql_protocol';
+import type { SqlResult, SqlStatement } from '../../platform/sql/sql_protocol';
 import * as schema from './tables';
 import { ledgerTables, syncMeta, syncOutbox, type LedgerTableName, type OutboxRow, type TableName } from './tables';
 import { unwrapped } from './db_error';

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { ReminderPreference } from '../../reminder/domain/reminder_preference';
+import type { ReminderPreference } from './reminder_preference';
 
 /** Typed access to the settings the ledger screens and the app frame share. */
 export abstract class SettingsRepository {

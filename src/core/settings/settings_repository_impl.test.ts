@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { memoryDatabase } from '../../../../test/memory_database';
-import { ReminderPreference } from '../../reminder/domain/reminder_preference';
-import { StreamRecorder } from '../testing/stream_recorder';
+import { memoryDatabase } from '../../../test/memory_database';
+import { ReminderPreference } from './reminder_preference';
+import { StreamRecorder } from '../../../test/fixtures/stream_recorder';
 import { SettingsRepositoryImpl } from './settings_repository_impl';
 
 

@@ -2,10 +2,10 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { screenAtRest } from '../../../../../test/browser_waits';
-import { AppLang } from '../../../../core/l10n/app_lang';
-import { AppLanguage } from '../../../../core/l10n/app_language';
-import { setupTheme } from '../../../../core/theme/setup_theme';
+import { screenAtRest } from '../../../test/browser_waits';
+import { AppLang } from '../l10n/app_lang';
+import { AppLanguage } from '../l10n/app_language';
+import { setupTheme } from '../theme/setup_theme';
 import { CustomNumpad, type CustomNumpadProps } from './custom_numpad';
 import { LONG_PRESS_MS } from './long_press';
 

@@ -1,4 +1,4 @@
-import type { Argb } from '../../../../core/theme/color';
+import type { Argb } from '../theme/color';
 
 /** One part of a donut. Equal when all four fields are equal. */
 export class DonutSegment {

@@ -1,9 +1,9 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
-import { setupTheme } from '../../../../core/theme/setup_theme';
+import { setupTheme } from '../theme/setup_theme';
 import { DonutChart } from './donut_chart';
-import { until } from '../../../../../test/browser_waits';
+import { until } from '../../../test/browser_waits';
 import { arcPath, DonutSegment, donutRadius, layoutDonut } from './donut_geometry';
 
 beforeAll(() => setupTheme());

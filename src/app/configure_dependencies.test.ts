@@ -1,20 +1,20 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../test/fakes/fake_clock';
-import { FakeHapticService } from '../../../test/fakes/fake_haptic_service';
-import { memoryDatabase } from '../../../test/memory_database';
-import { AppDatabase } from '../../features/budget/data/database/app_database';
-import { NoopRemoteSyncApi } from '../../features/budget/data/datasources/remote/remote_sync_api';
-import { SeedData } from '../../features/budget/data/seed_data';
-import { SyncService } from '../../features/budget/data/sync/sync_service';
-import { BudgetRepository } from '../../features/budget/domain/budget_repository';
-import { StreamRecorder } from '../../features/budget/testing/stream_recorder';
-import { CurrencyService } from '../../features/currency/data/currency_service';
-import { Connectivity } from '../../platform/connectivity/connectivity';
-import { MemoryKeyStore } from '../../platform/secure_key_store/memory_key_store';
-import { orThrow } from '../streams/outcome';
+import { FakeClock } from '../../test/fakes/fake_clock';
+import { FakeHapticService } from '../../test/fakes/fake_haptic_service';
+import { memoryDatabase } from '../../test/memory_database';
+import { AppDatabase } from '../core/database/app_database';
+import { NoopRemoteSyncApi } from '../features/budget/data/datasources/remote/remote_sync_api';
+import { SeedData } from '../features/budget/data/seed_data';
+import { SyncService } from '../features/budget/data/sync/sync_service';
+import { BudgetRepository } from '../features/budget/domain/budget_repository';
+import { StreamRecorder } from '../../test/fixtures/stream_recorder';
+import { CurrencyService } from '../features/currency/data/currency_service';
+import { Connectivity } from '../platform/connectivity/connectivity';
+import { MemoryKeyStore } from '../platform/secure_key_store/memory_key_store';
+import { orThrow } from '../core/streams/outcome';
 import { configureDependencies } from './configure_dependencies';
-import { ServiceLocator, type ServiceKey } from './service_locator';
+import { ServiceLocator, type ServiceKey } from '../core/di/service_locator';
 
 class RecordingLocator extends ServiceLocator {
   readonly order: string[] = [];

@@ -1,4 +1,4 @@
-import type { SqlResult, SqlStatement } from '../../../../platform/sql/sql_protocol';
+import type { SqlResult, SqlStatement } from '../../platform/sql/sql_protocol';
 import { DbScope } from './db_scope';
 
 /** A call on the database itself from inside one of its transaction bodies. */

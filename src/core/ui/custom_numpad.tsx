@@ -1,9 +1,9 @@
 import backspaceSvg from '@material-symbols/svg-400/outlined/backspace.svg?raw';
 import { useMemo, type ReactNode } from 'react';
-import { AppLang, localized } from '../../../../core/l10n/app_lang';
-import { AppPalette, cssColor } from '../../../../core/theme';
-import { IonRippleEffect } from '../../../../core/ui/ionic_elements';
-import { MaterialIcon } from '../../../../core/ui/material_icon';
+import { AppLang, localized } from '../l10n/app_lang';
+import { AppPalette, cssColor } from '../theme';
+import { IonRippleEffect } from './ionic_elements';
+import { MaterialIcon } from './material_icon';
 import { useTapOrLongPress } from './long_press';
 
 export interface CustomNumpadProps {

@@ -1,4 +1,4 @@
-import { FormatError } from './format_error';
+import { FormatError } from '../errors/format_error';
 
 /** UTC ISO-8601 text with milliseconds and a final "Z" (2026-06-15T08:00:00.000Z). */
 export function isoUtc(date: Date): string {

@@ -1,7 +1,7 @@
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
-import { ReminderPreference } from '../../reminder/domain/reminder_preference';
-import { SettingsKeys, SettingsRepository } from '../domain/settings_repository';
-import type { AppDatabase } from './database/app_database';
+import { ReminderPreference } from './reminder_preference';
+import { SettingsKeys, SettingsRepository } from './settings_repository';
+import type { AppDatabase } from '../database/app_database';
 
 /** Settings straight from `sync_meta`; nothing is cached. */
 export class SettingsRepositoryImpl extends SettingsRepository {

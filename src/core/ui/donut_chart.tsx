@@ -1,10 +1,10 @@
 // A bare tween of a number: what `animate(0, 1)` runs, without the element animation code.
 import { JSAnimation } from 'motion';
-import { useReducedMotion } from '../../../../core/theme/reduced_motion';
+import { useReducedMotion } from '../theme/reduced_motion';
 import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { cssColor, type Argb } from '../../../../core/theme/color';
-import { CurvePoints } from '../../../../core/theme/curves';
-import { LedgerColors } from '../../../../core/theme/palette';
+import { cssColor, type Argb } from '../theme/color';
+import { CurvePoints } from '../theme/curves';
+import { LedgerColors } from '../theme/palette';
 import { arcPath, donutHitTest, donutRadius, drawInArcs, layoutDonut, morphArcs, sameSegments, type DonutArc, type DonutSegment } from './donut_geometry';
 
 export { DonutSegment } from './donut_geometry';

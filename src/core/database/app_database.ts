@@ -1,7 +1,7 @@
 import { Observable, Subject, filter, type Subscription } from 'rxjs';
-import { failed, orThrow, succeeded, type Outcome } from '../../../../core/streams/outcome';
-import type { CommittedChanges, RowFeed, SqlResult, SqlStatement } from '../../../../platform/sql/sql_protocol';
-import type { SqlTransport } from '../../../../platform/sql/sql_transport';
+import { failed, orThrow, succeeded, type Outcome } from '../streams/outcome';
+import type { CommittedChanges, RowFeed, SqlResult, SqlStatement } from '../../platform/sql/sql_protocol';
+import type { SqlTransport } from '../../platform/sql/sql_transport';
 import { DbScope } from './db_scope';
 import { createIndexStatements, createTableStatements, schemaVersion } from './schema_sql';
 import type { TableName } from './tables';

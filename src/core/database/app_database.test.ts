@@ -1,10 +1,10 @@
 import { eq } from 'drizzle-orm';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { memoryDatabase } from '../../../../../test/memory_database';
-import { nextTurn, untilTurn } from '../../../../../test/node_waits';
-import { InProcessTransport } from '../../../../platform/sql/in_process_transport';
-import { StreamRecorder } from '../../testing/stream_recorder';
+import { memoryDatabase } from '../../../test/memory_database';
+import { nextTurn, untilTurn } from '../../../test/node_waits';
+import { InProcessTransport } from '../../platform/sql/in_process_transport';
+import { StreamRecorder } from '../../../test/fixtures/stream_recorder';
 import { AppDatabase } from './app_database';
 import type { DbScope } from './db_scope';
 import { TransactionEndedError, TransactionReentryError } from './transaction_scope';
