@@ -17,7 +17,7 @@ import { AppDatabase } from '../core/database/app_database';
 import { CurrencyService } from '../features/currency/data/currency_service';
 import { loadGuidePage, openGuide } from '../features/guide/presentation/open_guide';
 import { HomeShell } from '../features/shell/presentation/home_shell';
-import { homeCode, homeTabs } from '../features/shell/presentation/home_tabs';
+import { homeCode, homeTabs } from './home_tabs';
 import { firstGate, nextGate, type Gate, type GateSupport, type StartFlags } from './entry_gates';
 import { accountGateCode, gatePages } from './gate_pages';
 

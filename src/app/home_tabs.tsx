@@ -4,20 +4,20 @@ import insightsIcon from '@material-symbols/svg-400/outlined/timeline.svg?raw';
 import insightsSelectedIcon from '@material-symbols/svg-400/rounded/timeline-fill.svg?raw';
 import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
 import walletSelectedIcon from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';
-import { lazyView, onDemand } from '../../../core/ui/on_demand';
-import { AccountRepository } from '../../account/domain/repositories/account_repository';
-import type { DashboardProfileLink } from '../../budget/presentation/dashboard/dashboard_header';
-import { dashboardCode, DashboardPage } from '../../budget/presentation/dashboard/dashboard_page';
-import type { HomeTab } from './home_shell';
+import { lazyView, onDemand } from '../core/ui/on_demand';
+import { AccountRepository } from '../features/account/domain/repositories/account_repository';
+import type { DashboardProfileLink } from '../features/budget/presentation/dashboard/dashboard_header';
+import { dashboardCode, DashboardPage } from '../features/budget/presentation/dashboard/dashboard_page';
+import type { HomeTab } from '../features/shell/presentation/home_shell';
 
 // The other tabs' pages (statistics with its chart library) are fetched in idle time, or when their tab is opened.
-const loadStatisticsPage = onDemand(() => import('../../statistics/presentation/pages/statistics_page'));
+const loadStatisticsPage = onDemand(() => import('../features/statistics/presentation/pages/statistics_page'));
 const StatisticsPage = lazyView(loadStatisticsPage, (m) => m.StatisticsPage, <div className="home-shell__loading" />);
-const loadAccountsPage = onDemand(() => import('../../accounts/presentation/accounts_page'));
+const loadAccountsPage = onDemand(() => import('../features/accounts/presentation/accounts_page'));
 const AccountsPage = lazyView(loadAccountsPage, (m) => m.AccountsPage, <div className="home-shell__loading" />);
 
 // The profile page, opened from the greeting.
-const loadProfilePage = onDemand(() => import('../../account/presentation/pages/profile_page'));
+const loadProfilePage = onDemand(() => import('../features/account/presentation/pages/profile_page'));
 const ProfilePage = lazyView(loadProfilePage, (m) => m.ProfilePage, <div className="home-shell__loading" />);
 const profileLink: DashboardProfileLink = { store: AccountRepository, page: () => <ProfilePage /> };
 
