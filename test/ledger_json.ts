@@ -1,6 +1,6 @@
 import type { CategoryRow, TransactionRow } from '../src/core/database/tables';
 import type { JsonObject } from '../src/core/json/json_value';
-import { RemotePayloadCodec } from '../src/features/budget/data/remote_payload_codec';
+import { RemotePayloadCodec } from '../src/features/budget/domain/remote_payload_codec';
 
 /** Ledger rows and their JSON form as the service sends them, for sync tests and benches. */
 export const t0 = new Date(2026, 0, 1, 12);

@@ -7,6 +7,7 @@ import { SettingsRepositoryImpl } from '../core/settings/settings_repository_imp
 import { SyncService } from '../features/budget/data/sync/sync_service';
 import { registerBudgetModule, registerLedgerCoreUseCases } from '../features/budget/di/register_budget_module';
 import { BudgetRepository } from '../features/budget/domain/budget_repository';
+import { LedgerSeed } from '../features/budget/domain/ledger_seed';
 import { SettingsRepository } from '../core/settings/settings_repository';
 import { registerAccountModule } from '../features/account/di/account_module';
 import { registerAccountsModule } from '../features/accounts/di/accounts_module';
@@ -57,6 +58,7 @@ export async function configureDependencies(syncApi: RemoteSyncApi, sl: ServiceL
   sl.registerSingleton(SyncService, new SyncService(db, syncApi, sl.get(Connectivity)));
   registerLedgerCoreUseCases(sl);
   sl.registerFactory(SeedData, () => new SeedData(db, sl.get(BudgetRepository), clock));
+  sl.registerFactory(LedgerSeed, () => sl.get(SeedData));
 
   registerBudgetModule(sl);
   registerAccountsModule(sl);

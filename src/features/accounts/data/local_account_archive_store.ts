@@ -3,8 +3,7 @@ import type { Clock } from '../../../core/time/clock';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { unwrapped } from '../../../core/database/db_error';
 import { accounts, syncOutbox } from '../../../core/database/tables';
-import { accountCompanion } from '../../budget/data/ledger_row_mapping';
-import { accountPayload } from '../../budget/data/outbox_payloads';
+import { accountCodec } from '../../budget/domain/ledger_codecs';
 import type { Account } from '../../budget/domain/entities';
 import { SettingsKeys } from '../../../core/settings/settings_repository';
 import { AccountArchiveStore } from '../domain/account_archive_store';
@@ -36,12 +35,12 @@ export class LocalAccountArchiveStore extends AccountArchiveStore {
           .limit(1),
       );
       if (heir === undefined) throw new LastActiveAccountError();
-      await tx.insertRow(accounts, accountCompanion(archived), { upsert: true });
+      await tx.insertRow(accounts, accountCodec.companion(archived), { upsert: true });
       await tx.insertRow(syncOutbox, {
         entityType: 'account',
         entityId: archived.id,
         operation: 'upsert',
-        payload: JSON.stringify(accountPayload(archived)),
+        payload: JSON.stringify(accountCodec.payload(archived)),
         createdAt: this._clock.now(),
       });
       if ((await tx.readMeta(SettingsKeys.defaultAccountId)) !== archived.id) return null;

@@ -46,7 +46,7 @@ describe('registerAccountsModule', () => {
     await sl.get(ArchiveAccount).call(a);
     const outcome = await firstValueFrom(sl.get(WatchAccountOverview).call('XOF'));
     if (!outcome.ok) throw outcome.error;
-    expect(outcome.overview.defaultAccountId).toBe(b.id);
-    expect(outcome.overview.total.toFixedString()).toBe('400');
+    expect(outcome.value.defaultAccountId).toBe(b.id);
+    expect(outcome.value.total.toFixedString()).toBe('400');
   });
 });

@@ -183,7 +183,7 @@ describe('TransferBetweenAccounts', () => {
     expect(t).toMatchObject({ accountId: a.id, counterpartAccountId: b.id, categoryId: null, type: 'transfer', note: null });
     const outcome = await firstValueFrom(h.watchOverview.call('XOF'));
     if (!outcome.ok) throw outcome.error;
-    const o = outcome.overview;
+    const o = outcome.value;
     expect(o.balances.map((x) => [x.balance.toFixedString(), x.monthIn.toFixedString(), x.monthOut.toFixedString()])).toEqual([
       ['5000', '0', '0'],
       ['5000', '0', '0'],

@@ -5,9 +5,9 @@ import { anAccount, aTransaction } from '../../../../test/fixtures/ledger_fixtur
 import { StreamRecorder } from '../../../../test/fixtures/stream_recorder';
 import { accountsHarness } from '../testing/accounts_harness';
 import type { AccountOverview } from './account_overview';
-import type { AccountOverviewOutcome } from './watch_account_overview';
+import type { Outcome } from '../../../core/streams/outcome';
 
-const recorders: StreamRecorder<AccountOverviewOutcome>[] = [];
+const recorders: StreamRecorder<Outcome<AccountOverview>>[] = [];
 afterEach(() => {
   for (const r of recorders.splice(0)) r.stop();
 });
@@ -18,9 +18,9 @@ function watch(h: ReturnType<typeof accountsHarness>) {
   return r;
 }
 
-const overviewOf = (o: AccountOverviewOutcome): AccountOverview => {
+const overviewOf = (o: Outcome<AccountOverview>): AccountOverview => {
   if (!o.ok) throw o.error;
-  return o.overview;
+  return o.value;
 };
 
 const fixed = (m: Money) => m.toFixedString();

@@ -5,7 +5,9 @@ import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
 import { spoiledMessage, spoilRow } from '../../../../test/fixtures/spoil_row';
 import { SetDefaultAccount } from '../domain/set_default_account';
-import type { AccountOverviewOutcome, WatchAccountOverview } from '../domain/watch_account_overview';
+import type { Outcome } from '../../../core/streams/outcome';
+import type { AccountOverview } from '../domain/account_overview';
+import type { WatchAccountOverview } from '../domain/watch_account_overview';
 import { accountsHarness, waitUntil, type AccountsHarness } from '../testing/accounts_harness';
 import { AccountsBloc } from './accounts_bloc';
 import { AccountsArchiveRequested, AccountsDefaultSelected, AccountsRestoreRequested, AccountsStarted } from './accounts_event';
@@ -204,7 +206,7 @@ describe('AccountsBloc', () => {
 
   it('an overview error is a failure with its text; the overview stays, and the next one sets ready again', async () => {
     const h = accountsHarness();
-    const outcomes = new Subject<AccountOverviewOutcome>();
+    const outcomes = new Subject<Outcome<AccountOverview>>();
     const fake = { call: () => outcomes.asObservable() } as unknown as WatchAccountOverview;
     const { bloc } = started(h, { watchOverview: fake });
     outcomes.next({ ok: false, error: new Error('boom') });

@@ -62,7 +62,7 @@ export class AccountsBloc extends StateHolderBase<AccountsState> {
   private _onStarted(): void {
     if (this._subscription !== null || this.isClosed) return;
     this._subscription = this._o.watchOverview.call(this._o.currency).subscribe((outcome) => {
-      if (outcome.ok) this._emit(this.state.copyWith({ status: 'ready', overview: outcome.overview }));
+      if (outcome.ok) this._emit(this.state.copyWith({ status: 'ready', overview: outcome.value }));
       else this._emit(this.state.copyWith({ status: 'failure', errorMessage: errorText(outcome.error) }));
     });
   }

@@ -5,7 +5,8 @@ import { memoryDatabase } from '../../../../test/memory_database';
 import { Money } from '../../../core/money/money';
 import { BudgetRepositoryImpl } from '../../budget/data/budget_repository_impl';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { accountFromValues, ledgerColumns } from '../../budget/data/ledger_row_mapping';
+import { ledgerColumns } from '../../../core/database/ledger_columns';
+import { accountCodec } from '../../budget/domain/ledger_codecs';
 import { SettingsRepositoryImpl } from '../../../core/settings/settings_repository_impl';
 import type { Account } from '../../budget/domain/entities';
 import { SettingsKeys } from '../../../core/settings/settings_repository';
@@ -47,7 +48,7 @@ export function accountsHarness(currency = 'XOF', db: AppDatabase = memoryDataba
     accounts: async (): Promise<Account[]> => {
       const columns = ledgerColumns.accounts.map((c) => `"${c}"`).join(', ');
       const r = await db.execute(`SELECT ${columns} FROM "accounts" WHERE "deleted_at" IS NULL ORDER BY rowid`, [], 'all');
-      return (r.rows as unknown[][]).map(accountFromValues);
+      return (r.rows as unknown[][]).map((values) => accountCodec.fromValues(values, currency));
     },
     storedDefault: () => db.readMeta(SettingsKeys.defaultAccountId),
     outbox: async () => (await db.outboxBatch(1000)).map((r) => `${r.entityType}:${r.operation}:${r.entityId}`),

@@ -2,8 +2,8 @@ import type { CurrencyChoice } from '../../../core/money/currency_choice';
 import type { AppDatabase } from '../../../core/database/app_database';
 import type { DbScope } from '../../../core/database/db_scope';
 import { SettingsKeys } from '../../../core/settings/settings_repository';
-import { CurrencyConverter } from '../../currency/data/currency_converter';
-import { CurrencyService } from '../../currency/data/currency_service';
+import { saveCurrencyChoice } from '../../../core/settings/currency_choice_setting';
+import { CurrencyConverter } from '../../../core/database/currency_converter';
 import { BackupLocalData } from '../domain/backup_local_data';
 import { BackupMerge, CurrencyResolution, MergeOutcome, type MergePlan, type MergePrecedence } from '../domain/backup_merge';
 import { BackupSnapshot } from '../domain/backup_snapshot';
@@ -54,7 +54,7 @@ export class DatabaseBackupData extends BackupLocalData {
       if (rate === null) precedence = 'remote';
       else await CurrencyConverter.convertAll(tx, rate, choice.code);
     }
-    if (!choice.equals(localChoice)) await CurrencyService.saveChoice(tx, choice);
+    if (!choice.equals(localChoice)) await saveCurrencyChoice(tx, choice);
     const local = await DatabaseBackupData.readSnapshotWith(tx, choice);
     const plan = BackupMerge.plan(firstRestore, local, precedence, incoming);
     await DatabaseBackupData._applyPlan(tx, plan);

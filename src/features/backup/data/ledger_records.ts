@@ -2,7 +2,7 @@ import { getTableColumns } from 'drizzle-orm';
 import { yieldToEventLoop } from '../../../core/scheduling/yield_to_event_loop';
 import type { DbScope } from '../../../core/database/db_scope';
 import { ledgerTables, type LedgerTableName } from '../../../core/database/tables';
-import { RemotePayloadCodec } from '../../budget/data/remote_payload_codec';
+import { RemotePayloadCodec } from '../../budget/domain/remote_payload_codec';
 import type { BackupRecord } from '../domain/backup_snapshot';
 
 type RowOf<N extends LedgerTableName> = (typeof ledgerTables)[N]['$inferSelect'];

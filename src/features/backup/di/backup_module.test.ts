@@ -8,6 +8,7 @@ import { registerAccountModule } from '../../account/di/account_module';
 import { BudgetRepositoryImpl } from '../../budget/data/budget_repository_impl';
 import { AppDatabase } from '../../../core/database/app_database';
 import { SeedData } from '../../budget/data/seed_data';
+import { LedgerSeed } from '../../budget/domain/ledger_seed';
 import { CurrencyService } from '../../currency/data/currency_service';
 import { BackupCrypto } from '../data/backup_crypto';
 import { BackupStoreImpl } from '../data/backup_store_impl';
@@ -30,7 +31,7 @@ describe('registerBackupModule', () => {
     const clock = new FakeClock();
     sl.registerSingleton(AppDatabase, db);
     sl.registerSingleton(Clock, clock);
-    sl.registerFactory(SeedData, () => new SeedData(db, new BudgetRepositoryImpl(db, () => currency.current.code, clock), clock));
+    sl.registerFactory(LedgerSeed, () => new SeedData(db, new BudgetRepositoryImpl(db, () => currency.current.code, clock), clock));
     const currency = new CurrencyService(db, async () => undefined, clock);
     registerAccountModule(sl, { keyStore: new MemoryKeyStore() });
     const order: string[] = [];

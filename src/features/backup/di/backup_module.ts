@@ -5,8 +5,8 @@ import { SecureKeyStore } from '../../../platform/secure_key_store/secure_key_st
 import { AccountSyncService } from '../../account/domain/account_sync_service';
 import { AccountRepository } from '../../account/domain/repositories/account_repository';
 import { AppDatabase } from '../../../core/database/app_database';
-import { SeedData } from '../../budget/data/seed_data';
-import type { CurrencyService } from '../../currency/data/currency_service';
+import { LedgerSeed } from '../../budget/domain/ledger_seed';
+import type { AppCurrency } from '../../currency/domain/app_currency';
 import { BackupCrypto } from '../data/backup_crypto';
 import { BackupStoreImpl } from '../data/backup_store_impl';
 import { DatabaseBackupData } from '../data/database_backup_data';
@@ -28,7 +28,7 @@ import { EmailVerification } from '../domain/email_verification';
  * Needs the database, the profile store, the profile sync and the key store
  * registered before it.
  */
-export function registerBackupModule(sl: ServiceLocator, currency: CurrencyService): void {
+export function registerBackupModule(sl: ServiceLocator, currency: AppCurrency): void {
   const db = sl.get(AppDatabase);
   const clock = sl.isRegistered(Clock) ? sl.get(Clock) : new SystemClock();
   sl.registerSingleton(BackupStore, new BackupStoreImpl(db, new AtRestProtection(sl.get(SecureKeyStore))));
@@ -41,7 +41,7 @@ export function registerBackupModule(sl: ServiceLocator, currency: CurrencyServi
       db,
       () => currency.current,
       (choice) => currency.restored(choice),
-      () => sl.get(SeedData).seedDefaults(currency.current.code),
+      () => sl.get(LedgerSeed).seedDefaults(currency.current.code),
     ),
   );
   sl.registerSingleton(

@@ -3,7 +3,7 @@ import type { CurrencyChoice } from '../../../core/money/currency_choice';
 import { FormatError } from '../../../core/errors/format_error';
 import { parseIsoDateTime } from '../../../core/time/iso_date_time';
 import type { JsonValue } from '../../../core/json/json_value';
-import { matchesDefaultCategory } from '../../budget/data/seed_data';
+import { matchesDefaultCategory } from '../../budget/domain/ledger_seed';
 import type { BackupRecord, BackupSnapshot } from './backup_snapshot';
 
 /** How two different versions of a record are settled: by their times, or one side always. */

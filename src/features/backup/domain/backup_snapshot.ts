@@ -5,7 +5,7 @@ import { CurrencyChoice } from '../../../core/money/currency_choice';
 import { FormatError } from '../../../core/errors/format_error';
 import { isoUtc, parseIsoDateTime } from '../../../core/time/iso_date_time';
 import type { JsonObject, JsonValue } from '../../../core/json/json_value';
-import { CurrencyConverter } from '../../currency/data/currency_converter';
+import { convertAmountText } from '../../../core/money/amount_conversion';
 import { hexEncode } from './hex_text';
 
 /** One ledger row in its JSON form, keys in the row codec's order. */
@@ -74,7 +74,7 @@ function convertRecords(records: readonly BackupRecord[], amountKey: string, rat
   return records.map((record) => {
     const out: Record<string, JsonValue> = {};
     for (const [key, value] of Object.entries(record)) {
-      if (key === amountKey && typeof value === 'string') out[key] = CurrencyConverter.convertAmountText(value, rate, code);
+      if (key === amountKey && typeof value === 'string') out[key] = convertAmountText(value, rate, code);
       else if (key === 'currency') out[key] = code;
       else out[key] = value;
     }

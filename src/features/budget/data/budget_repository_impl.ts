@@ -12,18 +12,8 @@ import type { SqlStatement } from '../../../platform/sql/sql_protocol';
 import { accounts, budgets, categories, syncOutbox, transactions } from '../../../core/database/tables';
 import { checkBeforeWrite } from '../../../core/database/write_check';
 import type { JsonObject } from '../../../core/json/json_value';
-import {
-  accountCompanion,
-  accountFromValues,
-  budgetCompanion,
-  budgetFromValues,
-  categoryCompanion,
-  categoryFromValues,
-  transactionCompanion,
-  transactionFromValues,
-} from './ledger_row_mapping';
+import { accountCodec, budgetCodec, categoryCodec, deletionPayload, transactionCodec } from '../domain/ledger_codecs';
 import { LiveTable, type LiveRow } from '../../../core/database/live_table';
-import { accountPayload, budgetPayload, categoryPayload, deletionPayload, transactionPayload } from './outbox_payloads';
 
 type EntityType = 'account' | 'category' | 'budget' | 'transaction';
 type SoftDeletable = typeof budgets | typeof transactions;
@@ -66,12 +56,12 @@ export class BudgetRepositoryImpl extends BudgetRepository {
   ) {
     super();
     const labelled = { label: _currentCurrency, labelChanges: currencyChanges };
-    this._accounts = new LiveTable(_db, { table: 'accounts', map: accountFromValues, compare: byRowid });
-    this._categories = new LiveTable(_db, { table: 'categories', map: categoryFromValues, compare: bySortOrder, order: '"sort_order", rowid' });
-    this._budgets = new LiveTable(_db, { table: 'budgets', map: budgetFromValues, compare: byRowid, relabel: relabelBudget, ...labelled });
+    this._accounts = new LiveTable(_db, { table: 'accounts', map: accountCodec.fromValues, compare: byRowid });
+    this._categories = new LiveTable(_db, { table: 'categories', map: categoryCodec.fromValues, compare: bySortOrder, order: '"sort_order", rowid' });
+    this._budgets = new LiveTable(_db, { table: 'budgets', map: budgetCodec.fromValues, compare: byRowid, relabel: relabelBudget, ...labelled });
     this._transactions = new LiveTable(_db, {
       table: 'transactions',
-      map: transactionFromValues,
+      map: transactionCodec.fromValues,
       compare: byOccurrenceDescending,
       order: '"occurred_at" DESC, "created_at" DESC, rowid DESC',
       relabel: relabelTransaction,
@@ -96,13 +86,13 @@ export class BudgetRepositoryImpl extends BudgetRepository {
   }
 
   override upsertAccount(account: Account): Promise<void> {
-    return this._writeUnit((scope) => [scope.insertStatement(accounts, accountCompanion(account), { upsert: true }), this._queued(scope, 'account', account.id, 'upsert', accountPayload(account))]);
+    return this._writeUnit((scope) => [scope.insertStatement(accounts, accountCodec.companion(account), { upsert: true }), this._queued(scope, 'account', account.id, 'upsert', accountCodec.payload(account))]);
   }
 
   override upsertCategory(category: Category): Promise<void> {
     return this._writeUnit((scope) => [
-      scope.insertStatement(categories, categoryCompanion(category), { upsert: true }),
-      this._queued(scope, 'category', category.id, 'upsert', categoryPayload(category)),
+      scope.insertStatement(categories, categoryCodec.companion(category), { upsert: true }),
+      this._queued(scope, 'category', category.id, 'upsert', categoryCodec.payload(category)),
     ]);
   }
 
@@ -117,7 +107,7 @@ export class BudgetRepositoryImpl extends BudgetRepository {
       );
       // The retirements first, then the budget, all in one message.
       const statements = others.flatMap(({ id }) => [this._softDeletion(tx, budgets, id, now), this._queued(tx, 'budget', id, 'delete', deletionPayload(id))]);
-      statements.push(tx.insertStatement(budgets, budgetCompanion(budget), { upsert: true }), this._queued(tx, 'budget', budget.id, 'upsert', budgetPayload(budget)));
+      statements.push(tx.insertStatement(budgets, budgetCodec.companion(budget), { upsert: true }), this._queued(tx, 'budget', budget.id, 'upsert', budgetCodec.payload(budget)));
       await tx.batch(statements);
     });
   }
@@ -128,8 +118,8 @@ export class BudgetRepositoryImpl extends BudgetRepository {
 
   override saveTransaction(transaction: Transaction): Promise<void> {
     return this._writeUnit((scope) => [
-      scope.insertStatement(transactions, transactionCompanion(transaction), { upsert: true }),
-      this._queued(scope, 'transaction', transaction.id, 'upsert', transactionPayload(transaction)),
+      scope.insertStatement(transactions, transactionCodec.companion(transaction), { upsert: true }),
+      this._queued(scope, 'transaction', transaction.id, 'upsert', transactionCodec.payload(transaction)),
     ]);
   }
 
@@ -141,8 +131,8 @@ export class BudgetRepositoryImpl extends BudgetRepository {
     const t = transaction;
     const restored = new Transaction(t.id, t.accountId, t.categoryId, t.counterpartAccountId, t.amount, t.type, t.occurredAt, t.note, t.createdAt, this._clock.now());
     return this._writeUnit((scope) => [
-      scope.insertStatement(transactions, { ...transactionCompanion(restored), deletedAt: null }, { upsert: true }),
-      this._queued(scope, 'transaction', restored.id, 'upsert', transactionPayload(restored)),
+      scope.insertStatement(transactions, { ...transactionCodec.companion(restored), deletedAt: null }, { upsert: true }),
+      this._queued(scope, 'transaction', restored.id, 'upsert', transactionCodec.payload(restored)),
     ]);
   }
 

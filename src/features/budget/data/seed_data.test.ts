@@ -5,7 +5,8 @@ import { AppLang } from '../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../core/l10n/app_language';
 import { syncOutbox } from '../../../core/database/tables';
 import { BudgetRepositoryImpl } from './budget_repository_impl';
-import { matchesDefaultCategory, SeedData } from './seed_data';
+import { matchesDefaultCategory } from '../domain/ledger_seed';
+import { SeedData } from './seed_data';
 
 afterEach(() => AppLang.setCurrent(AppLanguage.fr));
 

@@ -11,8 +11,10 @@ import { Clock, SystemClock } from '../../../core/time/clock';
 import type { AppDatabase } from '../../../core/database/app_database';
 import type { DbScope } from '../../../core/database/db_scope';
 import { SettingsKeys } from '../../../core/settings/settings_repository';
+import { saveCurrencyChoice } from '../../../core/settings/currency_choice_setting';
+import type { AppCurrency } from '../domain/app_currency';
 import { CurrencyStartup } from '../domain/currency_startup';
-import { CurrencyConverter } from './currency_converter';
+import { CurrencyConverter } from '../../../core/database/currency_converter';
 
 /** An example amount for the conversion page. */
 export class CurrencySample {
@@ -28,7 +30,7 @@ const expenseIndex = 0;
 const incomeIndex = 1;
 
 /** Holds the app currency: loads it, changes it (with or without conversion) and announces it. */
-export class CurrencyService extends ChangeNotifier {
+export class CurrencyService extends ChangeNotifier implements AppCurrency {
   private _current: CurrencyChoice = CurrencyChoice.defaultChoice;
   private _isChosen = false;
   private readonly _codes = new Subject<string>();
@@ -59,7 +61,7 @@ export class CurrencyService extends ChangeNotifier {
   }
 
   static saveChoice(db: DbScope, choice: CurrencyChoice): Promise<void> {
-    return db.setMeta(SettingsKeys.appCurrency, choice.toJson());
+    return saveCurrencyChoice(db, choice);
   }
 
   async load(): Promise<void> {

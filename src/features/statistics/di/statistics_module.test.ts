@@ -18,6 +18,6 @@ describe('registerStatisticsModule', () => {
     expect(sl.get(ComputeStatistics)).toBe(sl.get(ComputeStatistics));
     expect(sl.get(WatchStatistics)).not.toBe(sl.get(WatchStatistics));
     const outcome = await firstValueFrom(sl.get(WatchStatistics).call(new Date(2026, 5, 1), 'XOF'));
-    expect(outcome.ok && outcome.report.dayCount).toBe(9);
+    expect(outcome.ok && outcome.value.dayCount).toBe(9);
   });
 });

@@ -5,16 +5,18 @@ import { BudgetRepositoryImpl } from '../../budget/data/budget_repository_impl';
 import { StreamRecorder } from '../../../../test/fixtures/stream_recorder';
 import { category, FakeLedger, tx } from '../testing/ledger_fixtures';
 import { ComputeStatistics } from './compute_statistics';
-import { type StatisticsOutcome, WatchStatistics } from './watch_statistics';
+import type { Outcome } from '../../../core/streams/outcome';
+import type { StatisticsReport } from './statistics_report';
+import { WatchStatistics } from './watch_statistics';
 
 const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 
 function watching(month = local(2026, 3, 1)) {
   const ledger = new FakeLedger();
   const clock = new FakeClock(local(2026, 3, 16, 9));
-  const seen: StatisticsOutcome[] = [];
+  const seen: Outcome<StatisticsReport>[] = [];
   const subscription = new WatchStatistics(ledger, new ComputeStatistics(), clock).call(month, 'XOF').subscribe((o) => seen.push(o));
-  const reports = () => seen.map((o) => (o.ok ? o.report : null));
+  const reports = () => seen.map((o) => (o.ok ? o.value : null));
   return { ledger, clock, seen, reports, subscription };
 }
 
@@ -77,7 +79,7 @@ describe('WatchStatistics over the real ledger', () => {
     await repo.saveTransaction(tx('expense', 300, local(2026, 2, 10), 'food', { id: 'feb' }));
     const reports = new StreamRecorder(new WatchStatistics(repo, new ComputeStatistics(), clock).call(local(2026, 3, 1), 'XOF'));
     const first = await reports.next();
-    expect(first.ok && first.report.months[4]!.expense.toFixedString()).toBe('300');
+    expect(first.ok && first.value.months[4]!.expense.toFixedString()).toBe('300');
 
     // The report of a change may come before the write resolves: its wait starts first.
     const summary = async (change: () => Promise<unknown>) => {
@@ -85,7 +87,7 @@ describe('WatchStatistics over the real ledger', () => {
       await change();
       const o = await next;
       if (!o.ok) throw o.error;
-      const r = o.report;
+      const r = o.value;
       return { month: r.expenseComparison.current.toFixedString(), change: r.expenseComparison.changePercent?.toString() ?? null, shares: r.shares.map((s) => `${s.category.id}:${s.percent}`), rows: r.ledgerRows.length };
     };
     expect(await summary(() => repo.saveTransaction(tx('expense', 150, local(2026, 3, 2), 'food', { id: 'a' })))).toEqual({ month: '150', change: '-50', shares: ['food:100'], rows: 1 });

@@ -14,7 +14,7 @@ import { BudgetRepositoryImpl } from '../budget_repository_impl';
 import type { AppDatabase } from '../../../../core/database/app_database';
 import { syncOutbox, transactions } from '../../../../core/database/tables';
 import { HttpRemoteSyncApi } from '../datasources/remote/http_remote_sync_api';
-import { RemotePayloadCodec } from '../remote_payload_codec';
+import { RemotePayloadCodec } from '../../domain/remote_payload_codec';
 import { isOnline, SyncService, syncRetryDelay } from './sync_service';
 
 let standIn: StandIn;

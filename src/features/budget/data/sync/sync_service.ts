@@ -7,7 +7,7 @@ import type { DbScope } from '../../../../core/database/db_scope';
 import type { LedgerTableName, OutboxRow } from '../../../../core/database/tables';
 import type { JsonObject, OutboxEntry, RemoteChanges, RemoteSyncApi } from '../datasources/remote/remote_sync_api';
 import { FormatError } from '../../../../core/errors/format_error';
-import { RemotePayloadCodec, type JsonInput } from '../remote_payload_codec';
+import { RemotePayloadCodec, type JsonInput } from '../../domain/remote_payload_codec';
 import { insertOrReplaceAll, localUpdateTimes } from './pulled_rows';
 
 export type SyncStatus = 'idle' | 'offline' | 'syncing' | 'error';

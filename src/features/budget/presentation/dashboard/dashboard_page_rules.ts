@@ -1,6 +1,6 @@
 import { dateFormat } from '../../../../core/l10n/formatting';
 import { capitalizeFirst } from '../../../../core/l10n/month_label';
-import { defaultWalletId } from '../../data/seed_data';
+import { defaultWalletId } from '../../domain/ledger_seed';
 import type { FinancialSnapshot } from '../../domain/financial_snapshot';
 
 /** The account a tile's quick entry starts on: the stored default, else the seeded wallet. */

@@ -56,7 +56,7 @@ export class StatisticsBloc extends StateHolderBase<StatisticsState> {
         switchMap((month) => this._watch.call(month, this._currency)),
       )
       .subscribe((outcome) => {
-        if (outcome.ok) this._emit(this.state.copyWith({ status: 'ready', report: outcome.report }));
+        if (outcome.ok) this._emit(this.state.copyWith({ status: 'ready', report: outcome.value }));
         else this._emit(this.state.copyWith({ status: 'failure', errorMessage: errorText(outcome.error) }));
       });
   }

@@ -1,19 +1,19 @@
 import type Big from 'big.js';
-import { MoneyArgumentError } from '../../../core/money/errors';
-import { Money } from '../../../core/money/money';
-import { parseStrictDecimal } from '../../../core/money/decimal';
-import type { DbScope } from '../../../core/database/db_scope';
+import { MoneyArgumentError } from '../money/errors';
+import { convertAmountText } from '../money/amount_conversion';
+import type { DbScope } from './db_scope';
 
 function requirePositiveRate(rate: Big): void {
   if (!rate.gt(0)) throw new MoneyArgumentError('Taux strictement positif attendu', 'rate', rate.toString());
 }
 
-/** Rewrites stored amounts into another currency, straight on the tables (no outbox). */
+/**
+ * Rewrites stored amounts into another currency, straight on the tables (no
+ * outbox): a change of currency and a restore's merge both do it.
+ */
 export const CurrencyConverter = Object.freeze({
   /** One amount's storage text, times the rate, rounded to the target's decimals. */
-  convertAmountText(text: string, rate: Big, targetCode: string): string {
-    return Money.of(parseStrictDecimal(text).times(rate), targetCode).toFixedString();
-  },
+  convertAmountText,
 
   /** Every amount of every row (deleted ones too), as one unit. */
   async convertAll(db: DbScope, rate: Big, targetCode: string, options: { touchedAt?: Date } = {}): Promise<void> {

@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
-import { memoryDatabase } from '../../../../test/memory_database';
-import { accounts, budgets, syncOutbox, transactions } from '../../../core/database/tables';
+import { memoryDatabase } from '../../../test/memory_database';
+import { accounts, budgets, syncOutbox, transactions } from './tables';
 import { CurrencyConverter } from './currency_converter';
 
 const t0 = new Date(2026, 0, 1, 8);

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../../../../test/fakes/fake_clock';
-import { FakeConnectivity } from '../../../../../../test/fakes/fake_connectivity';
-import { FakeHapticService } from '../../../../../../test/fakes/fake_haptic_service';
-import { memoryDatabase } from '../../../../../../test/memory_database';
-import { SyncConfig } from '../../../../../core/config/sync_config';
-import { configureDependencies } from '../../../../../app/configure_dependencies';
-import { ServiceLocator } from '../../../../../core/di/service_locator';
-import { HttpRemoteSyncApi } from './http_remote_sync_api';
-import { NoopRemoteSyncApi, RemoteSyncApi } from './remote_sync_api';
-import { chooseSyncClient } from './sync_client_choice';
+import { FakeClock } from '../../test/fakes/fake_clock';
+import { FakeConnectivity } from '../../test/fakes/fake_connectivity';
+import { FakeHapticService } from '../../test/fakes/fake_haptic_service';
+import { memoryDatabase } from '../../test/memory_database';
+import { SyncConfig } from '../core/config/sync_config';
+import { configureDependencies } from './configure_dependencies';
+import { ServiceLocator } from '../core/di/service_locator';
+import { HttpRemoteSyncApi } from '../features/budget/data/datasources/remote/http_remote_sync_api';
+import { NoopRemoteSyncApi, RemoteSyncApi } from '../features/budget/data/datasources/remote/remote_sync_api';
+import { chooseSyncClient } from '../features/budget/data/datasources/remote/sync_client_choice';
 
 async function registered(address: string): Promise<RemoteSyncApi> {
   const sl = new ServiceLocator();
