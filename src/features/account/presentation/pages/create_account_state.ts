@@ -4,7 +4,7 @@ import type { BackupAuth } from '../../../backup/domain/backup_auth';
 import { AccountValidators } from '../../domain/account_validators';
 import type { UserAccount } from '../../domain/entities/user_account';
 import { LoginIdentifier } from '../../domain/login_identifier';
-import { AccountFormHolder, type AccountFormFields, type FieldChecks } from '../account_form_state';
+import { AccountFormHolder, type AccountFormFields, type FieldChecks } from '../../../../core/ui/forms/account_form_state';
 
 export type CreateAccountField = 'name' | 'identifier' | 'password' | 'confirmation';
 

@@ -20,14 +20,14 @@ import { CurrencyService } from '../../../currency/data/currency_service';
 import { CurrencySettingTile } from '../../../currency/presentation/currency_setting_tile';
 import { AccountRepository } from '../../domain/repositories/account_repository';
 import { UpdateProfile } from '../../domain/usecases/update_profile';
-import { AccountAppBar, AccountTextField, accountInputDecoration } from '../account_text_field';
+import { AccountAppBar, AccountTextField, accountInputDecoration } from '../../../../core/ui/forms/account_text_field';
 import { chooseLanguage } from '../language_choice';
 import { LanguageSheet, LanguageTile } from '../language_tile';
 import { profileCountries } from '../profile_countries';
-import { releaseFocus } from '../release_focus';
+import { releaseFocus } from '../../../../core/ui/forms/release_focus';
 import { ProfileAccountBlock, profileBackupServices } from './profile_account_block';
 import { ProfilePageState, type ProfileField } from './profile_page_state';
-import '../account_form.css';
+import '../../../../core/ui/forms/account_form.css';
 import './profile_page.css';
 
 const optionalService = <T,>(key: abstract new (...args: never[]) => T): T | null => (locator.isRegistered(key) ? locator.get(key) : null);
