@@ -68,7 +68,7 @@ describe('CustomNumpad', () => {
     await page.elementLocator(key('numpad-backspace')).click();
     expect(calls).toEqual(['digit number 0', 'digit number 7', 'decimal', 'backspace']);
     await screenAtRest();
-    await page.screenshot({ path: '../../../../../test-results/custom_numpad_eur.png', element: host! });
+    await page.screenshot({ path: '../../../test-results/custom_numpad_eur.png', element: host! });
   });
 
   it('without decimals the bottom-left cell is blank and does nothing; 0 keeps its column', async () => {
