@@ -16,7 +16,7 @@ import { IdentifierField, NewPasswordFields } from '../../../../core/ui/forms/ac
 import { AccountFormError, AccountFormLayout, AccountFormNote, AccountSubmitButton, AccountTextField } from '../../../../core/ui/forms/account_text_field';
 import { releaseFocus } from '../../../../core/ui/forms/release_focus';
 import { passwordNote } from '../../../../core/ui/forms/account_texts';
-import { AccountScreenParts } from '../account_screen_parts';
+import { AccountScreenSlots } from '../account_screen_slots';
 import { openSitePage, type SitePage } from '../site_links';
 import { CreateAccountState } from './create_account_state';
 import './create_account_page.css';
@@ -45,7 +45,7 @@ const urlOpener = (): UrlOpener => (locator.isRegistered(UrlOpener) ? locator.ge
 export function CreateAccountPage({ onDone }: CreateAccountPageProps) {
   const nav = useAppNavigator();
   const shown = useShown();
-  const parts = () => locator.get(AccountScreenParts);
+  const slots = () => locator.get(AccountScreenSlots);
   const page = useOwnedStateHolder(() => new CreateAccountState(() => locator.get(AccountAuth), (m) => showFloatingSnack(m), releaseFocus));
   const state = useStateHolder(page);
   const busy = state.busyLabel !== null;
@@ -54,7 +54,7 @@ export function CreateAccountPage({ onDone }: CreateAccountPageProps) {
     if (page.busy) return;
     releaseFocus();
     const { identifier, password } = page.state.texts;
-    const account = await parts().openSignIn(nav, prefilled ? { identifier: identifier.trim(), password } : undefined);
+    const account = await slots().openSignIn(nav, prefilled ? { identifier: identifier.trim(), password } : undefined);
     if (account !== undefined && shown.current) onDone(account);
   };
 
@@ -62,7 +62,7 @@ export function CreateAccountPage({ onDone }: CreateAccountPageProps) {
     const outcome = await page.submit();
     if (outcome === null) return;
     if (outcome.kind === 'done') {
-      parts().afterSignUp();
+      slots().afterSignUp();
       onDone(outcome.account);
     } else if ((await askSignIn(outcome.number)) && shown.current) {
       await openSignIn(true);

@@ -5,7 +5,7 @@ import { localized } from '../../../../core/l10n/app_lang';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
 import type { AccountRepository } from '../../domain/repositories/account_repository';
-import type { ProfileBackupBlockProps } from '../account_screen_parts';
+import type { ProfileBackupBlockProps } from '../account_screen_slots';
 import { ProfileAccountState } from './profile_account_state';
 
 export interface ProfileAccountBlockProps {

@@ -20,7 +20,7 @@ import { AccountAuth } from '../../domain/account_auth';
 import { AccountRepository } from '../../domain/repositories/account_repository';
 import { UpdateProfile } from '../../domain/usecases/update_profile';
 import { AccountAppBar, AccountTextField, accountInputDecoration } from '../../../../core/ui/forms/account_text_field';
-import { AccountScreenParts } from '../account_screen_parts';
+import { AccountScreenSlots } from '../account_screen_slots';
 import { chooseLanguage } from '../language_choice';
 import { LanguageSheet, LanguageTile } from '../language_tile';
 import { profileCountries } from '../profile_countries';
@@ -35,12 +35,12 @@ const optionalService = <T,>(key: abstract new (...args: never[]) => T): T | nul
 /** "Mon compte": the backup, the currency and language settings, and the profile form. */
 export function ProfilePage() {
   const services = useMemo(() => {
-    const parts = optionalService(AccountScreenParts);
+    const slots = optionalService(AccountScreenSlots);
     return {
       repository: locator.get(AccountRepository),
       auth: optionalService(AccountAuth),
-      BackupBlock: parts?.BackupBlock ?? null,
-      CurrencyTile: parts?.CurrencyTile ?? null,
+      BackupBlock: slots?.BackupBlock ?? null,
+      CurrencyTile: slots?.CurrencyTile ?? null,
       language: optionalService(LanguageService),
     };
   }, []);

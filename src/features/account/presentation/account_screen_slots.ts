@@ -17,10 +17,10 @@ export interface ProfileBackupBlockProps {
 }
 
 /**
- * The parts of the account screens that other features draw. The composition
+ * The slots of the account screens that other features fill. The composition
  * root hands them in, so that this feature imports none of those screens.
  */
-export abstract class AccountScreenParts {
+export abstract class AccountScreenSlots {
   /** The sign-in page over the creation page: the account signed in, or none when it was left. */
   abstract openSignIn(nav: AppNavigator, prefill?: SignInPrefill): Promise<UserAccount | undefined>;
   /** Once an account is made: the notice of a verification e-mail, when one was sent. */
