@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { builtInApiAddress, refusedAddressesNotice } from '../core/config/api_config';
 import { SyncConfig } from '../core/config/sync_config';
+import { registerAccountScreens } from './account_screens';
 import { configureDependencies } from './configure_dependencies';
 import { locator } from '../core/di/service_locator';
 import { AppLang } from '../core/l10n/app_lang';
@@ -56,6 +57,7 @@ export async function main(): Promise<void> {
       requestIdleCallback(rememberFirstScreenFaces, { timeout: 5000 });
     });
     await configured;
+    registerAccountScreens(locator);
     const flags = await readStartFlags(locator);
     document.documentElement.lang = AppLang.current.code;
     // The month's ledger is read while the first frame renders.

@@ -43,3 +43,13 @@ export function parseIsoDateTime(text: string): Date {
 function isLeap(y: number): boolean {
   return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 }
+
+/** An ISO-8601 text as a time, else none. */
+export function isoDateOrNull(v: unknown): Date | null {
+  if (typeof v !== 'string') return null;
+  try {
+    return parseIsoDateTime(v);
+  } catch {
+    return null;
+  }
+}

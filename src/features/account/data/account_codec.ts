@@ -1,5 +1,5 @@
 import { jsonObjectOf, nonEmptyText as nonEmpty } from '../../../core/json/json_reading';
-import { parseIsoDateTime } from '../../../core/time/iso_date_time';
+import { isoDateOrNull } from '../../../core/time/iso_date_time';
 import { UserAccount } from '../domain/entities/user_account';
 
 /** The JSON text of the stored profile, and back. */
@@ -47,14 +47,4 @@ export const AccountCodec = {
 
 function dateOrEpoch(v: unknown): Date {
   return isoDateOrNull(v) ?? new Date(0);
-}
-
-/** An ISO-8601 text as a time, else none. */
-export function isoDateOrNull(v: unknown): Date | null {
-  if (typeof v !== 'string') return null;
-  try {
-    return parseIsoDateTime(v);
-  } catch {
-    return null;
-  }
 }

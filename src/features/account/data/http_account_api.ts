@@ -2,7 +2,7 @@ import { idText } from '../../../core/json/json_reading';
 import { jsonHeaders, jsonHeadersWith, ServiceEndpoint, type EndpointOptions, type EndpointRequest } from '../../../core/network/service_call';
 import { AccountRemote, AccountRemoteResult } from '../domain/account_remote';
 import type { UserAccount } from '../domain/entities/user_account';
-import { AppVersion } from './app_version';
+import { AppVersion } from '../../../core/config/app_version';
 
 export interface HttpAccountApiOptions extends EndpointOptions {
   readonly appVersion?: () => Promise<string>;

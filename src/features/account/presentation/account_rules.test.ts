@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { inBoth } from '../../../../test/in_both_languages';
 import { AppLanguage } from '../../../core/l10n/app_language';
-import { autocompleteOf } from './account_field_hints';
+import { autocompleteOf } from '../../../core/ui/forms/account_field_hints';
 import { chooseLanguage } from './language_choice';
 import { countryOrOther, profileCountries } from './profile_countries';
 import { builtInSiteAddress, isOpenableLink, openSitePage, siteAddress, sitePageAddress } from './site_links';

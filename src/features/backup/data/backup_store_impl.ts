@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { jsonObjectOf, nonEmptyText } from '../../../core/json/json_reading';
 import type { AtRestProtection } from '../../../core/security/at_rest_protection';
 import { ProtectedSetting } from '../../../core/security/protected_setting';
-import { isoDateOrNull } from '../../account/data/account_codec';
+import { isoDateOrNull } from '../../../core/time/iso_date_time';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { SettingsKeys } from '../../../core/settings/settings_repository';
 import { BackupState, BackupStore, backupIssues, type BackupIssue } from '../domain/backup_state';

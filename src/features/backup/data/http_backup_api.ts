@@ -1,7 +1,7 @@
 import { nonEmptyText } from '../../../core/json/json_reading';
 import { slicedBody } from '../../../core/network/sliced_body';
 import { jsonHeaders, jsonHeadersWith, ServiceEndpoint, type EndpointOptions, type ServiceAnswer } from '../../../core/network/service_call';
-import { AppVersion } from '../../account/data/app_version';
+import { AppVersion } from '../../../core/config/app_version';
 import type { UserAccount } from '../../account/domain/entities/user_account';
 import { LoginIdentifier } from '../../account/domain/login_identifier';
 import { BackupRemote, BackupRemoteResult, BackupRemoteStatus, type BackupRemoteStatus as Status } from '../domain/backup_remote';

@@ -5,6 +5,7 @@ import { ServiceLocator } from '../../../core/di/service_locator';
 import { Clock } from '../../../core/time/clock';
 import { MemoryKeyStore } from '../../../platform/secure_key_store/memory_key_store';
 import { registerAccountModule } from '../../account/di/account_module';
+import { AccountAuth } from '../../account/domain/account_auth';
 import { BudgetRepositoryImpl } from '../../budget/data/budget_repository_impl';
 import { AppDatabase } from '../../../core/database/app_database';
 import { SeedData } from '../../budget/data/seed_data';
@@ -15,6 +16,7 @@ import { BackupStoreImpl } from '../data/backup_store_impl';
 import { DatabaseBackupData } from '../data/database_backup_data';
 import { HttpBackupApi } from '../data/http_backup_api';
 import { HttpEmailApi } from '../data/http_email_api';
+import { BackupAccountAuth } from '../domain/backup_account_auth';
 import { BackupAuth } from '../domain/backup_auth';
 import { BackupCipher } from '../domain/backup_cipher';
 import { BackupLocalData } from '../domain/backup_local_data';
@@ -25,7 +27,7 @@ import { EmailVerification } from '../domain/email_verification';
 import { registerBackupModule } from './backup_module';
 
 describe('registerBackupModule', () => {
-  it('registers the seven singletons in order, on the registered database, clients and currency service', async () => {
+  it('registers the seven singletons in order, on the registered database, clients and currency service, then the sign-up of the account screens over them', async () => {
     const sl = new ServiceLocator();
     const db = memoryDatabase();
     const clock = new FakeClock();
@@ -41,7 +43,7 @@ describe('registerBackupModule', () => {
       register(key, value);
     });
     registerBackupModule(sl, currency);
-    expect(order).toEqual(['BackupStore', 'BackupRemote', 'BackupCipher', 'EmailVerification', 'BackupLocalData', 'BackupService', 'BackupAuth']);
+    expect(order).toEqual(['BackupStore', 'BackupRemote', 'BackupCipher', 'EmailVerification', 'BackupLocalData', 'BackupService', 'BackupAuth', 'AccountAuth']);
     expect([sl.get(BackupStore), sl.get(BackupCipher), sl.get(BackupLocalData), sl.get(BackupService), sl.get(BackupAuth)].map((v) => v.constructor)).toEqual([BackupStoreImpl, BackupCrypto, DatabaseBackupData, BackupService, BackupAuth]);
     const backup = sl.get(BackupRemote) as HttpBackupApi;
     expect([backup instanceof HttpBackupApi, backup.endpoint.timeoutMs, backup.endpoint.client.maxBytes, backup.platform]).toEqual([true, 15_000, 16_777_216, 'android']);
@@ -59,5 +61,7 @@ describe('registerBackupModule', () => {
     expect((await sl.get(BackupLocalData).readSnapshot()).accounts).toMatchObject([{ id: 'acc-default-wallet', currency: 'EUR' }]);
     // Nothing starts: no run, no subscription.
     expect(sl.get(BackupService).runtime).toEqual({ running: false, failure: null });
+    expect(sl.get(AccountAuth)).toBeInstanceOf(BackupAccountAuth);
+    expect(sl.get(AccountAuth).backupStatus).toBe(sl.get(BackupService).status);
   });
 });

@@ -2,6 +2,7 @@ import type { ServiceLocator } from '../../../core/di/service_locator';
 import { AtRestProtection } from '../../../core/security/at_rest_protection';
 import { Clock, SystemClock } from '../../../core/time/clock';
 import { SecureKeyStore } from '../../../platform/secure_key_store/secure_key_store';
+import { AccountAuth } from '../../account/domain/account_auth';
 import { AccountSyncService } from '../../account/domain/account_sync_service';
 import { AccountRepository } from '../../account/domain/repositories/account_repository';
 import { AppDatabase } from '../../../core/database/app_database';
@@ -13,6 +14,7 @@ import { DatabaseBackupData } from '../data/database_backup_data';
 import { HttpBackupApi } from '../data/http_backup_api';
 import { HttpEmailApi } from '../data/http_email_api';
 import { backupLocalChanges } from '../data/local_changes';
+import { BackupAccountAuth } from '../domain/backup_account_auth';
 import { BackupAuth } from '../domain/backup_auth';
 import { BackupCipher } from '../domain/backup_cipher';
 import { BackupLocalData } from '../domain/backup_local_data';
@@ -24,7 +26,8 @@ import { EmailVerification } from '../domain/email_verification';
 /**
  * Registers the backup's services, each created at once, in this order: the
  * state store, the service client, the cipher, the e-mail verification, the
- * local data, the backup service and the sign-in service. Starts nothing.
+ * local data, the backup service and the sign-in service, then the sign-up
+ * the account screens use. Starts nothing.
  * Needs the database, the profile store, the profile sync and the key store
  * registered before it.
  */
@@ -52,4 +55,5 @@ export function registerBackupModule(sl: ServiceLocator, currency: AppCurrency):
     BackupAuth,
     new BackupAuth(sl.get(AccountSyncService), sl.get(AccountRepository), sl.get(BackupCipher), sl.get(BackupLocalData), sl.get(BackupRemote), sl.get(BackupService), sl.get(BackupStore), clock),
   );
+  sl.registerSingleton(AccountAuth, new BackupAccountAuth(sl.get(BackupAuth), sl.get(BackupService)));
 }

@@ -8,8 +8,7 @@ import loginIcon from '@material-symbols/svg-400/rounded/login.svg?raw';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import uploadIcon from '@material-symbols/svg-400/rounded/cloud_upload.svg?raw';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { logFailure } from '../../../core/errors/error_text';
+import { useEffect, useReducer } from 'react';
 import { localized } from '../../../core/l10n/app_lang';
 import { askYesNo } from '../../../core/ui/ask_yes_no';
 import { IonRippleEffect } from '../../../core/ui/ionic_elements';
@@ -17,15 +16,13 @@ import { MaterialIcon } from '../../../core/ui/material_icon';
 import { useAppNavigator } from '../../../core/ui/navigation';
 import { useSheetPresenter } from '../../../core/ui/sheet_presenter';
 import { showFloatingSnack } from '../../../core/ui/show_floating_snack';
-import { useObservable } from '../../../core/ui/use_observable';
-import { useShown } from '../../../core/ui/use_shown';
+import { useOwnedStateHolder, useStateHolder } from '../../../core/ui/use_state_holder';
 import type { UserAccount } from '../../account/domain/entities/user_account';
 import { LoginIdentifier } from '../../account/domain/login_identifier';
-import { AuthStatus } from '../domain/auth_result';
 import type { BackupAuth } from '../domain/backup_auth';
 import type { BackupService } from '../domain/backup_service';
-import { BackupStatusKind, type BackupStatus } from '../domain/backup_status';
-import { BackupSyncResult } from '../domain/backup_sync_result';
+import { BackupStatusKind } from '../domain/backup_status';
+import { BackupSectionState } from './backup_section_state';
 import { backupActions, backupStatusLine, backupStatusTone, type BackupAction } from './backup_status_line';
 import { EmailVerificationTile } from './email_verification_tile';
 import { ChangePasswordPage } from './pages/change_password_page';
@@ -54,32 +51,11 @@ const tones = {
   pending: { color: '#A7B0BE', icon: scheduleIcon },
 } as const;
 
-const saveNowMessages: Readonly<Record<BackupSyncResult, () => string>> = {
-  upToDate: () => localized('Sauvegarde à jour', 'Backup up to date'),
-  tooLarge: () => localized('Sauvegarde trop volumineuse (plus de 8 Mo).', 'Backup too large (over 8 MB).'),
-  sessionExpired: () => localized('Connectez-vous pour reprendre la sauvegarde.', 'Sign in to resume the backup.'),
-  inactive: () => localized('Connectez-vous pour reprendre la sauvegarde.', 'Sign in to resume the backup.'),
-  unreadable: () => localized('Sauvegarde en ligne illisible sur cet appareil.', 'Online backup unreadable on this device.'),
-  unreachable: () => localized('Pas de connexion : la sauvegarde reprendra dès que possible.', 'No connection: the backup will resume as soon as possible.'),
-};
-
-/** The message after "Sauvegarder maintenant". */
-export function saveNowMessage(result: BackupSyncResult): string {
-  return saveNowMessages[result]();
-}
-
 /** The identifiers action's label: what the account lacks first. */
 export function identifiersActionLabel(account: UserAccount | null): string {
   if (account?.email == null) return localized('Ajouter un e-mail de connexion', 'Add a sign-in email');
   if (account.loginPhone === null) return localized('Ajouter un numéro de connexion', 'Add a sign-in number');
   return localized('Modifier mes identifiants', 'Change my identifiers');
-}
-
-/** The identifier the sign-in page starts with. */
-export function signInPrefill(status: BackupStatus, account: UserAccount | null): string | undefined {
-  const phone = account?.loginPhone != null ? LoginIdentifier.formatPhone(account.loginPhone) : undefined;
-  if (status.takenField === 'phone' && phone !== undefined) return phone;
-  return account?.email ?? phone;
 }
 
 const actionRows: Readonly<Record<BackupAction, { readonly key: string; readonly icon: string; readonly label: (account: UserAccount | null) => string }>> = {
@@ -106,87 +82,32 @@ const notUpToDate = () =>
 
 /** The "SAUVEGARDE EN LIGNE" card: the live status, the sign-in identifiers and the backup's actions. */
 export function BackupSection({ backup, auth, account, onChanged, onSignedOut, now }: BackupSectionProps) {
-  const status = useObservable<BackupStatus | null>(() => backup.status, null);
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const timer = setInterval(repaint, backupRepaintMs);
     return () => clearInterval(timer);
   }, []);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const shown = useShown();
   const nav = useAppNavigator();
   const { present, sheets } = useSheetPresenter();
+  const section = useOwnedStateHolder(
+    () =>
+      new BackupSectionState({
+        backup,
+        auth,
+        screens: {
+          askSignOut: () => present<boolean>((close) => <SignOutDialog onAnswer={close} />, { label: localized('Se déconnecter de cet appareil ?', 'Sign out of this device?'), kind: 'dialog', className: 'sign-out-dialog' }),
+          askEraseUnsaved: notUpToDate,
+          protect: () => ProtectDataPage.push(nav, auth),
+          signIn: ({ merge, identifier }) => LoginPage.push(nav, { auth, intro: merge ? mergeIntro() : undefined, identifier }),
+          changePassword: () => ChangePasswordPage.push(nav, auth),
+          identifiers: (a) => IdentifiersPage.push(nav, a, auth),
+        },
+        showMessage: showFloatingSnack,
+      }),
+  );
+  const { status, busy } = useStateHolder(section);
 
   if (status === null) return <div style={{ height: 18 }} data-testid="backup-section" />;
-
-  /** One guarded action at a time; every row is disabled meanwhile. */
-  const guarded = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } finally {
-      if (shown.current) {
-        busyRef.current = false;
-        setBusy(false);
-      }
-    }
-  };
-
-  const saveNow = () =>
-    guarded(async () => {
-      const result = await backup.syncNow();
-      if (shown.current) showFloatingSnack(saveNowMessage(result));
-    });
-
-  const signOut = async () => {
-    const erase = await present<boolean>((close) => <SignOutDialog onAnswer={close} />, { label: localized('Se déconnecter de cet appareil ?', 'Sign out of this device?'), kind: 'dialog', className: 'sign-out-dialog' });
-    if (erase === null) return;
-    await guarded(async () => {
-      let result = await auth.signOut(erase);
-      if (!shown.current) return;
-      if (result.status === AuthStatus.notSaved) {
-        if (!(await notUpToDate()) || !shown.current) return;
-        result = await auth.signOut(erase, { force: true });
-        if (!shown.current) return;
-      }
-      if (result.status !== AuthStatus.done) showFloatingSnack(localized('Déconnexion impossible : réessayez.', 'Unable to sign out: please try again.'));
-      else if (erase) onSignedOut();
-      else showFloatingSnack(localized('Déconnecté. Vos données restent sur cet appareil.', 'Signed out. Your data stays on this device.'));
-    });
-  };
-
-  const signIn = async () => {
-    const intro = status.kind === BackupStatusKind.identifierTaken ? mergeIntro() : undefined;
-    const signedIn = await LoginPage.push(nav, { auth, intro, identifier: signInPrefill(status, account) });
-    if (signedIn !== undefined && shown.current) {
-      onChanged();
-      showFloatingSnack(localized('Connecté : vos données sont réunies', 'Signed in: your data is merged'));
-    }
-  };
-
-  const changePassword = async () => {
-    if ((await ChangePasswordPage.push(nav, auth)) && shown.current) showFloatingSnack(localized('Mot de passe modifié', 'Password changed'));
-  };
-
-  const editIdentifiers = async () => {
-    if (account === null) return;
-    if ((await IdentifiersPage.push(nav, account, auth)) && shown.current) {
-      onChanged();
-      showFloatingSnack(localized('Identifiants enregistrés', 'Identifiers saved'));
-    }
-  };
-
-  const run: Readonly<Record<BackupAction, () => Promise<void>>> = {
-    protect: () => ProtectDataPage.push(nav, auth),
-    signIn,
-    saveNow,
-    identifiers: editIdentifiers,
-    changePassword,
-    signOut,
-  };
 
   const tone = tones[backupStatusTone(status.kind)];
   const showIdentifiers = status.kind !== BackupStatusKind.disabled && account !== null && (account.email !== null || account.loginPhone !== null);
@@ -211,7 +132,7 @@ export function BackupSection({ backup, auth, account, onChanged, onSignedOut, n
             testId={actionRows[action].key}
             icon={actionRows[action].icon}
             label={actionRows[action].label(account)}
-            onTap={busy ? null : () => void run[action]().catch(logFailure('Action de sauvegarde impossible : '))}
+            onTap={busy ? null : () => void section.tap(action, { account, onChanged, onSignedOut })}
           />
         ))}
       </div>

@@ -2,7 +2,7 @@ import { IonButton, IonCheckbox } from '@ionic/react';
 import { useState } from 'react';
 import { localized } from '../../../core/l10n/app_lang';
 import type { CloseSheet } from '../../../core/ui/sheet_presenter';
-import '../../account/presentation/account_form.css';
+import '../../../core/ui/forms/account_form.css';
 
 /** "Se déconnecter de cet appareil ?": answers the erase choice, or nothing on "Annuler". */
 export function SignOutDialog({ onAnswer }: { readonly onAnswer: CloseSheet<boolean> }) {

@@ -10,14 +10,13 @@ import { showFloatingSnack } from '../../../../core/ui/show_floating_snack';
 import { useShown } from '../../../../core/ui/use_shown';
 import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
 import { BrowserUrlOpener, UrlOpener } from '../../../../platform/url_opener/url_opener';
-import { BackupAuth } from '../../../backup/domain/backup_auth';
-import { announceVerificationEmail } from '../../../backup/presentation/announce_verification_email';
-import { LoginPage } from '../../../backup/presentation/pages/login_page';
+import { AccountAuth } from '../../domain/account_auth';
 import type { UserAccount } from '../../domain/entities/user_account';
-import { IdentifierField, NewPasswordFields } from '../account_fields';
-import { AccountFormError, AccountFormLayout, AccountFormNote, AccountSubmitButton, AccountTextField } from '../account_text_field';
-import { releaseFocus } from '../release_focus';
-import { passwordNote } from '../account_texts';
+import { IdentifierField, NewPasswordFields } from '../../../../core/ui/forms/account_fields';
+import { AccountFormError, AccountFormLayout, AccountFormNote, AccountSubmitButton, AccountTextField } from '../../../../core/ui/forms/account_text_field';
+import { releaseFocus } from '../../../../core/ui/forms/release_focus';
+import { passwordNote } from '../../../../core/ui/forms/account_texts';
+import { AccountScreenSlots } from '../account_screen_slots';
 import { openSitePage, type SitePage } from '../site_links';
 import { CreateAccountState } from './create_account_state';
 import './create_account_page.css';
@@ -46,8 +45,8 @@ const urlOpener = (): UrlOpener => (locator.isRegistered(UrlOpener) ? locator.ge
 export function CreateAccountPage({ onDone }: CreateAccountPageProps) {
   const nav = useAppNavigator();
   const shown = useShown();
-  const authOf = () => locator.get(BackupAuth);
-  const page = useOwnedStateHolder(() => new CreateAccountState(authOf, (m) => showFloatingSnack(m), releaseFocus));
+  const slots = () => locator.get(AccountScreenSlots);
+  const page = useOwnedStateHolder(() => new CreateAccountState(() => locator.get(AccountAuth), (m) => showFloatingSnack(m), releaseFocus));
   const state = useStateHolder(page);
   const busy = state.busyLabel !== null;
 
@@ -55,7 +54,7 @@ export function CreateAccountPage({ onDone }: CreateAccountPageProps) {
     if (page.busy) return;
     releaseFocus();
     const { identifier, password } = page.state.texts;
-    const account = await LoginPage.push(nav, { auth: authOf(), ...(prefilled ? { identifier: identifier.trim(), password } : {}) });
+    const account = await slots().openSignIn(nav, prefilled ? { identifier: identifier.trim(), password } : undefined);
     if (account !== undefined && shown.current) onDone(account);
   };
 
@@ -63,7 +62,7 @@ export function CreateAccountPage({ onDone }: CreateAccountPageProps) {
     const outcome = await page.submit();
     if (outcome === null) return;
     if (outcome.kind === 'done') {
-      void announceVerificationEmail();
+      slots().afterSignUp();
       onDone(outcome.account);
     } else if ((await askSignIn(outcome.number)) && shown.current) {
       await openSignIn(true);

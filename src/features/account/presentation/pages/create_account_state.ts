@@ -1,10 +1,9 @@
 import { localized } from '../../../../core/l10n/app_lang';
-import { AuthStatus } from '../../../backup/domain/auth_result';
-import type { BackupAuth } from '../../../backup/domain/backup_auth';
+import { SignUpStatus, type AccountAuth } from '../../domain/account_auth';
 import { AccountValidators } from '../../domain/account_validators';
 import type { UserAccount } from '../../domain/entities/user_account';
 import { LoginIdentifier } from '../../domain/login_identifier';
-import { AccountFormHolder, type AccountFormFields, type FieldChecks } from '../account_form_state';
+import { AccountFormHolder, type AccountFormFields, type FieldChecks } from '../../../../core/ui/forms/account_form_state';
 
 export type CreateAccountField = 'name' | 'identifier' | 'password' | 'confirmation';
 
@@ -33,10 +32,10 @@ export function takenIsNumber(field: string | null, typed: string): boolean {
   return field === 'phone' || (field === null && !typed.includes('@'));
 }
 
-/** The account creation form, handing the work to `BackupAuth.createAccount`. */
+/** The account creation form, handing the work to `AccountAuth.createAccount`. */
 export class CreateAccountState extends AccountFormHolder<CreateAccountField, CreateAccountFields> {
   constructor(
-    private readonly _auth: () => BackupAuth,
+    private readonly _auth: () => AccountAuth,
     private readonly _showMessage: (text: string) => void,
     releaseFocus: () => void,
   ) {
@@ -61,12 +60,12 @@ export class CreateAccountState extends AccountFormHolder<CreateAccountField, Cr
     if (!outcome.ok) return this._failed();
     const { status, account, field } = outcome.value;
     // Done or kept on the phone for a later registration: the caller replaces the page, which stays busy.
-    if ((status === AuthStatus.done || status === AuthStatus.pending) && account !== null) return { kind: 'done', account };
-    if (status === AuthStatus.identifierTaken) {
+    if ((status === SignUpStatus.done || status === SignUpStatus.pending) && account !== null) return { kind: 'done', account };
+    if (status === SignUpStatus.identifierTaken) {
       this._idle();
       return { kind: 'identifierTaken', number: takenIsNumber(field, identifier) };
     }
-    if (status === AuthStatus.rejected) {
+    if (status === SignUpStatus.rejected) {
       this._idle({ error: localized('Le serveur a refusé cet identifiant : vérifiez-le.', 'The server rejected this identifier: please check it.') });
       return null;
     }

@@ -1,41 +1,26 @@
 import cloudDoneIcon from '@material-symbols/svg-400/rounded/cloud_done.svg?raw';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
-import { locator } from '../../../../core/di/service_locator';
+import type { ComponentType } from 'react';
 import { localized } from '../../../../core/l10n/app_lang';
-import { Clock, SystemClock } from '../../../../core/time/clock';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
-import { useObservable } from '../../../../core/ui/use_observable';
-import type { UserAccount } from '../../domain/entities/user_account';
+import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
 import type { AccountRepository } from '../../domain/repositories/account_repository';
-import { BackupAuth } from '../../../backup/domain/backup_auth';
-import { BackupService } from '../../../backup/domain/backup_service';
-import { BackupSection } from '../../../backup/presentation/backup_section';
-
-export interface ProfileBackupServices {
-  readonly service: BackupService;
-  readonly auth: BackupAuth;
-}
-
-/** The backup services, when both are registered. */
-export function profileBackupServices(): ProfileBackupServices | null {
-  if (!locator.isRegistered(BackupService) || !locator.isRegistered(BackupAuth)) return null;
-  return { service: locator.get(BackupService), auth: locator.get(BackupAuth) };
-}
+import type { ProfileBackupBlockProps } from '../account_screen_slots';
+import { ProfileAccountState } from './profile_account_state';
 
 export interface ProfileAccountBlockProps {
-  readonly backup: ProfileBackupServices | null;
+  /** The backup's card, handed in; none without the backup. */
+  readonly BackupBlock: ComponentType<ProfileBackupBlockProps> | null;
   readonly repository: AccountRepository;
   readonly onChanged: () => void;
   readonly onSignedOut: () => void;
 }
 
-const clock = (): Clock => (locator.isRegistered(Clock) ? locator.get(Clock) : new SystemClock());
-const now = () => clock().now();
-
-/** The backup section, or without the backup services the profile's sync line; rebuilt from each stored profile. */
-export function ProfileAccountBlock({ backup, repository, onChanged, onSignedOut }: ProfileAccountBlockProps) {
-  const account = useObservable<UserAccount | null>(() => repository.watch(), null);
-  if (backup !== null) return <BackupSection backup={backup.service} auth={backup.auth} account={account} now={now} onChanged={onChanged} onSignedOut={onSignedOut} />;
+/** The backup section, or without the backup the profile's sync line; rebuilt from each stored profile. */
+export function ProfileAccountBlock({ BackupBlock, repository, onChanged, onSignedOut }: ProfileAccountBlockProps) {
+  const holder = useOwnedStateHolder(() => new ProfileAccountState(repository));
+  const { account } = useStateHolder(holder);
+  if (BackupBlock !== null) return <BackupBlock account={account} onChanged={onChanged} onSignedOut={onSignedOut} />;
   return <SyncStatus synced={account?.synced ?? null} />;
 }
 

@@ -16,39 +16,41 @@ import { useSheetPresenter } from '../../../../core/ui/sheet_presenter';
 import { floatingSnackHost, showFloatingSnack } from '../../../../core/ui/show_floating_snack';
 import { useShown } from '../../../../core/ui/use_shown';
 import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
-import { CurrencyService } from '../../../currency/data/currency_service';
-import { CurrencySettingTile } from '../../../currency/presentation/currency_setting_tile';
+import { AccountAuth } from '../../domain/account_auth';
 import { AccountRepository } from '../../domain/repositories/account_repository';
 import { UpdateProfile } from '../../domain/usecases/update_profile';
-import { AccountAppBar, AccountTextField, accountInputDecoration } from '../account_text_field';
+import { AccountAppBar, AccountTextField, accountInputDecoration } from '../../../../core/ui/forms/account_text_field';
+import { AccountScreenSlots } from '../account_screen_slots';
 import { chooseLanguage } from '../language_choice';
 import { LanguageSheet, LanguageTile } from '../language_tile';
 import { profileCountries } from '../profile_countries';
-import { releaseFocus } from '../release_focus';
-import { ProfileAccountBlock, profileBackupServices } from './profile_account_block';
+import { releaseFocus } from '../../../../core/ui/forms/release_focus';
+import { ProfileAccountBlock } from './profile_account_block';
 import { ProfilePageState, type ProfileField } from './profile_page_state';
-import '../account_form.css';
+import '../../../../core/ui/forms/account_form.css';
 import './profile_page.css';
 
 const optionalService = <T,>(key: abstract new (...args: never[]) => T): T | null => (locator.isRegistered(key) ? locator.get(key) : null);
 
 /** "Mon compte": the backup, the currency and language settings, and the profile form. */
 export function ProfilePage() {
-  const services = useMemo(
-    () => ({
+  const services = useMemo(() => {
+    const slots = optionalService(AccountScreenSlots);
+    return {
       repository: locator.get(AccountRepository),
-      backup: profileBackupServices(),
-      currency: optionalService(CurrencyService),
+      auth: optionalService(AccountAuth),
+      BackupBlock: slots?.BackupBlock ?? null,
+      CurrencyTile: slots?.CurrencyTile ?? null,
       language: optionalService(LanguageService),
-    }),
-    [],
-  );
+    };
+  }, []);
+  const { BackupBlock, CurrencyTile } = services;
   const page = useOwnedStateHolder(
     () =>
       new ProfilePageState({
         repository: services.repository,
         updateProfile: () => locator.get(UpdateProfile),
-        backup: services.backup?.service ?? null,
+        backup: services.auth !== null ? { status: services.auth.backupStatus } : null,
         showMessage: (text) => {
           void floatingSnackHost().hideCurrent();
           showFloatingSnack(text);
@@ -86,10 +88,10 @@ export function ProfilePage() {
         ) : (
           <div className="profile-page__body" onTouchMove={releaseFocus}>
             <form className="account-form" autoComplete="on" noValidate onSubmit={(e) => e.preventDefault()}>
-              <ProfileAccountBlock backup={services.backup} repository={services.repository} onChanged={() => void page.loadAccount()} onSignedOut={() => restarts?.atGate(nav)} />
-              {services.currency && (
+              <ProfileAccountBlock BackupBlock={BackupBlock} repository={services.repository} onChanged={() => void page.loadAccount()} onSignedOut={() => restarts?.atGate(nav)} />
+              {CurrencyTile && (
                 <div className="profile-card">
-                  <CurrencySettingTile service={services.currency} />
+                  <CurrencyTile />
                 </div>
               )}
               {services.language && <LanguageTile onTap={() => void chooseAppLanguage(services.language!)} />}

@@ -4,7 +4,7 @@ import { AccountValidators } from '../../domain/account_validators';
 import type { UserAccount } from '../../domain/entities/user_account';
 import type { AccountRepository } from '../../domain/repositories/account_repository';
 import type { UpdateProfile } from '../../domain/usecases/update_profile';
-import { AccountFormHolder, type AccountFormFields, type FieldChecks } from '../account_form_state';
+import { AccountFormHolder, type AccountFormFields, type FieldChecks } from '../../../../core/ui/forms/account_form_state';
 import { countryOrOther } from '../profile_countries';
 
 export type ProfileField = 'name' | 'email' | 'phone' | 'city' | 'activity';

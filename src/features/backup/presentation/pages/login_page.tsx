@@ -5,9 +5,9 @@ import { localized } from '../../../../core/l10n/app_lang';
 import type { AppNavigator } from '../../../../core/ui/navigation';
 import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
 import type { UserAccount } from '../../../account/domain/entities/user_account';
-import { IdentifierField } from '../../../account/presentation/account_fields';
-import { AccountFormError, AccountFormLayout, AccountFormNote, AccountSubmitButton, PasswordField } from '../../../account/presentation/account_text_field';
-import { releaseFocus } from '../../../account/presentation/release_focus';
+import { IdentifierField } from '../../../../core/ui/forms/account_fields';
+import { AccountFormError, AccountFormLayout, AccountFormNote, AccountSubmitButton, PasswordField } from '../../../../core/ui/forms/account_text_field';
+import { releaseFocus } from '../../../../core/ui/forms/release_focus';
 import { BackupAuth } from '../../domain/backup_auth';
 import { LoginPageState } from './login_page_state';
 

@@ -2,7 +2,7 @@ import { localized } from '../../../../core/l10n/app_lang';
 import { AccountValidationException } from '../../../account/domain/account_validation_exception';
 import type { UserAccount } from '../../../account/domain/entities/user_account';
 import { LoginIdentifier } from '../../../account/domain/login_identifier';
-import { AccountFormHolder, type AccountFormFields, type FieldChecks } from '../../../account/presentation/account_form_state';
+import { AccountFormHolder, type AccountFormFields, type FieldChecks } from '../../../../core/ui/forms/account_form_state';
 import { AuthStatus, SignInStep } from '../../domain/auth_result';
 import type { BackupAuth } from '../../domain/backup_auth';
 

@@ -1,6 +1,6 @@
 import { localized } from '../../../../core/l10n/app_lang';
 import { AccountValidators } from '../../../account/domain/account_validators';
-import { AccountFormHolder, type AccountFormFields, type FieldChecks } from '../../../account/presentation/account_form_state';
+import { AccountFormHolder, type AccountFormFields, type FieldChecks } from '../../../../core/ui/forms/account_form_state';
 import { AuthStatus } from '../../domain/auth_result';
 import type { BackupAuth } from '../../domain/backup_auth';
 

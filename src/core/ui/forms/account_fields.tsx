@@ -1,4 +1,4 @@
-import { localized } from '../../../core/l10n/app_lang';
+import { localized } from '../../l10n/app_lang';
 import type { AccountAutofillHint } from './account_field_hints';
 import type { FieldBinding } from './account_form_state';
 import { AccountTextField, PasswordField } from './account_text_field';

@@ -1,4 +1,4 @@
-import { localized } from '../../../core/l10n/app_lang';
+import { localized } from '../../l10n/app_lang';
 
 /** An address of the reserved example domain, for hints and help texts. */
 export const sampleEmail = () => localized('nom@example.com', 'name@example.com');

@@ -1,28 +1,28 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { animationsFinished, until, untilAsync } from '../../../../../test/browser_waits';
-import { replies } from '../../../../../test/stand_in/replies';
-import { StandInRemote } from '../../../../../test/stand_in/remote';
-import { locator } from '../../../../core/di/service_locator';
-import { AppLang } from '../../../../core/l10n/app_lang';
-import { AppLanguage } from '../../../../core/l10n/app_language';
-import { setupTheme } from '../../../../core/theme/setup_theme';
-import type { AppNavigator } from '../../../../core/ui/navigation';
-import { UrlOpener } from '../../../../platform/url_opener/url_opener';
-import { ChangePasswordPage } from '../../../backup/presentation/pages/change_password_page';
-import { IdentifiersPage } from '../../../backup/presentation/pages/identifiers_page';
-import { LoginPage } from '../../../backup/presentation/pages/login_page';
-import { ProtectDataPage } from '../../../backup/presentation/pages/protect_data_page';
-import { accountScreensPhone, alertShown, element, fieldError, inputOf, MountedStack, need, snacks, textOf, type AccountScreensPhone } from '../../../../../test/fixtures/account_screens';
-import { profile } from '../../../../../test/fixtures/profiles';
-import { CreateAccountPage } from './create_account_page';
+import { animationsFinished, until, untilAsync } from '../../test/browser_waits';
+import { replies } from '../../test/stand_in/replies';
+import { StandInRemote } from '../../test/stand_in/remote';
+import { locator } from '../core/di/service_locator';
+import { AppLang } from '../core/l10n/app_lang';
+import { AppLanguage } from '../core/l10n/app_language';
+import { setupTheme } from '../core/theme/setup_theme';
+import type { AppNavigator } from '../core/ui/navigation';
+import { UrlOpener } from '../platform/url_opener/url_opener';
+import { ChangePasswordPage } from '../features/backup/presentation/pages/change_password_page';
+import { IdentifiersPage } from '../features/backup/presentation/pages/identifiers_page';
+import { LoginPage } from '../features/backup/presentation/pages/login_page';
+import { ProtectDataPage } from '../features/backup/presentation/pages/protect_data_page';
+import { accountScreensPhone, alertShown, element, fieldError, inputOf, MountedStack, need, snacks, textOf, type AccountScreensPhone } from '../../test/fixtures/account_screens';
+import { profile } from '../../test/fixtures/profiles';
+import { CreateAccountPage } from '../features/account/presentation/pages/create_account_page';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const standIn = new StandInRemote(inject('standInUrl'));
 const password = 'mot de passe sûr';
 const unique = (tag: string) => `${tag}-${crypto.randomUUID().slice(0, 8)}@example.com`;
-const shot = (name: string) => page.screenshot({ path: `../../../../../test-results/account/${name}.png` });
+const shot = (name: string) => page.screenshot({ path: `../../test-results/account/${name}.png` });
 
 let phone: AccountScreensPhone;
 const stack = new MountedStack();

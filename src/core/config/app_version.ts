@@ -1,4 +1,4 @@
-import { APP_BUILD_NUMBER, APP_VERSION_NAME } from '../../../core/config/app_build';
+import { APP_BUILD_NUMBER, APP_VERSION_NAME } from './app_build';
 
 /** The app's version text sent to the service: the version name, "+", the build number. */
 export const AppVersion = {

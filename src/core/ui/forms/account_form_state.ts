@@ -1,4 +1,4 @@
-import { RecordStateHolder } from '../../../core/state/state_holder';
+import { RecordStateHolder } from '../../state/state_holder';
 
 /** What every account form holds: its texts, live checking, the busy label and the error line. */
 export interface AccountFormFields<F extends string> {

@@ -4,9 +4,9 @@ import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
-import { localized } from '../../../core/l10n/app_lang';
-import { MaterialIcon } from '../../../core/ui/material_icon';
-import { useAppNavigator } from '../../../core/ui/navigation';
+import { localized } from '../../l10n/app_lang';
+import { MaterialIcon } from '../material_icon';
+import { useAppNavigator } from '../navigation';
 import { autocompleteOf, type AccountAutofillHint } from './account_field_hints';
 import { releaseFocus } from './release_focus';
 import './account_form.css';

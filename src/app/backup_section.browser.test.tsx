@@ -1,27 +1,27 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { FakeClock } from '../../../../test/fakes/fake_clock';
-import { FakeResumeEvents } from '../../../../test/fakes/fake_resume_events';
-import { animationsFinished, until, untilAsync } from '../../../../test/browser_waits';
-import { replies } from '../../../../test/stand_in/replies';
-import { StandInRemote } from '../../../../test/stand_in/remote';
-import { locator } from '../../../core/di/service_locator';
-import { AppLang } from '../../../core/l10n/app_lang';
-import { AppLanguage } from '../../../core/l10n/app_language';
-import { setupTheme } from '../../../core/theme/setup_theme';
-import type { AppNavigator } from '../../../core/ui/navigation';
-import { AppResumeEvents } from '../../../platform/lifecycle/app_resume_events';
-import { ProfilePage } from '../../account/presentation/pages/profile_page';
-import { profile } from '../../../../test/fixtures/profiles';
-import { aTransaction } from '../../../../test/fixtures/ledger_fixtures';
-import { accountScreensPhone, alertShown, element, inputOf, MountedStack, need, snacks, textOf, type AccountScreensPhone } from '../../../../test/fixtures/account_screens';
+import { FakeClock } from '../../test/fakes/fake_clock';
+import { FakeResumeEvents } from '../../test/fakes/fake_resume_events';
+import { animationsFinished, until, untilAsync } from '../../test/browser_waits';
+import { replies } from '../../test/stand_in/replies';
+import { StandInRemote } from '../../test/stand_in/remote';
+import { locator } from '../core/di/service_locator';
+import { AppLang } from '../core/l10n/app_lang';
+import { AppLanguage } from '../core/l10n/app_language';
+import { setupTheme } from '../core/theme/setup_theme';
+import type { AppNavigator } from '../core/ui/navigation';
+import { AppResumeEvents } from '../platform/lifecycle/app_resume_events';
+import { ProfilePage } from '../features/account/presentation/pages/profile_page';
+import { profile } from '../../test/fixtures/profiles';
+import { aTransaction } from '../../test/fixtures/ledger_fixtures';
+import { accountScreensPhone, alertShown, element, inputOf, MountedStack, need, snacks, textOf, type AccountScreensPhone } from '../../test/fixtures/account_screens';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const standIn = new StandInRemote(inject('standInUrl'));
 const password = 'mot de passe sûr';
 const unique = (tag: string) => `${tag}-${crypto.randomUUID().slice(0, 8)}@example.com`;
-const shot = (name: string) => page.screenshot({ path: `../../../../test-results/account/${name}.png` });
+const shot = (name: string) => page.screenshot({ path: `../../test-results/account/${name}.png` });
 
 let phone: AccountScreensPhone;
 let clock: FakeClock;
