@@ -6,7 +6,7 @@ import walletIcon from '@material-symbols/svg-400/outlined/account_balance_walle
 import walletSelectedIcon from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';
 import { lazyView, onDemand } from '../core/ui/on_demand';
 import { AccountRepository } from '../features/account/domain/repositories/account_repository';
-import type { DashboardGuideLink, DashboardProfileLink, DashboardReminderLink } from '../features/budget/presentation/dashboard/dashboard_links';
+import type { DashboardLinks, DashboardProfileLink } from '../features/budget/presentation/dashboard/dashboard_links';
 import { dashboardCode, DashboardPage } from '../features/budget/presentation/dashboard/dashboard_page';
 import { loadGuidePage, openGuide } from '../features/guide/presentation/open_guide';
 import { LazyReminderSheetModal, loadReminderSheet } from '../features/reminder/presentation/lazy_reminder_sheet';
@@ -24,9 +24,10 @@ const ProfilePage = lazyView(loadProfilePage, (m) => m.ProfilePage, <div classNa
 const profileLink: DashboardProfileLink = { store: AccountRepository, page: () => <ProfilePage /> };
 
 // The guide and the reminder sheet, opened from the dashboard's header and its offer of the guide.
-const guideLink: DashboardGuideLink = { open: openGuide, code: loadGuidePage };
-const reminderLink: DashboardReminderLink = { Sheet: LazyReminderSheetModal, code: loadReminderSheet };
-const dashboardLinks = { guide: guideLink, reminder: reminderLink };
+const dashboardLinks: DashboardLinks = {
+  guide: { open: openGuide, code: loadGuidePage },
+  reminder: { Sheet: LazyReminderSheetModal, code: loadReminderSheet },
+};
 
 /** The code of every screen the home shell leads to, in the order it is worth fetching. */
 export const homeCode = Object.freeze([...dashboardCode(dashboardLinks), loadAccountsPage, loadStatisticsPage, loadProfilePage]);

@@ -14,7 +14,8 @@ import { DashboardHeaderHolder, type DashboardHeaderState } from './dashboard_he
 import type { DashboardGuideLink, DashboardProfileLink, DashboardReminderLink } from './dashboard_links';
 import { dashboardMonthLabel, firstName } from './dashboard_page_rules';
 
-export type { DashboardProfileLink, ProfileStore } from './dashboard_links';
+// The account store's test checks that it serves the greeting.
+export type { ProfileStore } from './dashboard_links';
 
 export interface AccountHeaderProps {
   readonly totalBalance: Money;

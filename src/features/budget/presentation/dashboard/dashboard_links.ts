@@ -33,3 +33,9 @@ export interface DashboardReminderLink {
   /** Its code, fetched in idle time once the month is shown. */
   readonly code: () => Promise<unknown>;
 }
+
+/** The screens of other features the dashboard opens. */
+export interface DashboardLinks {
+  readonly guide: DashboardGuideLink;
+  readonly reminder: DashboardReminderLink;
+}

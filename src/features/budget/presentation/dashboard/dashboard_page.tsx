@@ -21,7 +21,7 @@ import { CategoryGrid } from '../widgets/category_grid';
 import { DonutChart } from '../../../../core/ui/donut_chart';
 import { DashboardBloc } from './dashboard_bloc';
 import { AccountHeader } from './dashboard_header';
-import type { DashboardGuideLink, DashboardProfileLink, DashboardReminderLink } from './dashboard_links';
+import type { DashboardGuideLink, DashboardLinks, DashboardProfileLink, DashboardReminderLink } from './dashboard_links';
 import { DashboardRing } from './dashboard_ring';
 import { DashboardRingCenter } from './dashboard_ring_center';
 import { nextSortOrder, quickEntryAccountId } from './dashboard_page_rules';
@@ -31,12 +31,6 @@ import { RecentTransactionsCubit } from './recent_transactions_cubit';
 import { RecentTransactionsState } from './recent_transactions_state';
 import './dashboard_page.css';
 
-/** The screens of other features the dashboard opens. */
-export interface DashboardLinks {
-  readonly guide: DashboardGuideLink;
-  readonly reminder: DashboardReminderLink;
-}
-
 export interface DashboardPageProps extends DashboardLinks {
   /** The user profile behind the header's greeting; without it, no greeting. */
   readonly profile?: DashboardProfileLink | null;
@@ -44,7 +38,7 @@ export interface DashboardPageProps extends DashboardLinks {
 
 const now = () => (locator.isRegistered(Clock) ? locator.get(Clock) : new SystemClock()).now();
 
-/** The first tab: the month at a glance. Finds its services through the locator. */
+/** The first tab: the month at a glance. Finds its services through the locator; the screens of other features are handed in. */
 export function DashboardPage({ profile = null, guide, reminder }: DashboardPageProps) {
   const bloc = useOwnedStateHolder(() => {
     const b = new DashboardBloc();
@@ -91,7 +85,10 @@ interface DashboardContentProps extends DashboardViewProps {
 }
 
 // After a commit each part draws again only when what it shows changed.
-const Header = memo(AccountHeader, (a, b) => a.profile === b.profile && a.guide === b.guide && a.reminder === b.reminder && a.totalBalance.equals(b.totalBalance) && a.month.getTime() === b.month.getTime());
+const Header = memo(
+  AccountHeader,
+  (a, b) => a.profile === b.profile && a.guide === b.guide && a.reminder === b.reminder && a.totalBalance.equals(b.totalBalance) && a.month.getTime() === b.month.getTime(),
+);
 const GuideOffer = memo(GuideOfferBanner);
 const Donut = memo(DonutChart);
 const ResetLink = memo(ResetDataLink);
