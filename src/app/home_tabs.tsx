@@ -6,8 +6,10 @@ import walletIcon from '@material-symbols/svg-400/outlined/account_balance_walle
 import walletSelectedIcon from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';
 import { lazyView, onDemand } from '../core/ui/on_demand';
 import { AccountRepository } from '../features/account/domain/repositories/account_repository';
-import type { DashboardProfileLink } from '../features/budget/presentation/dashboard/dashboard_header';
+import type { DashboardLinks, DashboardProfileLink } from '../features/budget/presentation/dashboard/dashboard_links';
 import { dashboardCode, DashboardPage } from '../features/budget/presentation/dashboard/dashboard_page';
+import { loadGuidePage, openGuide } from '../features/guide/presentation/open_guide';
+import { LazyReminderSheetModal, loadReminderSheet } from '../features/reminder/presentation/lazy_reminder_sheet';
 import type { HomeTab } from '../features/shell/presentation/home_shell';
 
 // The other tabs' pages (statistics with its chart library) are fetched in idle time, or when their tab is opened.
@@ -21,11 +23,17 @@ const loadProfilePage = onDemand(() => import('../features/account/presentation/
 const ProfilePage = lazyView(loadProfilePage, (m) => m.ProfilePage, <div className="home-shell__loading" />);
 const profileLink: DashboardProfileLink = { store: AccountRepository, page: () => <ProfilePage /> };
 
+// The guide and the reminder sheet, opened from the dashboard's header and its offer of the guide.
+const dashboardLinks: DashboardLinks = {
+  guide: { open: openGuide, code: loadGuidePage },
+  reminder: { Sheet: LazyReminderSheetModal, code: loadReminderSheet },
+};
+
 /** The code of every screen the home shell leads to, in the order it is worth fetching. */
-export const homeCode = Object.freeze([...dashboardCode, loadAccountsPage, loadStatisticsPage, loadProfilePage]);
+export const homeCode = Object.freeze([...dashboardCode(dashboardLinks), loadAccountsPage, loadStatisticsPage, loadProfilePage]);
 
 export const homeTabs: readonly HomeTab[] = Object.freeze([
-  { key: 'dashboard', labelFr: 'Budget', labelEn: 'Budget', icon: donutIcon, selectedIcon: donutSelectedIcon, page: () => <DashboardPage key="dashboard" profile={profileLink} /> },
+  { key: 'dashboard', labelFr: 'Budget', labelEn: 'Budget', icon: donutIcon, selectedIcon: donutSelectedIcon, page: () => <DashboardPage key="dashboard" profile={profileLink} {...dashboardLinks} /> },
   {
     key: 'stats',
     labelFr: 'Statistiques',

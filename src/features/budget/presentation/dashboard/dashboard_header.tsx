@@ -1,57 +1,63 @@
 import accountSvg from '@material-symbols/svg-400/rounded/account_circle.svg?raw';
 import bellSvg from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import helpSvg from '@material-symbols/svg-400/rounded/help.svg?raw';
-import type { ReactElement } from 'react';
-import { map, type Observable } from 'rxjs';
 import { VantolMark } from '../../../../core/brand';
-import { locator, type ServiceKey } from '../../../../core/di/service_locator';
 import { localized } from '../../../../core/l10n/app_lang';
 import type { Money } from '../../../../core/money/money';
 import { IonRippleEffect } from '../../../../core/ui/ionic_elements';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { useAppNavigator } from '../../../../core/ui/navigation';
 import { ScaleDownBox } from '../../../../core/ui/scale_down_box';
-import { openGuide } from '../../../guide/presentation/open_guide';
-import { useLazyReminderSheet } from '../../../reminder/presentation/lazy_reminder_sheet';
 import { AnimatedSwitch } from '../widgets/animated_switch';
+import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
+import { DashboardHeaderHolder, type DashboardHeaderState } from './dashboard_header_holder';
+import type { DashboardGuideLink, DashboardProfileLink, DashboardReminderLink } from './dashboard_links';
 import { dashboardMonthLabel, firstName } from './dashboard_page_rules';
-import { useObservable } from '../../../../core/ui/use_observable';
 
-/** What the header needs of the stored user profile. */
-export interface ProfileStore {
-  watch(): Observable<{ readonly name: string | null } | null>;
+// The account store's test checks that it serves the greeting.
+export type { ProfileStore } from './dashboard_links';
+
+export interface AccountHeaderProps {
+  readonly totalBalance: Money;
+  readonly month: Date;
+  readonly profile: DashboardProfileLink | null;
+  readonly guide: DashboardGuideLink;
+  readonly reminder: DashboardReminderLink;
 }
 
-/** The way from the header to the user's profile, when the app has one. */
-export interface DashboardProfileLink {
-  /** The profile store's locator key; while it is not registered, no greeting is shown. */
-  readonly store: ServiceKey<ProfileStore>;
-  /** The profile page, pushed by a tap on the greeting. */
-  readonly page: () => ReactElement;
-}
-
-/** Follows the stored profile, when there is a store, for the header's greeting. */
-export function AccountHeader({ totalBalance, month, profile }: { readonly totalBalance: Money; readonly month: Date; readonly profile: DashboardProfileLink | null }) {
+/** The header with its holder, which follows the stored profile for the greeting. */
+export function AccountHeader({ totalBalance, month, profile, guide, reminder }: AccountHeaderProps) {
   const nav = useAppNavigator();
-  const userName = useObservable<string | null>(() => {
-    if (profile === null || !locator.isRegistered(profile.store)) return null;
-    return locator.get(profile.store).watch().pipe(map((p) => p?.name ?? null));
-  }, null);
-  return <DashboardHeader totalBalance={totalBalance} month={month} userName={userName} onProfileTap={() => profile && nav.push(profile.page())} />;
+  const holder = useOwnedStateHolder(() => new DashboardHeaderHolder(profile));
+  const state = useStateHolder(holder);
+  return (
+    <DashboardHeader
+      totalBalance={totalBalance}
+      month={month}
+      state={state}
+      reminder={reminder}
+      onProfileTap={() => profile && nav.push(profile.page())}
+      onGuideTap={() => void guide.open(nav, 0)}
+      onReminderTap={() => holder.openReminder()}
+      onReminderDismiss={() => holder.closeReminder()}
+    />
+  );
 }
 
 export interface DashboardHeaderProps {
   readonly totalBalance: Money;
   readonly month: Date;
-  readonly userName: string | null;
+  readonly state: DashboardHeaderState;
+  readonly reminder: DashboardReminderLink;
   readonly onProfileTap: () => void;
+  readonly onGuideTap: () => void;
+  readonly onReminderTap: () => void;
+  readonly onReminderDismiss: () => void;
 }
 
 /** The brand mark, the greeting, the total balance, the month and the guide and reminder buttons. */
-export function DashboardHeader({ totalBalance, month, userName, onProfileTap }: DashboardHeaderProps) {
-  const nav = useAppNavigator();
-  const [openReminder, reminderSheet] = useLazyReminderSheet();
-  const first = firstName(userName);
+export function DashboardHeader({ totalBalance, month, state, reminder, onProfileTap, onGuideTap, onReminderTap, onReminderDismiss }: DashboardHeaderProps) {
+  const first = firstName(state.userName);
   const balance = totalBalance.format();
   const guideLabel = localized("Guide d'utilisation", 'User guide');
   const reminderLabel = localized('Rappel quotidien', 'Daily reminder');
@@ -71,10 +77,10 @@ export function DashboardHeader({ totalBalance, month, userName, onProfileTap }:
       </div>
       <div className="dash-header__side">
         <div className="dash-header__buttons">
-          <button type="button" className="dash-icon-button" title={guideLabel} aria-label={guideLabel} data-testid="dashboard-guide" onClick={() => void openGuide(nav, 0)}>
+          <button type="button" className="dash-icon-button" title={guideLabel} aria-label={guideLabel} data-testid="dashboard-guide" onClick={onGuideTap}>
             <MaterialIcon svg={helpSvg} size={24} />
           </button>
-          <button type="button" className="dash-icon-button" title={reminderLabel} aria-label={reminderLabel} data-testid="dashboard-reminder" onClick={openReminder}>
+          <button type="button" className="dash-icon-button" title={reminderLabel} aria-label={reminderLabel} data-testid="dashboard-reminder" onClick={onReminderTap}>
             <MaterialIcon svg={bellSvg} size={24} />
           </button>
         </div>
@@ -82,7 +88,7 @@ export function DashboardHeader({ totalBalance, month, userName, onProfileTap }:
           {dashboardMonthLabel(month)}
         </span>
       </div>
-      {reminderSheet}
+      {state.reminderMounted ? <reminder.Sheet isOpen={state.reminderOpen} onDismiss={onReminderDismiss} /> : null}
     </header>
   );
 }

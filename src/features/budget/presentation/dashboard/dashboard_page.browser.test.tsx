@@ -27,7 +27,7 @@ import { Transaction } from '../../domain/entities';
 import type { TransactionType } from '../../domain/enums';
 import { SettingsKeys, SettingsRepository } from '../../../../core/settings/settings_repository';
 import { WatchFinancialSnapshot } from '../../domain/usecases/watch_financial_snapshot';
-import type { ProfileStore } from './dashboard_header';
+import type { DashboardGuideLink, DashboardReminderLink, ProfileStore } from './dashboard_links';
 import { DashboardPage, type DashboardPageProps } from './dashboard_page';
 import { animationsFinished, nextFrame, screenAtRest, until } from '../../../../../test/browser_waits';
 import { LONG_PRESS_MS } from '../../../../core/ui/long_press';
@@ -85,20 +85,51 @@ const byId = (id: string) => need(`[data-testid="${id}"]`);
 const text = (selector: string, from?: ParentNode) => need(selector, from).textContent;
 const rgb = (hex: number) => `rgb(${(hex >> 16) & 255}, ${(hex >> 8) & 255}, ${hex & 255})`;
 
-function mount(props: DashboardPageProps = {}) {
+// The guide and the reminder sheet belong to other features: stand-ins record what the dashboard asks of them.
+let guideSections: number[] = [];
+const guide: DashboardGuideLink = {
+  open: (nav, section) => {
+    guideSections.push(section);
+    return nav
+      .pushForResult<void>((close) => (
+        <div data-testid="guide-page">
+          <button type="button" data-testid="guide-close" onClick={() => close()}>
+            Fermer
+          </button>
+        </div>
+      ))
+      .then(() => undefined);
+  },
+  code: () => Promise.resolve(),
+};
+const reminder: DashboardReminderLink = {
+  Sheet: ({ isOpen, onDismiss }) => (
+    <button type="button" data-testid="reminder-sheet" data-open={isOpen} onClick={onDismiss}>
+      Rappel
+    </button>
+  ),
+  code: () => Promise.resolve(),
+};
+beforeEach(() => {
+  guideSections = [];
+});
+
+type MountProps = Omit<DashboardPageProps, 'guide' | 'reminder'>;
+
+function mount(props: MountProps = {}) {
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
   root.render(
     <StrictMode>
       <IonApp>
-        <PageStack initial={<DashboardPage {...props} />} />
+        <PageStack initial={<DashboardPage guide={guide} reminder={reminder} {...props} />} />
       </IonApp>
     </StrictMode>,
   );
 }
 
-async function mountReady(props: DashboardPageProps = {}) {
+async function mountReady(props: MountProps = {}) {
   mount(props);
   await until(() => q('[data-testid="dashboard-page"]') !== null && q('[data-testid="recent-transactions"] [data-testid^="tx-"], .dash-recent__empty') !== null, 'the dashboard');
 }
@@ -411,8 +442,8 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await page.screenshot({ path: '../../../../../test-results/dashboard_guide_offer_fr.png' });
     await userEvent.click(need('.guide-offer__call'));
     await until(() => q('[data-testid="guide-page"]') !== null, 'the guide');
-    expect(byId('guide-page').dataset.page).toBe('4');
-    expect(byId('guide-section-1').getAttribute('aria-pressed')).toBe('true');
+    // Section 1 is "Bien démarrer".
+    expect(guideSections).toEqual([1]);
     await until(() => q('[data-testid="guide-offer"]') === null, 'the banner to go');
     expect(await db.readMeta(SettingsKeys.guideOffer)).toBe('seen');
     await userEvent.click(byId('guide-close'));
@@ -440,7 +471,18 @@ describe('DashboardPage (real Chromium, worker database, seeded ledger)', () => 
     await mountReady();
     await userEvent.click(byId('dashboard-guide'));
     await until(() => q('[data-testid="guide-page"]') !== null, 'the guide');
-    expect(byId('guide-page').dataset.page).toBe('0');
+    expect(guideSections).toEqual([0]);
+  });
+
+  it('the bell opens the reminder sheet, mounted from the first tap on; its dismissal closes it', async () => {
+    await mountReady();
+    expect(q('[data-testid="reminder-sheet"]')).toBeNull();
+    await userEvent.click(byId('dashboard-reminder'));
+    await until(() => q('[data-testid="reminder-sheet"]')?.dataset.open === 'true', 'the reminder sheet');
+    await userEvent.click(byId('reminder-sheet'));
+    await until(() => byId('reminder-sheet').dataset.open === 'false', 'the sheet to close, still mounted');
+    await userEvent.click(byId('dashboard-reminder'));
+    await until(() => byId('reminder-sheet').dataset.open === 'true', 'the sheet again');
   });
 
   it('greets with the first word of the stored name when a profile store is registered', async () => {

@@ -9,8 +9,6 @@ import { IonRippleEffect, IonSpinner } from '../../../../core/ui/ionic_elements'
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { useAppNavigator, type AppNavigator } from '../../../../core/ui/navigation';
 import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
-import { loadGuidePage } from '../../../guide/presentation/open_guide';
-import { loadReminderSheet } from '../../../reminder/presentation/lazy_reminder_sheet';
 import type { TransactionEntry } from '../../domain/entities';
 import type { BudgetProgress, FinancialSnapshot } from '../../domain/financial_snapshot';
 import { loadCategoryEditor, openCategoryEditor } from '../categories/lazy_category_editor';
@@ -22,7 +20,8 @@ import { loadSwipeRow, TransactionTile } from '../transactions/transaction_tile'
 import { CategoryGrid } from '../widgets/category_grid';
 import { DonutChart } from '../../../../core/ui/donut_chart';
 import { DashboardBloc } from './dashboard_bloc';
-import { AccountHeader, type DashboardProfileLink } from './dashboard_header';
+import { AccountHeader } from './dashboard_header';
+import type { DashboardGuideLink, DashboardLinks, DashboardProfileLink, DashboardReminderLink } from './dashboard_links';
 import { DashboardRing } from './dashboard_ring';
 import { DashboardRingCenter } from './dashboard_ring_center';
 import { nextSortOrder, quickEntryAccountId } from './dashboard_page_rules';
@@ -32,15 +31,15 @@ import { RecentTransactionsCubit } from './recent_transactions_cubit';
 import { RecentTransactionsState } from './recent_transactions_state';
 import './dashboard_page.css';
 
-export interface DashboardPageProps {
+export interface DashboardPageProps extends DashboardLinks {
   /** The user profile behind the header's greeting; without it, no greeting. */
   readonly profile?: DashboardProfileLink | null;
 }
 
 const now = () => (locator.isRegistered(Clock) ? locator.get(Clock) : new SystemClock()).now();
 
-/** The first tab: the month at a glance. Finds its services through the locator. */
-export function DashboardPage({ profile = null }: DashboardPageProps = {}) {
+/** The first tab: the month at a glance. Finds its services through the locator; the screens of other features are handed in. */
+export function DashboardPage({ profile = null, guide, reminder }: DashboardPageProps) {
   const bloc = useOwnedStateHolder(() => {
     const b = new DashboardBloc();
     b.add(DashboardStarted.instance);
@@ -50,24 +49,24 @@ export function DashboardPage({ profile = null }: DashboardPageProps = {}) {
   const recent = useOwnedStateHolder(() => new RecentTransactionsCubit({ limit: 5, monthOf: now() }));
   return (
     <TransactionListProvider cubit={recent}>
-      <DashboardView bloc={bloc} recent={recent} profile={profile} />
+      <DashboardView bloc={bloc} recent={recent} profile={profile} guide={guide} reminder={reminder} />
     </TransactionListProvider>
   );
 }
 
-interface DashboardViewProps {
+interface DashboardViewProps extends DashboardLinks {
   readonly bloc: DashboardBloc;
   readonly recent: RecentTransactionsCubit;
   readonly profile: DashboardProfileLink | null;
 }
 
-function DashboardView({ bloc, recent, profile }: DashboardViewProps) {
+function DashboardView({ bloc, recent, profile, guide, reminder }: DashboardViewProps) {
   const state = useStateHolder(bloc);
   // The first month is drawn in the background, in slices that leave the page
   // free for taps and frames; later changes are drawn at once.
   const drawn = useDeferredValue(state.snapshot !== null);
   const snapshot = drawn ? state.snapshot : null;
-  useShownOnce(snapshot !== null || state.status === 'failure');
+  useShownOnce(snapshot !== null || state.status === 'failure', guide, reminder);
   if (snapshot === null) {
     if (state.snapshot === null && state.status === 'failure') return <ErrorView message={state.errorMessage} />;
     return (
@@ -77,7 +76,7 @@ function DashboardView({ bloc, recent, profile }: DashboardViewProps) {
     );
   }
   // A failure after a first snapshot keeps the last one on screen.
-  return <DashboardContent bloc={bloc} recent={recent} profile={profile} state={state} snapshot={snapshot} />;
+  return <DashboardContent bloc={bloc} recent={recent} profile={profile} guide={guide} reminder={reminder} state={state} snapshot={snapshot} />;
 }
 
 interface DashboardContentProps extends DashboardViewProps {
@@ -86,12 +85,15 @@ interface DashboardContentProps extends DashboardViewProps {
 }
 
 // After a commit each part draws again only when what it shows changed.
-const Header = memo(AccountHeader, (a, b) => a.profile === b.profile && a.totalBalance.equals(b.totalBalance) && a.month.getTime() === b.month.getTime());
+const Header = memo(
+  AccountHeader,
+  (a, b) => a.profile === b.profile && a.guide === b.guide && a.reminder === b.reminder && a.totalBalance.equals(b.totalBalance) && a.month.getTime() === b.month.getTime(),
+);
 const GuideOffer = memo(GuideOfferBanner);
 const Donut = memo(DonutChart);
 const ResetLink = memo(ResetDataLink);
 
-function DashboardContent({ bloc, recent, profile, state, snapshot }: DashboardContentProps) {
+function DashboardContent({ bloc, recent, profile, guide, reminder, state, snapshot }: DashboardContentProps) {
   const nav = useAppNavigator();
   const latest = useRef(state);
   latest.current = state;
@@ -105,8 +107,8 @@ function DashboardContent({ bloc, recent, profile, state, snapshot }: DashboardC
   const income = useDeferredValue(true, false) ? snapshot.incomeProgress : noProgress;
   return (
     <div className="dash-page" data-testid="dashboard-page">
-      <Header totalBalance={snapshot.totalBalance} month={snapshot.range.start} profile={profile} />
-      <GuideOffer />
+      <Header totalBalance={snapshot.totalBalance} month={snapshot.range.start} profile={profile} guide={guide} reminder={reminder} />
+      <GuideOffer guide={guide} />
       <div className="dash-donut">
         <Donut
           segments={ring.segments}
@@ -143,15 +145,17 @@ function useSameValue<T>(value: T, same: (a: T, b: T) => boolean): T {
 }
 
 /** The code of what a tap on the dashboard opens, the quick entry first. */
-export const dashboardCode = Object.freeze([loadQuickEntry, loadSwipeRow, loadDetailsSheet, loadEditSheet, loadCategoryEditor, loadTransactionsPage, loadReminderSheet, loadGuidePage, loadResetDialog]);
+export function dashboardCode({ guide, reminder }: DashboardLinks): readonly (() => Promise<unknown>)[] {
+  return Object.freeze([loadQuickEntry, loadSwipeRow, loadDetailsSheet, loadEditSheet, loadCategoryEditor, loadTransactionsPage, reminder.code, guide.code, loadResetDialog]);
+}
 
 /** Once the month (or why it is missing) is on screen: what a tap on it opens is fetched in idle time. */
-function useShownOnce(shown: boolean): void {
+function useShownOnce(shown: boolean, guide: DashboardGuideLink, reminder: DashboardReminderLink): void {
   useEffect(() => {
     if (!shown) return;
-    prefetchLater(...dashboardCode);
+    prefetchLater(...dashboardCode({ guide, reminder }));
     firstScreenShown();
-  }, [shown]);
+  }, [shown, guide, reminder]);
 }
 
 /** Opens the quick entry of a tile; resolves when its sheet is closed. */

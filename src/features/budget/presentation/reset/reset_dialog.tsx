@@ -1,6 +1,6 @@
 import warningSvg from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import { IonCheckbox, IonModal, IonRippleEffect } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { localized } from '../../../../core/l10n/app_lang';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { useModalName } from '../../../../core/ui/modal_name';
@@ -12,6 +12,11 @@ export function ResetDialog({ preview, onAnswer }: { readonly preview: ResetRece
   const [open, setOpen] = useState(true);
   const [confirmed, setConfirmed] = useState(false);
   const answer = useRef<boolean | null>(null);
+  const [dismissed, setDismissed] = useState(false);
+  // Answered once the modal's own close is drawn: the answer unmounts the dialog, which must not race it.
+  useEffect(() => {
+    if (dismissed) onAnswer(answer.current);
+  }, [dismissed]);
   const title = localized('Tout remettre à zéro ?', 'Reset everything?');
   const name = useModalName(title, 'alertdialog');
   const close = (erase: boolean) => {
@@ -19,7 +24,7 @@ export function ResetDialog({ preview, onAnswer }: { readonly preview: ResetRece
     setOpen(false);
   };
   return (
-    <IonModal isOpen={open} className="reset-dialog" data-testid="reset-dialog" {...name} onDidDismiss={() => onAnswer(answer.current)}>
+    <IonModal isOpen={open} className="reset-dialog" data-testid="reset-dialog" {...name} onDidDismiss={() => setDismissed(true)}>
       <div className="reset-dialog__body">
         <div className="reset-dialog__icon">
           <MaterialIcon svg={warningSvg} size={36} color="#DE6B82" />

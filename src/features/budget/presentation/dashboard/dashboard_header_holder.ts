@@ -1,0 +1,40 @@
+import { map, type Subscription } from 'rxjs';
+import { locator, type ServiceLocator } from '../../../../core/di/service_locator';
+import { RecordStateHolder } from '../../../../core/state/state_holder';
+import type { DashboardProfileLink } from './dashboard_links';
+
+export interface DashboardHeaderState {
+  /** The stored profile's name, for the greeting; null until it arrives and without a profile store. */
+  readonly userName: string | null;
+  /** The reminder sheet is mounted from the first tap on the bell on. */
+  readonly reminderMounted: boolean;
+  readonly reminderOpen: boolean;
+}
+
+/** Follows the stored profile, when there is a store, and whether the reminder sheet is open. */
+export class DashboardHeaderHolder extends RecordStateHolder<DashboardHeaderState> {
+  private readonly _subscription: Subscription | null = null;
+
+  constructor(profile: DashboardProfileLink | null, sl: ServiceLocator = locator) {
+    super({ userName: null, reminderMounted: false, reminderOpen: false });
+    if (profile === null || !sl.isRegistered(profile.store)) return;
+    this._subscription = sl
+      .get(profile.store)
+      .watch()
+      .pipe(map((p) => p?.name ?? null))
+      // A failed read keeps the last name.
+      .subscribe({ next: (userName) => this._patch({ userName }), error: () => undefined });
+  }
+
+  openReminder(): void {
+    this._patch({ reminderMounted: true, reminderOpen: true });
+  }
+
+  closeReminder(): void {
+    this._patch({ reminderOpen: false });
+  }
+
+  protected override _onClose(): void {
+    this._subscription?.unsubscribe();
+  }
+}

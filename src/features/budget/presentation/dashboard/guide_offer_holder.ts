@@ -1,0 +1,38 @@
+import type { Subscription } from 'rxjs';
+import { logFailure } from '../../../../core/errors/error_text';
+import type { SettingsRepository } from '../../../../core/settings/settings_repository';
+import { RecordStateHolder } from '../../../../core/state/state_holder';
+
+export interface GuideOfferState {
+  /** False until the stored answer arrives, and without a settings store. */
+  readonly pending: boolean;
+}
+
+/** The offer of the user guide to a new user, until it is opened or put off. */
+export class GuideOfferHolder extends RecordStateHolder<GuideOfferState> {
+  private readonly _subscription: Subscription | null = null;
+
+  constructor(
+    private readonly _settings: Pick<SettingsRepository, 'watchGuideOfferPending' | 'setGuideOfferPending'> | null,
+    private readonly _openGuide: () => Promise<void>,
+  ) {
+    super({ pending: false });
+    // A failed read keeps the last answer.
+    this._subscription = _settings?.watchGuideOfferPending().subscribe({ next: (pending) => this._patch({ pending }), error: () => undefined }) ?? null;
+  }
+
+  /** Stored as "seen"; the stream then hides the banner. */
+  dismiss(): Promise<void> {
+    return this._settings?.setGuideOfferPending(false).catch(logFailure('Offre du guide non enregistrée : ')) ?? Promise.resolve();
+  }
+
+  /** Opens the guide, the offer stored as seen. */
+  open(): void {
+    void this.dismiss();
+    void this._openGuide();
+  }
+
+  protected override _onClose(): void {
+    this._subscription?.unsubscribe();
+  }
+}
