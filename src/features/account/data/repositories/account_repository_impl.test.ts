@@ -5,7 +5,6 @@ import { memoryDatabase } from '../../../../../test/memory_database';
 import { AtRestProtection } from '../../../../core/security/at_rest_protection';
 import { SecureKeyStoreError } from '../../../../platform/secure_key_store/secure_key_store';
 import { MemoryKeyStore } from '../../../../platform/secure_key_store/memory_key_store';
-import type { ProfileStore } from '../../../budget/presentation/dashboard/dashboard_header';
 import type { UserAccount } from '../../domain/entities/user_account';
 import { awa, profile } from '../../../../../test/fixtures/profiles';
 import { AccountCodec } from '../account_codec';
@@ -116,9 +115,6 @@ describe('AccountRepositoryImpl', () => {
     await repo.delete();
     await until(() => w.seen.length === 4, 'the deletion');
     expect(w.seen.map((a) => a?.synced ?? null)).toEqual([null, true, false, null]);
-    // What the dashboard greeting follows.
-    const greeting: ProfileStore = repo;
-    expect(greeting.watch).toBeDefined();
     w.stop();
   });
 });

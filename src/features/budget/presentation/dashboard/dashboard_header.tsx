@@ -15,7 +15,6 @@ import type { DashboardGuideLink, DashboardProfileLink, DashboardReminderLink } 
 import { dashboardMonthLabel, firstName } from './dashboard_page_rules';
 
 // The account store's test checks that it serves the greeting.
-export type { ProfileStore } from './dashboard_links';
 
 export interface AccountHeaderProps {
   readonly totalBalance: Money;
