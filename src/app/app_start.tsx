@@ -13,11 +13,9 @@ import { setupTheme } from '../core/theme/setup_theme';
 import { afterFirstScreen } from '../core/ui/first_screen';
 import { rememberFirstScreenFaces, warmRememberedFaces } from '../core/ui/font_warmup';
 import { AccountSyncService } from '../features/account/domain/account_sync_service';
-import { registerBackupModule } from '../features/backup/di/backup_module';
 import { BackupService } from '../features/backup/domain/backup_service';
 import { chooseSyncClient } from '../features/budget/data/datasources/remote/sync_client_choice';
 import { readLedgerAhead } from '../features/budget/presentation/dashboard/dashboard_bloc';
-import { CurrencyService } from '../features/currency/data/currency_service';
 import { ReminderService } from '../features/reminder/domain/reminder_service';
 import { AppLifecycleListener, startBackgroundServices } from './app_lifecycle';
 import { readStartFlags } from './start_flags';
@@ -46,7 +44,7 @@ export async function main(): Promise<void> {
     const syncConfig = SyncConfig.fromEnvironment(null);
     const refused = refusedAddressesNotice([syncConfig.baseUrl, builtInApiAddress()]);
     if (refused) console.warn(refused);
-    const configured = configureDependencies(chooseSyncClient(syncConfig), locator, { extraModules: [(sl) => registerBackupModule(sl, sl.get(CurrencyService))] });
+    const configured = configureDependencies(chooseSyncClient(syncConfig), locator);
     // Once the first statement is on its way: the date data and the fonts load while the database opens.
     setTimeout(preloadDateData, 0);
     const warmup = warmRememberedFaces();

@@ -41,14 +41,11 @@ class OnlineConnectivity extends Connectivity {
   }
 }
 
-class BackupMarker {}
-
 async function configured(prepare: (db: AppDatabase) => Promise<void> = async () => {}) {
   const sl = new RecordingLocator();
   const db = memoryDatabase();
   await prepare(db);
-  const extraModules = [(l: ServiceLocator) => l.registerSingleton(BackupMarker, new BackupMarker())];
-  await configureDependencies(new NoopRemoteSyncApi(), sl, { makeDatabase: () => db, clock: new FakeClock(), haptics: new FakeHapticService(), connectivity: new OnlineConnectivity(), keyStore: new MemoryKeyStore(), extraModules });
+  await configureDependencies(new NoopRemoteSyncApi(), sl, { makeDatabase: () => db, clock: new FakeClock(), haptics: new FakeHapticService(), connectivity: new OnlineConnectivity(), keyStore: new MemoryKeyStore() });
   return { sl, db };
 }
 
@@ -60,8 +57,8 @@ describe('configureDependencies', () => {
     const positions = core.map(at);
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-    // Then the modules: ledger use cases, money accounts, statistics, reminder, user account, then the extra ones.
-    const modules = ['UpsertCategory', 'ResetAllData', 'WatchAccountOverview', 'WatchStatistics', 'ReminderService', 'AccountRepository', 'AccountRemote', 'AccountSyncService', 'CreateAccount', 'UpdateProfile', 'BackupMarker'].map(at);
+    // Then the modules: ledger use cases, money accounts, statistics, reminder, user account, then the backup.
+    const modules = ['UpsertCategory', 'ResetAllData', 'WatchAccountOverview', 'WatchStatistics', 'ReminderService', 'AccountRepository', 'AccountRemote', 'AccountSyncService', 'CreateAccount', 'UpdateProfile', 'BackupStore', 'BackupService', 'AccountAuth'].map(at);
     expect(modules.every((p) => p >= 0)).toBe(true);
     expect(modules[0]!).toBeGreaterThan(at('SeedData'));
     expect([...modules].sort((a, b) => a - b)).toEqual(modules);

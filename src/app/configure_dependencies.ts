@@ -11,6 +11,7 @@ import { LedgerSeed } from '../features/budget/domain/ledger_seed';
 import { SettingsRepository } from '../core/settings/settings_repository';
 import { registerAccountModule } from '../features/account/di/account_module';
 import { registerAccountsModule } from '../features/accounts/di/accounts_module';
+import { registerBackupModule } from '../features/backup/di/backup_module';
 import { CurrencyService } from '../features/currency/data/currency_service';
 import { registerReminderModule } from '../features/reminder/di/reminder_module';
 import { registerStatisticsModule } from '../features/statistics/di/statistics_module';
@@ -29,8 +30,6 @@ export interface DependencyOptions {
   readonly connectivity?: Connectivity;
   /** The holder of the key that seals stored credentials; the platform's by default. */
   readonly keyStore?: SecureKeyStore;
-  /** Feature modules registered after the built-in ones (the backup). */
-  readonly extraModules?: readonly ((sl: ServiceLocator) => void)[];
 }
 
 /**
@@ -65,7 +64,7 @@ export async function configureDependencies(syncApi: RemoteSyncApi, sl: ServiceL
   registerStatisticsModule(sl);
   registerReminderModule(sl, { clock });
   registerAccountModule(sl, { keyStore: options.keyStore });
-  for (const register of options.extraModules ?? []) register(sl);
+  registerBackupModule(sl, currency);
 
   await currency.load();
   if (currency.isChosen) await sl.get(SeedData).seedDefaults(currency.current.code);

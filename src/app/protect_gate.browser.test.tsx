@@ -9,7 +9,6 @@ import { setupTheme } from '../core/theme/setup_theme';
 import { MemoryKeyStore } from '../platform/secure_key_store/memory_key_store';
 import { AccountRepository } from '../features/account/domain/repositories/account_repository';
 import { profile } from '../../test/fixtures/profiles';
-import { registerBackupModule } from '../features/backup/di/backup_module';
 import { AppDatabase } from '../core/database/app_database';
 import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../core/database/open_connection';
 import { NoopRemoteSyncApi } from '../features/budget/data/datasources/remote/remote_sync_api';
@@ -35,7 +34,6 @@ it('a stored profile without backup: the protection page first, without a title 
   await configureDependencies(new NoopRemoteSyncApi(), locator, {
     makeDatabase: () => new AppDatabase(openAppDatabaseConnection(file)),
     keyStore: new MemoryKeyStore(),
-    extraModules: [(sl) => registerBackupModule(sl, sl.get(CurrencyService))],
   });
   const db = locator.get(AppDatabase);
   await db.setMeta('settings.welcomeSeen', '1');
