@@ -16,6 +16,9 @@ const loadCurrencyTile = onDemand(() => import('../features/currency/presentatio
 const BackupSection = lazyView(loadBackupSection, (m) => m.BackupSection, null, 'sheet');
 const CurrencySettingTile = lazyView(loadCurrencyTile, (m) => m.CurrencySettingTile, null, 'sheet');
 
+/** The code of what the profile page draws from other features: loaded with the page, so that nothing pops in after it. */
+export const loadProfileParts = () => Promise.all([loadBackupSection(), loadCurrencyTile()]);
+
 const now = () => (locator.isRegistered(Clock) ? locator.get(Clock) : new SystemClock()).now();
 
 function ProfileBackup(props: ProfileBackupBlockProps) {

@@ -5,6 +5,7 @@ import insightsSelectedIcon from '@material-symbols/svg-400/rounded/timeline-fil
 import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
 import walletSelectedIcon from '@material-symbols/svg-400/rounded/account_balance_wallet-fill.svg?raw';
 import { lazyView, onDemand } from '../core/ui/on_demand';
+import { loadProfileParts } from './account_screens';
 import { AccountRepository } from '../features/account/domain/repositories/account_repository';
 import type { DashboardLinks, DashboardProfileLink } from '../features/budget/presentation/dashboard/dashboard_links';
 import { dashboardCode, DashboardPage } from '../features/budget/presentation/dashboard/dashboard_page';
@@ -19,7 +20,7 @@ const loadAccountsPage = onDemand(() => import('../features/accounts/presentatio
 const AccountsPage = lazyView(loadAccountsPage, (m) => m.AccountsPage, <div className="home-shell__loading" />);
 
 // The profile page, opened from the greeting.
-const loadProfilePage = onDemand(() => import('../features/account/presentation/pages/profile_page'));
+const loadProfilePage = onDemand(() => Promise.all([import('../features/account/presentation/pages/profile_page'), loadProfileParts()]).then(([page]) => page));
 const ProfilePage = lazyView(loadProfilePage, (m) => m.ProfilePage, <div className="home-shell__loading" />);
 const profileLink: DashboardProfileLink = { store: AccountRepository, page: () => <ProfilePage /> };
 
