@@ -4,27 +4,12 @@ import { AppLang } from '../../../../core/l10n/app_lang';
 import { AppLanguage } from '../../../../core/l10n/app_language';
 import type { FloatingSnackOptions } from '../../../../core/ui/floating_snack_host';
 import { ComputeStatistics } from '../../domain/compute_statistics';
-import { FileShareService, type SharedFile } from '../../domain/file_share_service';
+import { ManualShare } from '../../testing/manual_share';
 import { category, tx } from '../../testing/ledger_fixtures';
 import { ExportCsvHolder } from './export_csv_holder';
 
 afterEach(() => AppLang.setCurrent(AppLanguage.fr));
 
-/** A share sheet the test answers by hand. */
-class ManualShare extends FileShareService {
-  readonly files: SharedFile[] = [];
-  private _answer: { resolve: () => void; reject: (e: unknown) => void } | null = null;
-  override shareFile(file: SharedFile): Promise<void> {
-    this.files.push(file);
-    return new Promise((resolve, reject) => (this._answer = { resolve, reject }));
-  }
-  dismiss(): void {
-    this._answer?.resolve();
-  }
-  fail(): void {
-    this._answer?.reject(new Error('no share target'));
-  }
-}
 
 const december = new ComputeStatistics().call({
   categories: [category('food', { name: 'Alimentation' })],

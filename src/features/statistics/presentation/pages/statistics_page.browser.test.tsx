@@ -18,7 +18,8 @@ import { forgetAppDatabaseConnection, openAppDatabaseConnection } from '../../..
 import { BudgetRepository } from '../../../budget/domain/budget_repository';
 import { floatingSnackHost } from '../../../../core/ui/show_floating_snack';
 import { registerStatisticsModule } from '../../di/statistics_module';
-import { FileShareService, type SharedFile } from '../../domain/file_share_service';
+import { FileShareService } from '../../domain/file_share_service';
+import { ManualShare } from '../../testing/manual_share';
 import { category, tx } from '../../testing/ledger_fixtures';
 import { StatisticsPage } from './statistics_page';
 
@@ -37,21 +38,6 @@ afterEach(async () => {
   await floatingSnackHost().hideCurrent();
 });
 
-/** A share sheet the test answers by hand. */
-class ManualShare extends FileShareService {
-  readonly files: SharedFile[] = [];
-  private _answer: { resolve: () => void; reject: (e: unknown) => void } | null = null;
-  override shareFile(file: SharedFile): Promise<void> {
-    this.files.push(file);
-    return new Promise((resolve, reject) => (this._answer = { resolve, reject }));
-  }
-  dismiss(): void {
-    this._answer?.resolve();
-  }
-  fail(): void {
-    this._answer?.reject(new Error('no share target'));
-  }
-}
 
 const shownToasts = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden'));
 
