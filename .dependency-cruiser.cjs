@@ -41,7 +41,7 @@ module.exports = {
       name: 'test-reaches-another-feature-screens',
       comment: "Tests may compose another feature's real data and registration, as app/ does, but never its screens.",
       severity: 'error',
-      from: { path: `^src/features/([^/]+)/.*${testCode}` },
+      from: { path: '^src/features/([^/]+)/(testing/|.*/testing/|.*\\.test\\.tsx?$)' },
       to: { path: '^src/features/([^/]+)/', pathNot: ['^src/features/$1/', '^src/features/[^/]+/(domain|data|di|testing)/'] },
     },
     {

@@ -1,0 +1,2 @@
+import { y } from '../features/b/data/y';
+export const root = y;

@@ -1,0 +1,2 @@
+import { d } from '../features/a/domain/d';
+export const shared = d;

@@ -1,0 +1,2 @@
+import { d } from '../domain/d';
+export const x = d;

@@ -1,0 +1,3 @@
+import { e } from './e';
+export const d = 1;
+export const again = e;

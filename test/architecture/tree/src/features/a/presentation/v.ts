@@ -1,0 +1,2 @@
+import { root } from '../../../app/root';
+export const v = root;

@@ -1,0 +1,2 @@
+import { plugin } from './updater_plugin';
+export const web = plugin;
