@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 
 /** What a screen needs of a state holder. */
 export interface StateHolder<S> {
@@ -22,6 +22,7 @@ function sameFields<S extends object>(a: S, b: S): boolean {
 export abstract class StateHolderBase<S> implements StateHolder<S> {
   private readonly _state: BehaviorSubject<S>;
   private readonly _same: SameState<S>;
+  private readonly _followed: Subscription[] = [];
   private _closed = false;
 
   /** A state with its own `equals` is compared with it; any other needs `same`. */
@@ -47,8 +48,14 @@ export abstract class StateHolderBase<S> implements StateHolder<S> {
   close(): void {
     if (this._closed) return;
     this._closed = true;
+    for (const subscription of this._followed) subscription.unsubscribe();
     this._onClose();
     this._state.complete();
+  }
+
+  /** Follows `source` until `close`; a failed read keeps the last state. */
+  protected _follow<T>(source: Observable<T>, next: (value: T) => void): void {
+    this._followed.push(source.subscribe({ next, error: () => undefined }));
   }
 
   /** Ends what the holder follows; called once, before the stream completes. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { untilTurn } from '../../../../test/node_waits';
 import { replies } from '../../../../test/stand_in/replies';
 import { CurrencyChoice } from '../../../core/money/currency_choice';
-import { CurrencyService } from '../../currency/data/currency_service';
+import { saveCurrencyChoice } from '../../../core/settings/currency_choice_setting';
 import { SettingsKeys } from '../../../core/settings/settings_repository';
 import { deriveBackupKeys } from '../data/backup_key_derivation';
 import { backupStandIn, offline, password, serviceSnapshot, servicePhone, signedUpPhone, type ServicePhone } from '../../../../test/fixtures/service_phone';
@@ -166,7 +166,7 @@ describe('automatic backup', () => {
 
   it.each([
     ['the default account', async (p: ServicePhone) => p.db.setMeta(SettingsKeys.defaultAccountId, 'acc-other')],
-    ['the app currency', async (p: ServicePhone) => CurrencyService.saveChoice(p.db, new CurrencyChoice('EUR', new Date(Date.UTC(2026, 0, 2)), null, null))],
+    ['the app currency', async (p: ServicePhone) => saveCurrencyChoice(p.db, new CurrencyChoice('EUR', new Date(Date.UTC(2026, 0, 2)), null, null))],
   ])('a change of %s starts the timer; its value at start does not, nor another setting', async (_, change) => {
     const phone = await synced();
     await phone.db.setMeta(SettingsKeys.defaultAccountId, 'acc-default-wallet');

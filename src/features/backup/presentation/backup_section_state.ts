@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { logFailure } from '../../../core/errors/error_text';
 import { localized } from '../../../core/l10n/app_lang';
 import { RecordStateHolder } from '../../../core/state/state_holder';
@@ -81,11 +81,9 @@ export interface BackupSectionFields {
  * card is gone, no action shows anything more.
  */
 export class BackupSectionState extends RecordStateHolder<BackupSectionFields> {
-  private readonly _status: Subscription;
-
   constructor(private readonly _deps: BackupSectionDeps) {
     super({ status: null, busy: false });
-    this._status = _deps.backup.status.subscribe({ next: (status) => this._patch({ status }), error: () => undefined });
+    this._follow(_deps.backup.status, (status) => this._patch({ status }));
   }
 
   /** A tap on an action row; a failure is logged. Ignored while a guarded action runs. */
@@ -166,9 +164,5 @@ export class BackupSectionState extends RecordStateHolder<BackupSectionFields> {
       view.onChanged();
       this._deps.showMessage(localized('Identifiants enregistrés', 'Identifiers saved'));
     }
-  }
-
-  protected override _onClose(): void {
-    this._status.unsubscribe();
   }
 }

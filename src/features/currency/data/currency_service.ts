@@ -9,7 +9,6 @@ import { localized } from '../../../core/l10n/app_lang';
 import { ChangeNotifier } from '../../../core/notifier/change_notifier';
 import { Clock, SystemClock } from '../../../core/time/clock';
 import type { AppDatabase } from '../../../core/database/app_database';
-import type { DbScope } from '../../../core/database/db_scope';
 import { SettingsKeys } from '../../../core/settings/settings_repository';
 import { saveCurrencyChoice } from '../../../core/settings/currency_choice_setting';
 import type { AppCurrency } from '../domain/app_currency';
@@ -60,15 +59,11 @@ export class CurrencyService extends ChangeNotifier implements AppCurrency {
     return this._codes.asObservable();
   }
 
-  static saveChoice(db: DbScope, choice: CurrencyChoice): Promise<void> {
-    return saveCurrencyChoice(db, choice);
-  }
-
   async load(): Promise<void> {
     const stored = await this._db.readMeta(SettingsKeys.appCurrency);
     const hasAccounts = ((await this._db.execute('SELECT 1 FROM "accounts" LIMIT 1')).rows as unknown[]).length > 0;
     const decision = CurrencyStartup.decide(hasAccounts, stored);
-    if (decision.persist) await CurrencyService.saveChoice(this._db, decision.choice);
+    if (decision.persist) await saveCurrencyChoice(this._db, decision.choice);
     this._setCurrent(decision.choice, !decision.needsPicker);
   }
 
@@ -86,7 +81,7 @@ export class CurrencyService extends ChangeNotifier implements AppCurrency {
     const choice = new CurrencyChoice(code, now, null, null);
     await this._db.transaction(async (tx) => {
       await CurrencyConverter.relabelAccounts(tx, code, { touchedAt: now });
-      await CurrencyService.saveChoice(tx, choice);
+      await saveCurrencyChoice(tx, choice);
     });
     await this._adopt(choice);
   }
@@ -100,7 +95,7 @@ export class CurrencyService extends ChangeNotifier implements AppCurrency {
     const choice = new CurrencyChoice(code, now, this._current.code, rate);
     await this._db.transaction(async (tx) => {
       await CurrencyConverter.convertAll(tx, rate, code, { touchedAt: now });
-      await CurrencyService.saveChoice(tx, choice);
+      await saveCurrencyChoice(tx, choice);
     });
     await this._adopt(choice);
   }

@@ -1,4 +1,3 @@
-import type { Subscription } from 'rxjs';
 import { RecordStateHolder } from '../../../../core/state/state_holder';
 import type { UserAccount } from '../../domain/entities/user_account';
 import type { AccountRepository } from '../../domain/repositories/account_repository';
@@ -10,14 +9,8 @@ export interface ProfileAccountFields {
 
 /** The stored profile as it changes, for the profile's backup card or sync line; a failed read keeps the last one. */
 export class ProfileAccountState extends RecordStateHolder<ProfileAccountFields> {
-  private readonly _watch: Subscription;
-
   constructor(repository: AccountRepository) {
     super({ account: null });
-    this._watch = repository.watch().subscribe({ next: (account) => this._patch({ account }), error: () => undefined });
-  }
-
-  protected override _onClose(): void {
-    this._watch.unsubscribe();
+    this._follow(repository.watch(), (account) => this._patch({ account }));
   }
 }

@@ -1,4 +1,3 @@
-import { map, type Subscription } from 'rxjs';
 import { locator, type ServiceLocator } from '../../../../core/di/service_locator';
 import { RecordStateHolder } from '../../../../core/state/state_holder';
 import type { DashboardProfileLink } from './dashboard_links';
@@ -13,17 +12,10 @@ export interface DashboardHeaderState {
 
 /** Follows the stored profile, when there is a store, and whether the reminder sheet is open. */
 export class DashboardHeaderHolder extends RecordStateHolder<DashboardHeaderState> {
-  private readonly _subscription: Subscription | null = null;
-
   constructor(profile: DashboardProfileLink | null, sl: ServiceLocator = locator) {
     super({ userName: null, reminderMounted: false, reminderOpen: false });
     if (profile === null || !sl.isRegistered(profile.store)) return;
-    this._subscription = sl
-      .get(profile.store)
-      .watch()
-      .pipe(map((p) => p?.name ?? null))
-      // A failed read keeps the last name.
-      .subscribe({ next: (userName) => this._patch({ userName }), error: () => undefined });
+    this._follow(sl.get(profile.store).watch(), (p) => this._patch({ userName: p?.name ?? null }));
   }
 
   openReminder(): void {
@@ -32,9 +24,5 @@ export class DashboardHeaderHolder extends RecordStateHolder<DashboardHeaderStat
 
   closeReminder(): void {
     this._patch({ reminderOpen: false });
-  }
-
-  protected override _onClose(): void {
-    this._subscription?.unsubscribe();
   }
 }

@@ -1,4 +1,3 @@
-import type { Subscription } from 'rxjs';
 import { logFailure } from '../../../../core/errors/error_text';
 import type { SettingsRepository } from '../../../../core/settings/settings_repository';
 import { RecordStateHolder } from '../../../../core/state/state_holder';
@@ -10,15 +9,12 @@ export interface GuideOfferState {
 
 /** The offer of the user guide to a new user, until it is opened or put off. */
 export class GuideOfferHolder extends RecordStateHolder<GuideOfferState> {
-  private readonly _subscription: Subscription | null = null;
-
   constructor(
     private readonly _settings: Pick<SettingsRepository, 'watchGuideOfferPending' | 'setGuideOfferPending'> | null,
     private readonly _openGuide: () => Promise<void>,
   ) {
     super({ pending: false });
-    // A failed read keeps the last answer.
-    this._subscription = _settings?.watchGuideOfferPending().subscribe({ next: (pending) => this._patch({ pending }), error: () => undefined }) ?? null;
+    if (_settings) this._follow(_settings.watchGuideOfferPending(), (pending) => this._patch({ pending }));
   }
 
   /** Stored as "seen"; the stream then hides the banner. */
@@ -30,9 +26,5 @@ export class GuideOfferHolder extends RecordStateHolder<GuideOfferState> {
   open(): void {
     void this.dismiss();
     void this._openGuide();
-  }
-
-  protected override _onClose(): void {
-    this._subscription?.unsubscribe();
   }
 }
