@@ -17,12 +17,12 @@ export const preview = () => serve(['preview', '--outDir', distDir]);
 export const launch = (dir) =>
   chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), viewport: { width: 412, height: 915 }, locale: 'fr-FR', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 
-/** Gives the profile in `dir` a returning user's ledger with `count` transactions. */
-export async function seed(dir, count) {
+/** Gives the profile in `dir` a returning user's ledger with `count` transactions; `guideOffer` leaves the guide offered. */
+export async function seed(dir, count, { guideOffer = false } = {}) {
   const dev = await serve([]);
   const ctx = await launch(dir);
   const page = await ctx.newPage();
-  await page.goto(`${origin}/bench/seed.html?count=${count}`);
+  await page.goto(`${origin}/bench/seed.html?count=${count}${guideOffer ? '&guideOffer=pending' : ''}`);
   await page.waitForFunction(() => document.title !== '', null, { timeout: 300_000 });
   const title = await page.title();
   await ctx.close();

@@ -2,7 +2,8 @@
 // slowed 4× and no network throttling (an installed app loads from the
 // phone), storage kept between the runs. The first-run page on a fresh
 // profile, and a returning user's dashboard (profile seeded by
-// bench/seed.html, opened once before); median of 3 runs.
+// bench/seed.html, the guide still offered, opened once before); median of 3
+// runs. LH_SHIFTS=1 prints what moved in each run.
 // Lighthouse lives in bench/lighthouse with its own lock file, installed here
 // on first use. Run with `npm run bench:lighthouse` (it builds first).
 import { execFileSync } from 'node:child_process';
@@ -64,7 +65,8 @@ async function runOnce(dir) {
     if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
     const value = (id) => lhr.audits[id].numericValue;
     const tasks = (lhr.audits['long-tasks']?.details?.items ?? []).map((t) => Math.round(t.duration));
-    const result = { score: lhr.categories.performance.score, fcp: value('first-contentful-paint'), lcp: value('largest-contentful-paint'), tbt: value('total-blocking-time'), tti: value('interactive'), tasks };
+    const result = { score: lhr.categories.performance.score, fcp: value('first-contentful-paint'), lcp: value('largest-contentful-paint'), tbt: value('total-blocking-time'), cls: value('cumulative-layout-shift'), tti: value('interactive'), tasks };
+    if (process.env.LH_SHIFTS) console.log(JSON.stringify(lhr.audits['layout-shifts']?.details?.items ?? [], null, 1));
     if (Object.values(result).some((v) => v === null || v === undefined)) throw new Error('Lighthouse gave no figure for a metric');
     return result;
   } finally {
@@ -77,7 +79,7 @@ function row(label, runs) {
   const m = (k) => median(runs.map((r) => r[k]));
   const ms = (k) => `${m(k).toFixed(0)} ms`;
   const byTbt = [...runs].sort((a, b) => a.tbt - b.tbt)[runs.length >> 1];
-  return [label, m('score').toFixed(2), ms('fcp'), ms('lcp'), ms('tbt'), ms('tti'), byTbt.tasks.slice(0, 5).join(', ') || '–'];
+  return [label, m('score').toFixed(2), ms('fcp'), ms('lcp'), ms('tbt'), m('cls').toFixed(3), ms('tti'), byTbt.tasks.slice(0, 5).join(', ') || '–'];
 }
 
 const rows = [];
@@ -95,7 +97,8 @@ try {
 }
 for (const count of [0, 10_000]) {
   const dir = mkdtempSync(join(tmpdir(), 'lh-returning-'));
-  await seed(dir, count);
+  // In the first days after the welcome page the dashboard still offers the guide.
+  await seed(dir, count, { guideOffer: true });
   const server = await preview();
   try {
     await run(dir); // the user has opened the app before
@@ -108,4 +111,4 @@ for (const count of [0, 10_000]) {
   }
 }
 console.log(`\nLighthouse 12.2.3, mobile, CPU ×4, no network throttling, storage kept (median of ${RUNS})\n`);
-printTable(['page', 'score', 'FCP', 'LCP', 'TBT', 'TTI', 'long tasks (ms, median run)'], rows);
+printTable(['page', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'TTI', 'long tasks (ms, median run)'], rows);

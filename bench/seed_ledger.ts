@@ -14,12 +14,15 @@ const categories = ['cart', 'transport', 'home', 'restaurant', 'leisure', 'healt
 /**
  * Fills the app's own database file with a seeded ledger and `count`
  * transactions over the last year, and a stored profile whose protection
- * prompt was just postponed: the app starts on the dashboard.
+ * prompt was just postponed: the app starts on the dashboard. With
+ * `guideOffer`, the dashboard still offers the guide, as in the first days
+ * after the welcome page.
  */
-export async function seedLedger(count: number): Promise<void> {
+export async function seedLedger(count: number, { guideOffer = false } = {}): Promise<void> {
   const db = new AppDatabase(openAppDatabaseConnection());
   const clock = new SystemClock();
   await db.setMeta('settings.welcomeSeen', '1');
+  if (guideOffer) await db.setMeta('settings.guideOffer', 'pending');
   await db.setMeta('app.currency', '{"code":"XOF"}');
   const profile = new UserAccount({ installId: crypto.randomUUID(), secret: '0'.repeat(64), name: 'Awa Koné', email: 'awa@example.com', createdAt: clock.now() });
   await new AccountRepositoryImpl(db, new AtRestProtection(platformKeyStore())).save(profile);

@@ -51,6 +51,22 @@ describe('readStartFlags', () => {
     expect(await flags()).toEqual({ showWelcome: false, needsAccount: false, protectPrompt: false });
   });
 
+  it.each([
+    ['pending', true],
+    ['seen', false],
+    [null, false],
+  ])('leaves the profile and the guide offer stored as %s known to the first screen', async (offer, pending) => {
+    const p = phone();
+    await p.profiles.save(profile());
+    if (offer !== null) await p.db.setMeta('settings.guideOffer', offer);
+    const settings = p.sl.get(SettingsRepository);
+    expect(settings.lastGuideOfferPending()).toBeUndefined();
+    expect(p.profiles.lastSeen()).toBeUndefined();
+    await readStartFlags(p.sl);
+    expect(settings.lastGuideOfferPending()).toBe(pending);
+    expect(p.profiles.lastSeen()?.equals(profile())).toBe(true);
+  });
+
   it('a key store that cannot be reached fails the start, never asks for a new account', async () => {
     const p = phone();
     await p.profiles.save(profile());

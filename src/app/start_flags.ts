@@ -1,3 +1,4 @@
+import { firstValueFrom } from 'rxjs';
 import type { ServiceLocator } from '../core/di/service_locator';
 import { Clock } from '../core/time/clock';
 import { AccountRepository } from '../features/account/domain/repositories/account_repository';
@@ -12,9 +13,18 @@ import { shouldPromptProtect } from './should_prompt_protect';
  * welcome, whether an account must be created, and whether the
  * data-protection prompt is due. A key store that cannot be reached fails
  * here, so start-up reports it rather than asking for a new account.
+ *
+ * The profile and the guide's offer are read through their streams, which
+ * keep what they gave: the dashboard then draws its greeting and the offer
+ * in its first frame instead of pushing the page down once they arrive.
  */
 export async function readStartFlags(sl: ServiceLocator): Promise<StartFlags> {
-  const [profile, seen] = await Promise.all([sl.isRegistered(AccountRepository) ? sl.get(AccountRepository).read() : null, sl.get(SettingsRepository).hasSeenWelcome()]);
+  const settings = sl.get(SettingsRepository);
+  const [profile, seen] = await Promise.all([
+    sl.isRegistered(AccountRepository) ? firstValueFrom(sl.get(AccountRepository).watch()) : null,
+    settings.hasSeenWelcome(),
+    firstValueFrom(settings.watchGuideOfferPending()),
+  ]);
   const db = sl.get(AppDatabase);
   const protectPrompt = await shouldPromptProtect({
     hasProfile: profile !== null,

@@ -6,6 +6,8 @@ export abstract class SettingsRepository {
   abstract hasSeenWelcome(): Promise<boolean>;
   abstract markWelcomeSeen(): Promise<void>;
   abstract watchGuideOfferPending(): Observable<boolean>;
+  /** The last value `watchGuideOfferPending` gave since start, or undefined before the first. */
+  abstract lastGuideOfferPending(): boolean | undefined;
   abstract setGuideOfferPending(pending: boolean): Promise<void>;
   abstract watchDefaultAccountId(): Observable<string | null>;
   abstract setDefaultAccountId(id: string): Promise<void>;

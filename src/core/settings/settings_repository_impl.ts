@@ -1,10 +1,13 @@
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
+import { LastSeen } from '../streams/last_seen';
 import { ReminderPreference } from './reminder_preference';
 import { SettingsKeys, SettingsRepository } from './settings_repository';
 import type { AppDatabase } from '../database/app_database';
 
-/** Settings straight from `sync_meta`; nothing is cached. */
+/** Settings straight from `sync_meta`; only the last value watched of the guide's offer is kept, for the dashboard's first frame. */
 export class SettingsRepositoryImpl extends SettingsRepository {
+  private readonly _guideOffer = new LastSeen<boolean>();
+
   constructor(readonly db: AppDatabase) {
     super();
   }
@@ -18,10 +21,16 @@ export class SettingsRepositoryImpl extends SettingsRepository {
   }
 
   override watchGuideOfferPending(): Observable<boolean> {
-    return this.db.watchMeta(SettingsKeys.guideOffer).pipe(
-      map((v) => v === 'pending'),
-      distinctUntilChanged(),
+    return this._guideOffer.track(
+      this.db.watchMeta(SettingsKeys.guideOffer).pipe(
+        map((v) => v === 'pending'),
+        distinctUntilChanged(),
+      ),
     );
+  }
+
+  override lastGuideOfferPending(): boolean | undefined {
+    return this._guideOffer.value;
   }
 
   override setGuideOfferPending(pending: boolean): Promise<void> {

@@ -24,6 +24,9 @@ export class MemorySettingsRepository extends SettingsRepository {
   override watchGuideOfferPending(): Observable<boolean> {
     return new BehaviorSubject(false);
   }
+  override lastGuideOfferPending(): boolean | undefined {
+    return undefined;
+  }
   override async setGuideOfferPending(): Promise<void> {}
   override watchDefaultAccountId(): Observable<string | null> {
     return new BehaviorSubject<string | null>(null);

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { AtRestProtection } from '../../../../core/security/at_rest_protection';
 import { ProtectedSetting } from '../../../../core/security/protected_setting';
+import { LastSeen } from '../../../../core/streams/last_seen';
 import type { AppDatabase } from '../../../../core/database/app_database';
 import { SettingsKeys } from '../../../../core/settings/settings_repository';
 import type { UserAccount } from '../../domain/entities/user_account';
@@ -10,6 +11,7 @@ import { AccountCodec } from '../account_codec';
 /** The profile sealed under `account.profile`: it holds the install secret. */
 export class AccountRepositoryImpl extends AccountRepository {
   private readonly _setting: ProtectedSetting<UserAccount>;
+  private readonly _watched = new LastSeen<UserAccount | null>();
 
   constructor(db: AppDatabase, protection: AtRestProtection) {
     super();
@@ -21,7 +23,11 @@ export class AccountRepositoryImpl extends AccountRepository {
   }
 
   override watch(): Observable<UserAccount | null> {
-    return this._setting.watch();
+    return this._watched.track(this._setting.watch());
+  }
+
+  override lastSeen(): UserAccount | null | undefined {
+    return this._watched.value;
   }
 
   override save(account: UserAccount): Promise<void> {

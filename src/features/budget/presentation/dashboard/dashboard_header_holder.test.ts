@@ -12,9 +12,10 @@ const page = () => {
 
 abstract class Profiles implements ProfileStore {
   abstract watch(): Observable<Profile>;
+  lastSeen?(): Profile | undefined;
 }
 
-function withProfiles(stream: Observable<Profile>) {
+function withProfiles(stream: Observable<Profile>, lastSeen?: Profile) {
   const sl = new ServiceLocator();
   sl.registerSingleton(
     Profiles,
@@ -22,6 +23,7 @@ function withProfiles(stream: Observable<Profile>) {
       watch() {
         return stream;
       }
+      override lastSeen = () => lastSeen;
     })(),
   );
   const link: DashboardProfileLink = { store: Profiles, page };
@@ -39,6 +41,14 @@ describe('DashboardHeaderHolder', () => {
     expect(holder.state.userName).toBeNull();
     profiles.next({ name: 'Moussa' });
     profiles.error(new Error('lecture impossible'));
+    expect(holder.state.userName).toBe('Moussa');
+  });
+
+  it('starts from the name the store last gave, then follows the stream', () => {
+    const profiles = new Subject<Profile>();
+    const holder = withProfiles(profiles, { name: 'Awa Koné' });
+    expect(holder.state.userName).toBe('Awa Koné');
+    profiles.next({ name: 'Moussa' });
     expect(holder.state.userName).toBe('Moussa');
   });
 

@@ -8,6 +8,8 @@ import type { AppNavigator } from '../../../../core/ui/navigation';
 /** What the header needs of the stored user profile. */
 export interface ProfileStore {
   watch(): Observable<{ readonly name: string | null } | null>;
+  /** The last value `watch` gave, when the store keeps it; undefined before the first. */
+  lastSeen?(): { readonly name: string | null } | null | undefined;
 }
 
 /** The way from the header to the user's profile, when the app has one. */

@@ -1,3 +1,4 @@
+import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabase } from '../../../../../test/memory_database';
 import { nextTurn, untilTurn } from '../../../../../test/node_waits';
@@ -36,6 +37,18 @@ describe('GuideOfferHolder', () => {
     expect(holder.state.pending).toBe(false);
     await db.setMeta(SettingsKeys.guideOffer, 'pending');
     await untilTurn(() => holder.state.pending, 'the offer');
+  });
+
+  it.each([
+    ['pending', true],
+    ['seen', false],
+  ])('once the answer %s was watched, a new holder starts from it and follows the changes', async (stored, pending) => {
+    const { db, settings } = await offer(stored);
+    await firstValueFrom(settings.watchGuideOfferPending());
+    const holder = new GuideOfferHolder(settings, () => Promise.resolve());
+    expect(holder.state.pending).toBe(pending);
+    await db.setMeta(SettingsKeys.guideOffer, pending ? 'seen' : 'pending');
+    await untilTurn(() => holder.state.pending === !pending, 'the new answer');
   });
 
   it('"Plus tard" stores the offer as seen, and the offer goes', async () => {

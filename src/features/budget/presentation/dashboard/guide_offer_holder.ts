@@ -3,17 +3,18 @@ import type { SettingsRepository } from '../../../../core/settings/settings_repo
 import { RecordStateHolder } from '../../../../core/state/state_holder';
 
 export interface GuideOfferState {
-  /** False until the stored answer arrives, and without a settings store. */
+  /** False until the stored answer is known, and without a settings store. */
   readonly pending: boolean;
 }
 
 /** The offer of the user guide to a new user, until it is opened or put off. */
 export class GuideOfferHolder extends RecordStateHolder<GuideOfferState> {
   constructor(
-    private readonly _settings: Pick<SettingsRepository, 'watchGuideOfferPending' | 'setGuideOfferPending'> | null,
+    private readonly _settings: Pick<SettingsRepository, 'watchGuideOfferPending' | 'lastGuideOfferPending' | 'setGuideOfferPending'> | null,
     private readonly _openGuide: () => Promise<void>,
   ) {
-    super({ pending: false });
+    // Known at start: the offer is drawn with the page, not pushing it down later.
+    super({ pending: _settings?.lastGuideOfferPending() ?? false });
     if (_settings) this._follow(_settings.watchGuideOfferPending(), (pending) => this._patch({ pending }));
   }
 
