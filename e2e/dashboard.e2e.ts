@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { firstRun } from './steps';
+import { animationsDone, firstRun } from './steps';
 
 test('after the welcome the dashboard offers the guide; it opens at "Bien démarrer" and the offer stays gone after a reload', async ({ page }) => {
   const problems: string[] = [];
@@ -20,6 +20,25 @@ test('after the welcome the dashboard offers the guide; it opens at "Bien démar
   await expect(page.locator('[data-part="ring-label"]')).toHaveText('Reste à vivre');
   await expect(offer).toHaveCount(0);
   expect(problems).toEqual([]);
+});
+
+test("a returning user's dashboard is drawn with its greeting and the guide's offer in place: nothing moves once shown", async ({ page }) => {
+  await firstRun(page);
+  await expect(page.getByTestId('guide-offer')).toBeVisible();
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: number[] };
+    w.shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.shifts.push(e.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.reload();
+  await expect(page.getByTestId('dashboard-greeting')).toHaveText('Bonjour, Awa');
+  await expect(page.getByTestId('guide-offer')).toBeVisible();
+  await expect(page.getByTestId('recent-transactions')).toContainText('Vos dépenses apparaîtront ici');
+  await animationsDone(page);
+  const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+  expect(shifts.reduce((a, b) => a + b, 0)).toBeLessThan(0.01);
 });
 
 test('the bell opens the daily reminder sheet; the help button the guide', async ({ page }) => {
