@@ -109,9 +109,8 @@ function RingPainter({ size, fraction, color, pulsing, children }: RingPainterPr
   const k = Math.min(1, Math.max(0, fraction));
   const empty = !(k > 0);
   const glowSide = 2 * r + GLOW_STROKE;
-  const vars = { '--ring-r': `${r}px`, '--ring-r-max': `${r * 1.03}px` } as CSSProperties;
   return (
-    <span className="ring-tile__ring" data-part="ring" style={{ width: size, height: size, ...vars }}>
+    <span className="ring-tile__ring" data-part="ring" style={{ width: size, height: size }}>
       {pulsing && (
         <span
           className="ring-tile__glow"
