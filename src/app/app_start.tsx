@@ -8,7 +8,6 @@ import { registerAccountScreens } from './account_screens';
 import { configureDependencies } from './configure_dependencies';
 import { locator } from '../core/di/service_locator';
 import { AppLang } from '../core/l10n/app_lang';
-import { preloadDateData } from '../core/l10n/formatting';
 import { setupTheme } from '../core/theme/setup_theme';
 import { afterFirstScreen } from '../core/ui/first_screen';
 import { rememberFirstScreenFaces, warmRememberedFaces } from '../core/ui/font_warmup';
@@ -45,8 +44,7 @@ export async function main(): Promise<void> {
     const refused = refusedAddressesNotice([syncConfig.baseUrl, builtInApiAddress()]);
     if (refused) console.warn(refused);
     const configured = configureDependencies(chooseSyncClient(syncConfig), locator);
-    // Once the first statement is on its way: the date data and the fonts load while the database opens.
-    setTimeout(preloadDateData, 0);
+    // Once the first statement is on its way: the fonts load while the database opens.
     const warmup = warmRememberedFaces();
     // A first start most likely shows the welcome page.
     if (warmup.firstStart) loadWelcomeAhead();

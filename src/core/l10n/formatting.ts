@@ -15,14 +15,6 @@ export function numberFormat(options: Intl.NumberFormatOptions = {}, locale: str
   return f as Intl.NumberFormat;
 }
 
-/**
- * Builds a throwaway date formatter: the first one loads the engine's calendar
- * and time zone data, which takes a while on a slow phone; later ones are quick.
- */
-export function preloadDateData(): void {
-  new Intl.DateTimeFormat();
-}
-
 /** A date formatter in the current app locale (or the one given). */
 export function dateFormat(options: Intl.DateTimeFormatOptions, locale: string = AppLang.locale): Intl.DateTimeFormat {
   const key = `d|${locale}|${JSON.stringify(options)}`;

@@ -8,12 +8,11 @@ import southWestSvg from '@material-symbols/svg-400/rounded/south_west.svg?raw';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useState } from 'react';
 import { localized } from '../../../core/l10n/app_lang';
-import { dateFormat } from '../../../core/l10n/formatting';
 import { AppPalette, cssColor, textStyle, type Argb } from '../../../core/theme';
 import { MaterialIcon } from '../../../core/ui/material_icon';
 import { ScaleDownBox } from '../../../core/ui/scale_down_box';
 import type { AccountBalance } from '../../budget/domain/account_balance';
-import { capitalizeFirst } from '../../../core/l10n/month_label';
+import { monthLabel } from '../../../core/l10n/month_label';
 import type { AccountOverview } from '../domain/account_overview';
 import { AccountCard } from './account_card';
 import type { AccountsState } from './accounts_state';
@@ -66,7 +65,7 @@ export function AccountsBody({ state, onOpen, onSetDefault }: AccountsBodyProps)
 }
 
 function Header({ overview }: { readonly overview: AccountOverview }) {
-  const month = capitalizeFirst(dateFormat({ year: 'numeric', month: 'long' }).format(overview.range.start));
+  const month = monthLabel(overview.range.start);
   const total = overview.total.format();
   const count = overview.activeBalances.length;
   const countText = count === 1 ? localized('1 compte actif', '1 active account') : `${count}${localized(' comptes actifs', ' active accounts')}`;

@@ -1,5 +1,4 @@
-import { dateFormat } from '../../../../core/l10n/formatting';
-import { capitalizeFirst } from '../../../../core/l10n/month_label';
+import { monthLabel } from '../../../../core/l10n/month_label';
 import { defaultWalletId } from '../../domain/ledger_seed';
 import type { FinancialSnapshot } from '../../domain/financial_snapshot';
 
@@ -23,5 +22,5 @@ export function firstName(userName: string | null): string | null {
 
 /** "Décembre 2026" / "December 2026". */
 export function dashboardMonthLabel(month: Date): string {
-  return capitalizeFirst(dateFormat({ year: 'numeric', month: 'long' }).format(month));
+  return monthLabel(month);
 }
