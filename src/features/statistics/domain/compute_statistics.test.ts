@@ -200,3 +200,26 @@ describe('ComputeStatistics edge cases', () => {
     expect(r.expenseComparison.changePercent?.toString()).toBe(expected);
   });
 });
+
+describe('ComputeStatistics in slices', () => {
+  const food = category('food', { name: 'Alimentation', sortOrder: 0 });
+  const rent = category('rent', { name: 'Loyer', sortOrder: 1 });
+  // Six months and more of a busy ledger, in both types, with and without category.
+  const ledger = Array.from({ length: 6000 }, (_, i) =>
+    tx(i % 7 === 0 ? 'income' : i % 29 === 0 ? 'transfer' : 'expense', 100 + (i % 13) * 25, new Date(local(2025, 8, 1).getTime() + i * 3_600_000), i % 11 === 0 ? null : i % 2 ? 'food' : 'rent'),
+  );
+  const input = { categories: [food, rent], transactions: ledger, currency: 'XOF', selectedMonth: local(2026, 1, 1), now: local(2026, 1, 20, 9) };
+
+  it('gives the report the whole computation gives', async () => {
+    const sliced = await compute.callInSlices(input);
+    expect(sliced).not.toBeNull();
+    expect(sliced!.equals(compute.call(input))).toBe(true);
+    expect(amounts(sliced!.months.map((m) => m.expense))).toEqual(amounts(compute.call(input).months.map((m) => m.expense)));
+  });
+
+  it('gives nothing once cancelled, and fails as the whole computation does', async () => {
+    expect(await compute.callInSlices(input, () => true)).toBeNull();
+    const foreign = [...ledger, tx('expense', 5, local(2026, 1, 3), null, { currency: 'EUR' })];
+    await expect(compute.callInSlices({ ...input, transactions: foreign })).rejects.toThrow('Devises incompatibles : XOF vs EUR');
+  });
+});

@@ -2,6 +2,7 @@ import Big from 'big.js';
 import { exactOrTruncatedQuotient } from '../../../core/money/decimal';
 import { Money } from '../../../core/money/money';
 import { DateRange } from '../../../core/time/date_range';
+import { TaskSlices } from '../../../core/tasks/yield_to_main';
 import type { Category, Transaction } from '../../budget/domain/entities';
 import { CategoryShare } from './category_share';
 import { FamilyLedgerRow } from './family_ledger_row';
@@ -30,41 +31,78 @@ const SELECTED = WINDOW - 1;
  */
 export class ComputeStatistics {
   call(input: ComputeStatisticsInput): StatisticsReport {
-    const { categories, transactions, currency, now } = input;
-    const range = DateRange.month(input.selectedMonth);
-    const first = range.start;
-    const ranges = Array.from({ length: WINDOW }, (_, i) => DateRange.month(new Date(first.getFullYear(), first.getMonth() + i - SELECTED, 1)));
-    // Month i spans [bounds[i], bounds[i + 1]).
-    const bounds = [...ranges.map((r) => r.start.getTime()), range.end.getTime()];
-    const windowStart = bounds[0]!;
-    const windowEnd = bounds[WINDOW]!;
+    const tally = new MonthTally(input);
+    for (const t of input.transactions) tally.add(t);
+    return tally.report();
+  }
 
-    const zero = Money.zero(currency);
-    const income: Money[] = ranges.map(() => zero);
-    const expense: Money[] = ranges.map(() => zero);
-    const grossIncome = new Map<string, Money>();
-    const grossExpense = new Map<string, Money>();
-    const netExpense = new Map<string, Money>();
-
-    for (const t of transactions) {
-      const at = t.occurredAt.getTime();
-      if (at < windowStart || at >= windowEnd) continue;
-      if (t.type === 'transfer') continue;
-      let i = 0;
-      while (at >= bounds[i + 1]!) i++;
-      const isIncome = t.type === 'income';
-      if (isIncome) income[i] = income[i]!.plus(t.amount);
-      else expense[i] = expense[i]!.plus(t.amount);
-      if (i !== SELECTED) continue;
-      const key = t.categoryId;
-      const gross = isIncome ? grossIncome : grossExpense;
-      // Without a category the amount reaches only the month totals (and so the "other" row).
-      if (key !== null) {
-        gross.set(key, (gross.get(key) ?? zero).plus(t.amount));
-        const net = netExpense.get(key) ?? zero;
-        netExpense.set(key, isIncome ? net.minus(t.amount) : net.plus(t.amount));
+  /**
+   * The same report, summed in tasks of a few milliseconds from a task of
+   * its own, so that a big ledger does not hold the page up; null once
+   * `cancelled` answers true.
+   */
+  async callInSlices(input: ComputeStatisticsInput, cancelled: () => boolean = () => false): Promise<StatisticsReport | null> {
+    const slices = new TaskSlices();
+    await slices.next();
+    const tally = new MonthTally(input);
+    for (const t of input.transactions) {
+      if (slices.due) {
+        await slices.next();
+        if (cancelled()) return null;
       }
+      tally.add(t);
     }
+    return cancelled() ? null : tally.report();
+  }
+}
+
+/** The sums of the report's six months, one transaction at a time, then the report. */
+class MonthTally {
+  private readonly _range: DateRange;
+  private readonly _ranges: readonly DateRange[];
+  /** Month i spans [bounds[i], bounds[i + 1]). */
+  private readonly _bounds: readonly number[];
+  private readonly _zero: Money;
+  private readonly _income: Money[];
+  private readonly _expense: Money[];
+  private readonly _grossIncome = new Map<string, Money>();
+  private readonly _grossExpense = new Map<string, Money>();
+  private readonly _netExpense = new Map<string, Money>();
+
+  constructor(private readonly _input: ComputeStatisticsInput) {
+    this._range = DateRange.month(_input.selectedMonth);
+    const first = this._range.start;
+    this._ranges = Array.from({ length: WINDOW }, (_, i) => DateRange.month(new Date(first.getFullYear(), first.getMonth() + i - SELECTED, 1)));
+    this._bounds = [...this._ranges.map((r) => r.start.getTime()), this._range.end.getTime()];
+    this._zero = Money.zero(_input.currency);
+    this._income = this._ranges.map(() => this._zero);
+    this._expense = this._ranges.map(() => this._zero);
+  }
+
+  add(t: Transaction): void {
+    const bounds = this._bounds;
+    const at = t.occurredAt.getTime();
+    if (at < bounds[0]! || at >= bounds[WINDOW]!) return;
+    if (t.type === 'transfer') return;
+    let i = 0;
+    while (at >= bounds[i + 1]!) i++;
+    const isIncome = t.type === 'income';
+    if (isIncome) this._income[i] = this._income[i]!.plus(t.amount);
+    else this._expense[i] = this._expense[i]!.plus(t.amount);
+    if (i !== SELECTED) return;
+    const key = t.categoryId;
+    const gross = isIncome ? this._grossIncome : this._grossExpense;
+    // Without a category the amount reaches only the month totals (and so the "other" row).
+    if (key !== null) {
+      gross.set(key, (gross.get(key) ?? this._zero).plus(t.amount));
+      const net = this._netExpense.get(key) ?? this._zero;
+      this._netExpense.set(key, isIncome ? net.minus(t.amount) : net.plus(t.amount));
+    }
+  }
+
+  report(): StatisticsReport {
+    const { categories, currency, now } = this._input;
+    const { _range: range, _ranges: ranges, _zero: zero, _income: income, _expense: expense, _grossIncome: grossIncome, _grossExpense: grossExpense, _netExpense: netExpense } = this;
 
     let totalCategoryExpense = zero;
     for (const net of netExpense.values()) if (net.amount.gt(0)) totalCategoryExpense = totalCategoryExpense.plus(net);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { untilTurn } from '../../../../test/node_waits';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../test/memory_database';
 import { BudgetRepositoryImpl } from '../../budget/data/budget_repository_impl';
@@ -7,7 +8,7 @@ import { category, FakeLedger, tx } from '../testing/ledger_fixtures';
 import { ComputeStatistics } from './compute_statistics';
 import type { Outcome } from '../../../core/streams/outcome';
 import type { StatisticsReport } from './statistics_report';
-import { WatchStatistics } from './watch_statistics';
+import { REPORT_AT_ONCE, WatchStatistics } from './watch_statistics';
 
 const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 
@@ -66,6 +67,26 @@ describe('WatchStatistics', () => {
     expect(ledger.subscriptions).toBe(2);
     subscription.unsubscribe();
     expect(ledger.subscriptions).toBe(0);
+  });
+});
+
+describe('WatchStatistics over a big ledger', () => {
+  const busy = (n: number, amount: number) => Array.from({ length: n }, (_, i) => tx('expense', amount, new Date(local(2026, 3, 1).getTime() + (i % 300) * 3_600_000), 'food'));
+
+  it('sums it in slices: the report comes later, equals the whole computation, and a change meanwhile drops it for the newer one', async () => {
+    const { ledger, clock, seen, reports, subscription } = watching();
+    ledger.categories.next([category('food')]);
+    const first = busy(REPORT_AT_ONCE + 1, 10);
+    ledger.transactions.next(first);
+    expect(reports()).toHaveLength(1); // the empty ledger's, at once
+    const second = busy(REPORT_AT_ONCE + 5, 20);
+    ledger.transactions.next(second);
+    // The first one began first: had it not been dropped, its report would come before the second's.
+    await untilTurn(() => seen.length === 2, 'the report of the latest ledger');
+    const expected = new ComputeStatistics().call({ categories: [category('food')], transactions: second, currency: 'XOF', selectedMonth: local(2026, 3, 1), now: clock.now() });
+    expect(reports()[1]!.equals(expected)).toBe(true);
+    expect(reports()[1]!.expenseComparison.current.toFixedString()).toBe(String(20 * (REPORT_AT_ONCE + 5)));
+    subscription.unsubscribe();
   });
 });
 

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import monitoring from '@material-symbols/svg-400/rounded/monitoring.svg?raw';
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { locator } from '../../../../core/di/service_locator';
 import { localized } from '../../../../core/l10n/app_lang';
 import type { Money } from '../../../../core/money/money';
@@ -146,7 +146,9 @@ function ReportContent({ report, share }: { readonly report: StatisticsReport; r
 
 function StatisticsView({ bloc }: { readonly bloc: StatisticsBloc }) {
   const state = useStateHolder(bloc);
-  const report = state.report;
+  // The tab comes at once with its header; the first report is drawn next, in
+  // slices that leave the page free for taps and frames.
+  const report = useDeferredValue(state.report, null);
   let body: ReactNode;
   if (report === null) {
     body =

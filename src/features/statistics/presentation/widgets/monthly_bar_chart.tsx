@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { Bar, BarChart, type BarShapeProps, CartesianGrid, ResponsiveContainer, Tooltip, type TooltipContentProps, XAxis, YAxis } from 'recharts';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Bar, BarChart, type BarShapeProps, CartesianGrid, Tooltip, type TooltipContentProps, XAxis, YAxis } from 'recharts';
 import type { NameType, ValueType } from 'recharts/types/component/DefaultTooltipContent';
 import { localized } from '../../../../core/l10n/app_lang';
 import { type Argb, cssColor } from '../../../../core/theme/color';
@@ -93,8 +93,30 @@ interface TickProps {
   readonly payload?: { readonly value: number; readonly index: number };
 }
 
+/**
+ * The whole-pixel width of the element, from its first layout on, or null
+ * before. Told by the engine after layout, it is known once the card is laid
+ * out: the chart is then drawn in a task of its own, after the figures around
+ * it are painted, without measuring the page while it is being built.
+ */
+function useLaidOutWidth(ref: RefObject<HTMLElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setWidth(Math.round(entry.contentRect.width));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
 /** The six-month income and expense card: the selected month in full colour, the five before it faded. */
 function MonthlyBarChartCard({ months, selectedRange }: MonthlyBarChartProps) {
+  const area = useRef<HTMLDivElement>(null);
+  const width = useLaidOutWidth(area);
   // The tooltip is centred over the touched bar and kept inside the chart.
   const [anchor, setAnchor] = useState<{ readonly cx: number; readonly top: number; readonly chartWidth: number } | null>(null);
   const [tipSize, setTipSize] = useState<Size>({ width: 0, height: 0 });
@@ -145,9 +167,9 @@ function MonthlyBarChartCard({ months, selectedRange }: MonthlyBarChartProps) {
         <LegendItem color={StatisticsColors.expense} label={localized('Dépenses', 'Expenses')} />
       </div>
       <div style={{ height: 18 }} />
-      <div style={{ height: CHART_HEIGHT }}>
-        <ResponsiveContainer width="100%" height="100%">
-          <BarChart data={data} barSize={9} barGap={4} margin={{ top: 4, right: 0, bottom: 0, left: 0 }} accessibilityLayer={false}>
+      <div ref={area} style={{ height: CHART_HEIGHT }}>
+        {width !== null && width > 0 && (
+          <BarChart width={width} height={CHART_HEIGHT} data={data} barSize={9} barGap={4} margin={{ top: 4, right: 0, bottom: 0, left: 0 }} accessibilityLayer={false}>
             <CartesianGrid vertical={false} horizontal stroke={cssColor(StatisticsColors.grid)} strokeWidth={1} horizontalValues={ticks} />
             <XAxis dataKey="index" type="category" axisLine={false} tickLine={false} height={30} interval={0} tick={<MonthTick />} />
             <YAxis
@@ -182,7 +204,7 @@ function MonthlyBarChartCard({ months, selectedRange }: MonthlyBarChartProps) {
               />
             ))}
           </BarChart>
-        </ResponsiveContainer>
+        )}
       </div>
     </section>
   );
