@@ -71,6 +71,19 @@ describe('key derivation in Chromium', () => {
     expect(tasks.length).toBeGreaterThan(0);
   });
 
+  it('derives on the page, to the same keys, when the worker cannot start', async () => {
+    const started: Worker[] = [];
+    const unreachable = () => {
+      const worker = new Worker(new URL('/no-such-derive-worker.js', location.href), { type: 'module' });
+      started.push(worker);
+      return worker;
+    };
+    const keys = await BackupCrypto._deriveOffUiThread('mot de passe', salt, 1000, unreachable);
+    const inPage = await deriveBackupKeys('mot de passe', salt, 1000);
+    expect(started).toHaveLength(1);
+    expect([keys.authKey, keys.encKey]).toEqual([inPage.authKey, inPage.encKey]);
+  });
+
   it('raises a failure inside the worker to the caller', async () => {
     await expect(BackupCrypto._deriveOffUiThread('pw', salt, 0)).rejects.toThrow(/Error/);
   });

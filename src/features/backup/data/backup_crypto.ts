@@ -98,7 +98,8 @@ export class BackupCrypto extends BackupCipher {
   /**
    * Runs one derivation on a worker of its own and ends it: 150,000 rounds
    * would hold the page for a tenth of a second or more. The salt is checked
-   * here first so that a bad one fails with its own error.
+   * here first so that a bad one fails with its own error. A worker that
+   * cannot start leaves the derivation to the page.
    */
   static async _deriveOffUiThread(password: string, salt: string, iterations: number, start: () => Worker = startDeriveWorker): Promise<BackupKeys> {
     hexDecode(salt);
@@ -119,7 +120,9 @@ export class BackupCrypto extends BackupCipher {
       };
       worker.onerror = (event) => {
         event.preventDefault();
-        end(() => reject(new Error(event.message || 'Échec du calcul des clés')));
+        // The worker could not run (its script out of reach, say): the same
+        // derivation on the page, whose WebCrypto call does not block it.
+        end(() => deriveKeyTexts(password, salt, iterations).then(([authKey, encKey]) => resolve(new BackupKeys(authKey, encKey)), reject));
       };
       worker.onmessageerror = () => end(() => reject(new Error('Échec du calcul des clés')));
       const request: DeriveRequest = [password, salt, iterations];
