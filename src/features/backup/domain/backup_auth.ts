@@ -14,6 +14,7 @@ import { BackupRemoteStatus, type BackupRemote, type BackupRemoteResult } from '
 import type { BackupService } from './backup_service';
 import { BackupIssue, BackupState, type BackupStore } from './backup_state';
 import { BackupSyncResult } from './backup_sync_result';
+import { ChangeNotMadeError } from './change_not_made';
 import { hexEncode } from './hex_text';
 import { hasProfileExtras, registeredProfile } from './registration';
 
@@ -172,29 +173,44 @@ export class BackupAuth {
   /** Re-encrypts the backup under a new password; the old keys stay until the service took the new blob. */
   changePassword(newPassword: string, currentPassword: string): Promise<AuthResult> {
     raiseErrors([[AccountField.password, AccountValidators.password(newPassword)]]);
+    // Set while the service may have taken the new password: a failure before that changed nothing anywhere.
+    let sent = false;
     return this._backup.serialized(async () => {
-      const state = await this._store.read();
-      if (state === null || !state.active) return result(AuthStatus.unavailable);
-      const current = await this._checkPassword(state, currentPassword);
-      if (current === null) return result(AuthStatus.wrongPassword);
-      const { salt, keys } = await this._newKeys(newPassword);
-      for (let round = 0; round < maxPasswordRounds; round++) {
-        // The phone first takes in what the service has.
-        const restored = await this._backup.restore(round > 0);
-        if (restored !== BackupSyncResult.upToDate) return result(restored === BackupSyncResult.unreadable ? AuthStatus.unreadable : AuthStatus.network);
-        const now = await this._store.read();
-        if (now === null || now.token === null) return result(AuthStatus.unavailable);
-        const snapshot = await this._local.readSnapshot();
-        const blob = await this._cipher.encryptBackup(await snapshot.backupBytes(this._clock.now()), keys.encKey);
-        const r = await this._remote.changePassword(now.token, current.authKey, salt, keys.authKey, now.version, blob);
-        if (r.status === BackupRemoteStatus.versionConflict) continue;
-        if (r.status !== BackupRemoteStatus.ok) return AuthResult.fromRemote(r);
-        await this._local.rememberDefaultAccountBase(snapshot);
-        await this._store.save(new BackupState({ salt, encKey: keys.encKey, token: now.token, version: r.version ?? 0, syncedHash: await snapshot.hash(), lastBackupAt: this._clock.now() }));
-        return result(AuthStatus.done);
+      try {
+        return await this._changePassword(newPassword, currentPassword, (value) => (sent = value));
+      } catch (e) {
+        throw sent ? e : new ChangeNotMadeError(e);
       }
-      return result(AuthStatus.network);
     });
+  }
+
+  /** The change itself; `sending` says when the service may have the new password. */
+  private async _changePassword(newPassword: string, currentPassword: string, sending: (sent: boolean) => void): Promise<AuthResult> {
+    const state = await this._store.read();
+    if (state === null || !state.active) return result(AuthStatus.unavailable);
+    const current = await this._checkPassword(state, currentPassword);
+    if (current === null) return result(AuthStatus.wrongPassword);
+    const { salt, keys } = await this._newKeys(newPassword);
+    for (let round = 0; round < maxPasswordRounds; round++) {
+      // The phone first takes in what the service has.
+      const restored = await this._backup.restore(round > 0);
+      if (restored !== BackupSyncResult.upToDate) return result(restored === BackupSyncResult.unreadable ? AuthStatus.unreadable : AuthStatus.network);
+      const now = await this._store.read();
+      if (now === null || now.token === null) return result(AuthStatus.unavailable);
+      const snapshot = await this._local.readSnapshot();
+      const blob = await this._cipher.encryptBackup(await snapshot.backupBytes(this._clock.now()), keys.encKey);
+      sending(true);
+      const r = await this._remote.changePassword(now.token, current.authKey, salt, keys.authKey, now.version, blob);
+      if (r.status === BackupRemoteStatus.versionConflict) {
+        sending(false);
+        continue;
+      }
+      if (r.status !== BackupRemoteStatus.ok) return AuthResult.fromRemote(r);
+      await this._local.rememberDefaultAccountBase(snapshot);
+      await this._store.save(new BackupState({ salt, encKey: keys.encKey, token: now.token, version: r.version ?? 0, syncedHash: await snapshot.hash(), lastBackupAt: this._clock.now() }));
+      return result(AuthStatus.done);
+    }
+    return result(AuthStatus.network);
   }
 
   /** Sets or removes the sign-in e-mail and phone; an empty text removes that identifier. */
