@@ -331,6 +331,23 @@ describe('data protection page', () => {
     expect(snacks()).toEqual(['Mot de passe enregistré : la sauvegarde démarrera dès que vous aurez du réseau.']);
   });
 
+  it('with no network even for the key worker\'s script: the pending message, then onDone', async () => {
+    await phone.close();
+    const unreachable = () => new Worker(new URL('/no-network/backup_derive_worker.js', location.href), { type: 'module' });
+    phone = await accountScreensPhone(standIn.url, { startDeriveWorker: unreachable });
+    await phone.profiles.save(profile({ email: unique('offline') }));
+    const done: string[] = [];
+    void nav.pushForResult((close) => <ProtectDataPage onDone={() => (done.push('done'), close(true))} />);
+    await onTop('protect-page');
+    await type('protect-password', password);
+    await type('protect-password-confirmation', password);
+    await standIn.script('POST', '/api/auth/register', replies.json(503, { error: 'unavailable' }), 1);
+    await userEvent.click(need('protect-submit'));
+    await until(() => done.length > 0, 'onDone');
+    await until(() => snacks().length > 0, 'the message');
+    expect(snacks()).toEqual(['Mot de passe enregistré : la sauvegarde démarrera dès que vous aurez du réseau.']);
+  });
+
   it('from the backup section: the title "Sauvegarde en ligne", no "Plus tard"; a taken e-mail leads to the sign-in page prefilled with the merge text', async () => {
     const email = unique('taken');
     await signedUp(email);
