@@ -29,6 +29,8 @@ export default defineConfig({
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
+      // The icons are in the build's files below already.
+      includeManifestIcons: false,
       workbox: {
         // The whole build: chunks, styles, SQLite's WebAssembly, the workers, fonts, icons, guide pictures.
         globPatterns: ['**/*'],

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
@@ -64,16 +64,21 @@ test('offline, a reload starts the app from the device and shows the dashboard w
   await expect(page.getByTestId('dashboard-greeting')).toHaveText('Bonjour, Awa');
   await expect(page.getByTestId('recent-transactions').locator('.tx-tile')).toHaveCount(1);
   await expect(page.getByTestId('recent-transactions')).toContainText('2\u202F500');
-  // A screen opened on demand, and a guide picture, come from the device too.
   await page.getByTestId('dashboard-greeting').click();
   await expect(page.getByTestId('profile-page')).toBeVisible();
-  const picture = await page.evaluate(async () => {
-    const image = new Image();
-    image.src = '/assets/guide/b1-tableau-de-bord.png';
-    await image.decode();
-    return image.naturalWidth;
-  });
-  expect(picture).toBe(412);
+  // Every file of the build is on the device, but the worker's own scripts.
+  const files = readdirSync(e2eOutDir, { recursive: true, withFileTypes: true })
+    .filter((f) => f.isFile() && !/^(sw|workbox-[\w-]+)\.js$/.test(f.name))
+    .map((f) => `${f.parentPath.slice(e2eOutDir.length)}/${f.name}`);
+  expect(files).toEqual(expect.arrayContaining(['/index.html', '/icons/icon-512.png', '/assets/guide/b1-tableau-de-bord.png']));
+  for (const kind of [/sqlite3-[\w-]+\.wasm$/, /sql_worker-[\w-]+\.js$/, /backup_derive_worker-[\w-]+\.js$/, /roboto-[\w-]+\.woff2$/, /\.css$/]) {
+    expect(files.some((f) => kind.test(f)), String(kind)).toBe(true);
+  }
+  const missing = await page.evaluate(async (paths) => {
+    const answers = await Promise.all(paths.map(async (p) => ((await fetch(p).catch(() => null))?.ok ? null : p)));
+    return answers.filter((p) => p !== null);
+  }, files);
+  expect(missing).toEqual([]);
 });
 
 test('a first run that loses the network after the welcome page still creates the account, left to register later, and opens the dashboard', async ({ page, context }) => {
