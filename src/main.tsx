@@ -9,4 +9,4 @@ void import('./app/app_start').then(async ({ main }) => {
   await main();
 });
 // Once the page has loaded, so that caching the build for offline use does not slow the first start.
-window.addEventListener('load', () => void import('./platform/offline/offline_worker').then((m) => m.registerOfflineWorker()), { once: true });
+window.addEventListener('load', () => void import('./platform/offline/start_offline_worker'), { once: true });

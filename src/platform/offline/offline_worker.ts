@@ -1,6 +1,8 @@
-/// <reference types="vite-plugin-pwa/vanillajs" />
 import { Capacitor } from '@capacitor/core';
-import { registerSW } from 'virtual:pwa-register';
+import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+
+/** The build's registration of its worker (`registerSW` of the offline plugin). */
+export type RegisterWorker = (options: RegisterSWOptions) => unknown;
 
 /**
  * Registers the worker that keeps the whole browser build on the device, so
@@ -8,9 +10,9 @@ import { registerSW } from 'virtual:pwa-register';
  * its page from the app's own files and registers none. Answers whether it
  * registered.
  */
-export function registerOfflineWorker(native: boolean = Capacitor.isNativePlatform()): boolean {
+export function registerOfflineWorker(register: RegisterWorker, native: boolean = Capacitor.isNativePlatform()): boolean {
   if (native || !('serviceWorker' in navigator)) return false;
-  registerSW({
+  register({
     immediate: true,
     onRegisterError: (error: unknown) => console.warn('Mode hors ligne indisponible :', error),
   });
