@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
 import config, { e2eOutDir, standInPort } from '../playwright.config.ts';
-import { addExpense, firstRun, signUp } from './steps';
+import { addExpense, e2ePassword, firstRun, signUp, typeInto } from './steps';
 import { StaticSite } from './static_site.ts';
 
 /** Resolves once the offline worker has cached the build and controls the page. */
@@ -95,6 +95,24 @@ test('a first run that loses the network after the welcome page still creates th
   await expect(page.getByTestId('dashboard-greeting')).toHaveText('Bonjour, Awa');
   await page.getByTestId('dashboard-greeting').click();
   await expect(page.getByTestId('backup-status')).toHaveText('En attente de connexion');
+});
+
+test('offline, a change of password says it needs Internet and that the current password still works', async ({ page, context }) => {
+  await firstRun(page);
+  await page.getByTestId('dashboard-greeting').click();
+  await expect(page.getByTestId('backup-status')).toHaveText("Sauvegardé à l'instant");
+  await offlineReady(page);
+
+  await site.stop();
+  await context.setOffline(true);
+  await page.getByTestId('backup-change-password').click();
+  await typeInto(page, 'password-old', e2ePassword);
+  await typeInto(page, 'password-new', 'un nouveau mot de passe');
+  await typeInto(page, 'password-new-confirmation', 'un nouveau mot de passe');
+  await page.getByTestId('password-submit').click();
+  await expect(page.getByTestId('account-form-error')).toHaveText(
+    'Changement impossible : il exige Internet. Vérifiez votre réseau puis réessayez. Votre mot de passe actuel reste valable.',
+  );
 });
 
 test('a new build served at the same address takes over at the next start, and never under an open page', async ({ browser }) => {
