@@ -21,7 +21,7 @@ export function contentSecurityPolicy(connectTo: readonly string[], inlineScript
     `script-src 'self'${inlineScriptHashes.map((h) => ` '${h}'`).join('')}`,
     "worker-src 'self'",
     `connect-src 'self'${connectTo.map((o) => ` ${o}`).join('')}`,
-    "img-src 'self' data: blob:",
+    "img-src 'self' data:",
     "font-src 'self' data:",
     "style-src 'self' 'unsafe-inline'",
     "manifest-src 'self'",
