@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './tooling/content_security_policy.ts';
 
 /** The raised surface of the theme: the installed app's title bar and splash. */
 const appColor = '#282D37';
@@ -8,6 +9,7 @@ const appColor = '#282D37';
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicyPlugin(),
     VitePWA({
       // The page registers the worker itself, and only in the browser build.
       injectRegister: false,

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { animationsFinished, until, untilAsync } from '../../test/browser_waits';
+import { animationsFinished, ionicReady, until, untilAsync } from '../../test/browser_waits';
 import { replies } from '../../test/stand_in/replies';
 import { StandInRemote } from '../../test/stand_in/remote';
 import { locator } from '../core/di/service_locator';
@@ -407,5 +407,48 @@ describe('password and identifiers pages', () => {
     expect(need('password-page').querySelector('ion-title')?.textContent).toBe('Changer de mot de passe');
     await animationsFinished();
     await shot('change-password');
+  });
+});
+
+/** How the label of a field shows: its text, and whether any of it is cut off. */
+function labelOf(id: string) {
+  const text = need(id).querySelector<HTMLElement>('.label-text')!;
+  const box = text.getBoundingClientRect();
+  const field = need(id).querySelector('.input-wrapper')!.getBoundingClientRect();
+  return {
+    text: text.textContent,
+    cut: text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight || box.left < field.left || box.right > field.right || box.top < field.top || box.bottom > field.bottom,
+  };
+}
+
+describe('the new password label on a 360 px wide phone', () => {
+  it.each([
+    ['fr', AppLanguage.fr, 'Mot de passe (8 caractères ou plus)'],
+    ['en', AppLanguage.en, 'Password (8 characters or more)'],
+  ])('is whole and readable on the creation and protection pages (%s), before and after focus', async (_, language, label) => {
+    AppLang.setCurrent(language);
+    await page.viewport(360, 800);
+    try {
+      for (const [open, id] of [
+        [() => void nav.pushForResult((close) => <CreateAccountPage onDone={close} />), 'account-password'],
+        [() => void nav.pushForResult((close) => <ProtectDataPage onDone={() => close(true)} onLater={() => undefined} />), 'protect-password'],
+      ] as const) {
+        open();
+        await until(() => document.querySelector(`[data-testid="${id}"] .label-text`) !== null, id);
+        await ionicReady();
+        await animationsFinished();
+        await shot(`label-${id}-${language.code}`);
+        expect(labelOf(id)).toEqual({ text: label, cut: false });
+        need(id).querySelector('input')!.focus();
+        await until(() => need(id).classList.contains('has-focus'), `${id} focused`);
+        await animationsFinished();
+        await shot(`label-${id}-${language.code}-focused`);
+        expect(labelOf(id)).toEqual({ text: label, cut: false });
+        nav.pop();
+        await until(() => document.querySelector(`[data-testid="${id}"]`) === null, `${id} gone`);
+      }
+    } finally {
+      await page.viewport(412, 915);
+    }
   });
 });

@@ -59,7 +59,7 @@ describe('BackupStoreImpl', () => {
     await db.setMeta('account.backup', active.toJson());
     expect((await store.read())?.equals(active)).toBe(true);
     await store.update((s) => s.copyWith({ version: 4 }));
-    expect(await raw()).toMatch(/^sealed:v1:/);
+    expect(await raw()).toMatch(/^sealed:v2:/);
     expect((await store.read())?.version).toBe(4);
   });
 
