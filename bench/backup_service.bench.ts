@@ -1,14 +1,15 @@
 import { afterAll, bench, describe } from 'vitest';
 import { StandIn } from '../test/stand_in/stand_in';
 import { accountRoutes } from '../test/stand_in/routes/accounts';
-import { backupRoutes } from '../test/stand_in/routes/backup';
+import { backupRoutes, defaultSizeLimit } from '../test/stand_in/routes/backup';
 import { BackupState } from '../src/features/backup/domain/backup_state';
 import { servicePhone, signedUpPhone, type ServicePhone } from '../test/fixtures/service_phone';
 import { fillLedger } from './ledger_sql';
 
 const sizes = [10_000, 20_000, 50_000, 100_000];
 const standIn = await StandIn.start();
-standIn.use(backupRoutes);
+// BACKUP_BENCH_LIMIT: a service that takes smaller blobs, to measure the refused sizes too.
+standIn.use(backupRoutes).sizeLimit = Number(process.env.BACKUP_BENCH_LIMIT ?? defaultSizeLimit);
 standIn.use(accountRoutes);
 // A run that goes wrong is told at the end, once every figure is printed.
 const faults = new Set<string>();
@@ -74,7 +75,7 @@ for (const size of sizes) {
     );
 
     bench(
-      'upload after forgetting the last hash: snapshot, hash, encryption and one PUT over loopback',
+      'upload after forgetting the last hash and any refusal: snapshot, hash, encryption and one PUT over loopback',
       async () => {
         await phone.store.save(new BackupState({ ...fieldsOf((await phone.store.read())!), syncedHash: null }));
         forgetRequests();
@@ -93,6 +94,11 @@ for (const size of sizes) {
     await source.db.execute(`UPDATE "transactions" SET "amount" = '777', "note" = 'modifiée', "updated_at" = ? WHERE rowid % 10 = 0`, [Math.floor(source.clock.now().getTime() / 1000)], 'run');
     const second = await source.backup.syncNow();
     const onService = first === 'upToDate' && second === 'upToDate';
+    // A ledger the service refuses has no backup to restore; any other ending is a fault.
+    if (!onService) {
+      if (!accepted.has(first) || !accepted.has(second)) fault(`${counted(size)}, uploads before the restore: ${first}, ${second}`);
+      console.log(`${counted(size)} transactions: no restore, the service refused the backup (${first}, ${second})`);
+    }
     // Phones that hold the first version, one for each run: each merge then writes the same rows.
     const phones: ServicePhone[] = [];
     for (let i = 0; onService && i < once.iterations; i++) {
@@ -100,11 +106,11 @@ for (const size of sizes) {
       await phone.store.save(new BackupState({ salt: base.salt, encKey: base.encKey, token: base.token, version: base.version }));
       phones.push(phone);
     }
-    bench(
+    (onService ? bench : bench.skip)(
       'download, decryption, merge and hash',
       async () => {
         const phone = phones.pop();
-        if (phone === undefined) return void fault(`${counted(size)}, restore: no backup of this size on the service (${first}, ${second})`);
+        if (phone === undefined) return void fault(`${counted(size)}, restore: no phone left`);
         const result = await phone.backup.serialized(() => phone.backup.restore());
         if (result !== 'upToDate' || (await phone.store.read())!.syncedHash === null) fault(`${counted(size)}, restore: ${result}`);
       },
