@@ -34,6 +34,7 @@ export class BackupStoreImpl extends BackupStore {
       issue: backupIssues.includes(issue as BackupIssue) ? (issue as BackupIssue) : null,
       iterations: BackupState.isRounds(iterations) ? iterations : null,
       refusedRegistration: nonEmptyText(o.refusedRegistration),
+      tooLargeHash: nonEmptyText(o.tooLargeHash),
     });
   }
 

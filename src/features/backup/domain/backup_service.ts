@@ -166,9 +166,13 @@ export class BackupService {
       read = null;
       const now = this._clock.now();
       if (hash === state.syncedHash) {
-        await this._store.update((s) => s.copyWith({ lastBackupAt: now }));
+        await this._store.update((s) => s.copyWith({ lastBackupAt: now, tooLargeHash: null }));
         return BackupSyncResult.upToDate;
       }
+      // The service refused this very ledger as too large: it is neither encrypted nor sent again.
+      if (hash === state.tooLargeHash) return BackupSyncResult.tooLarge;
+      // A refusal of an earlier ledger no longer says anything about this one.
+      if (state.tooLargeHash !== null) await this._store.update((s) => s.copyWith({ tooLargeHash: null }));
       const plain = await snapshot.backupBytes(now);
       await yieldToEventLoop();
       const blob = await this._cipher.encryptBackup(plain, state.encKey);
@@ -177,7 +181,7 @@ export class BackupService {
       switch (r.status) {
         case BackupRemoteStatus.ok:
           await this._local.rememberDefaultAccountBase(snapshot);
-          await this._store.update((s) => s.copyWith({ version: r.version, syncedHash: hash, lastBackupAt: this._clock.now() }));
+          await this._store.update((s) => s.copyWith({ version: r.version, syncedHash: hash, lastBackupAt: this._clock.now(), tooLargeHash: null }));
           return BackupSyncResult.upToDate;
         case BackupRemoteStatus.versionConflict:
           // Someone else uploaded: take theirs in, without the known-version shortcut, then try again.
@@ -187,6 +191,7 @@ export class BackupService {
         case BackupRemoteStatus.unauthorized:
           return this.expireSession();
         case BackupRemoteStatus.tooLarge:
+          await this._store.update((s) => s.copyWith({ tooLargeHash: hash }));
           return BackupSyncResult.tooLarge;
         default:
           return BackupSyncResult.unreachable;
@@ -241,7 +246,10 @@ export class BackupService {
     const state = await this._store.read();
     if (state === null || !state.active) return BackupSyncResult.inactive;
     const read = await this._readHashed();
-    if (read.hash === state.syncedHash) return BackupSyncResult.upToDate;
+    if (read.hash === state.syncedHash) {
+      if (state.tooLargeHash !== null) await this._store.update((s) => s.copyWith({ tooLargeHash: null }));
+      return BackupSyncResult.upToDate;
+    }
     return this._upload(false, read);
   }
 
