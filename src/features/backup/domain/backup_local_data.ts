@@ -1,13 +1,43 @@
-import type { MergeOutcome } from './backup_merge';
+import type { WriteScope } from '../../../core/storage/write_scope';
 import type { BackupSnapshot } from './backup_snapshot';
+
+/**
+ * The ledger as a merge left it, read with its hash inside the merge's own
+ * transaction after its writes: a change saved after the commit is in neither.
+ */
+export interface MergedLedger {
+  /** The local data holds something the backup lacks. */
+  readonly localAhead: boolean;
+  readonly snapshot: BackupSnapshot;
+  readonly hash: string;
+}
+
+/** Writes stored in the merge's own transaction, once the merged ledger is known. */
+export type AlongsideMerge = (scope: WriteScope, merged: MergedLedger) => Promise<void>;
 
 /** What the backup reads and writes of the phone's own data. */
 export abstract class BackupLocalData {
   /** The local data, read from one consistent state with the current currency choice. */
   abstract readSnapshot(): Promise<BackupSnapshot>;
 
-  /** Merges a downloaded snapshot record by record; all or nothing. */
-  abstract merge(downloaded: BackupSnapshot, firstRestore: boolean): Promise<MergeOutcome>;
+  /** `readSnapshot` inside a unit. */
+  abstract readSnapshotIn(scope: WriteScope): Promise<BackupSnapshot>;
+
+  /**
+   * A number that moves with every write to the local data, whoever makes it
+   * and whether or not it commits: two equal marks mean nothing was written
+   * in between. Read inside a unit, it belongs to that unit's state.
+   */
+  abstract changeMark(scope?: WriteScope): Promise<number>;
+
+  /**
+   * Merges a downloaded snapshot record by record; all or nothing, together
+   * with what `alongside` writes.
+   */
+  abstract merge(downloaded: BackupSnapshot, firstRestore: boolean, alongside?: AlongsideMerge): Promise<MergedLedger>;
+
+  /** Runs the body as one unit: every write made through its scope is stored, or none. */
+  abstract commit<T>(body: (scope: WriteScope) => Promise<T>): Promise<T>;
 
   /**
    * Deletes all ledger data and, in the same transaction, the backup state and
@@ -17,4 +47,7 @@ export abstract class BackupLocalData {
 
   /** Remembers the snapshot's default account as the one of the last synchronisation. */
   abstract rememberDefaultAccountBase(snapshot: BackupSnapshot): Promise<void>;
+
+  /** `rememberDefaultAccountBase` inside a unit. */
+  abstract rememberDefaultAccountBaseIn(scope: WriteScope, snapshot: BackupSnapshot): Promise<void>;
 }
