@@ -6,6 +6,7 @@ import { saveCurrencyChoice } from '../../../core/settings/currency_choice_setti
 import { SettingsKeys } from '../../../core/settings/settings_repository';
 import { deriveBackupKeys } from '../data/backup_key_derivation';
 import { backupStandIn, offline, password, serviceSnapshot, servicePhone, signedUpPhone, type ServicePhone } from '../../../../test/fixtures/service_phone';
+import { BackupSnapshot } from './backup_snapshot';
 import { BackupState } from './backup_state';
 import type { BackupStatus } from './backup_status';
 import { BackupSyncResult } from './backup_sync_result';
@@ -375,5 +376,76 @@ describe('what each outcome leaves stored', () => {
     await phone.db.setMeta(SettingsKeys.defaultAccountId, 'acc-default-wallet');
     await phone.backup.syncNow();
     expect(await phone.db.readMeta(SettingsKeys.backupDefaultAccountBase)).toBe('acc-default-wallet');
+  });
+});
+
+describe('the hash a merge stores', () => {
+  /** A on an account where B has just uploaded a transaction. */
+  async function afterAnotherPhoneUploaded(): Promise<ServicePhone> {
+    const a = await signedUpPhone(net.standIn);
+    const b = await servicePhone(net.standIn);
+    expect((await b.auth.signIn('awa@exemple.com', password)).status).toBe('done');
+    await b.idle();
+    await b.spend('from-b', '900');
+    expect(await b.backup.syncNow()).toBe(BackupSyncResult.upToDate);
+    forgetCalls();
+    return a;
+  }
+
+  it.each([
+    ['the run that merged', (p: ServicePhone) => p.backup.syncNow()],
+    [
+      'the next automatic run',
+      async (p: ServicePhone) => {
+        expect(await p.backup.serialized(() => p.backup.restore())).toBe(BackupSyncResult.upToDate);
+        expect(puts()).toHaveLength(0);
+        await p.backup.flushPending();
+      },
+    ],
+  ])('is of what was merged: a transaction saved just after the merge commits is uploaded by %s', async (_, run) => {
+    const a = await afterAnotherPhoneUploaded();
+    const merge = a.local.merge.bind(a.local);
+    // The user saves between the merge's commit and the rest of the restore.
+    a.local.merge = async (...args) => {
+      const merged = await merge(...args);
+      await a.spend('saved-meanwhile', '300');
+      return merged;
+    };
+    a.backup.start();
+    await run(a);
+    await a.idle();
+    expect(puts()).toHaveLength(1);
+    const held = await serviceSnapshot(a, net.service.accounts[0]!, (await state(a)).encKey);
+    expect(held.transactions.map((t) => t.id).sort()).toEqual(['from-b', 'saved-meanwhile']);
+    forgetCalls();
+    expect(await a.backup.syncNow()).toBe(BackupSyncResult.upToDate);
+    expect(calls()).toEqual(['GET /api/backup']);
+    a.backup.close();
+  });
+
+  it('a phone with only its seed signs in with one hash of its ledger, and sends nothing back', async () => {
+    const a = await signedUpPhone(net.standIn);
+    await a.spend('from-a', '1200');
+    await a.backup.syncNow();
+    // Set up months later: its own choice of the currency is later than the account's.
+    const b = await servicePhone(net.standIn, { start: new Date(Date.UTC(2026, 3, 1, 8)) });
+    b.backup.start();
+    forgetCalls();
+    const hashes = vi.spyOn(BackupSnapshot.prototype, 'hash');
+    try {
+      expect((await b.auth.signIn('awa@exemple.com', password)).status).toBe('done');
+      await b.idle();
+      // The merge's own writes are changes to the automatic backup too.
+      await b.backup.flushPending();
+      await b.accountSync.syncIfNeeded();
+      expect(calls()).toEqual(['GET /api/auth/salt', 'POST /api/auth/login', 'GET /api/backup', 'GET /api/backup']);
+      expect(hashes).toHaveBeenCalledTimes(1);
+    } finally {
+      hashes.mockRestore();
+      b.backup.close();
+    }
+    const s = await state(b);
+    expect([s.syncedHash, s.lastBackupAt !== null]).toEqual([await (await b.local.readSnapshot()).hash(), true]);
+    expect(b.currency.current.equals(a.currency.current)).toBe(true);
   });
 });
