@@ -132,7 +132,9 @@ async function killedAt(flow: Flow, k: number): Promise<{ killed: boolean; befor
   await transport.close();
   const restarted = await servicePhone(net.standIn, { db: memoryDatabase(file), protection });
   await restarted.seed.seedDefaults(restarted.currency.current.code);
-  return { killed, before, now: await storedOn(restarted) };
+  const now = await storedOn(restarted);
+  await restarted.db.close();
+  return { killed, before, now };
 }
 
 describe('a kill at any write leaves the phone as it was or as the action leaves it', () => {
