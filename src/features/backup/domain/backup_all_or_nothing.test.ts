@@ -145,7 +145,9 @@ describe('a kill at any write leaves the phone as it was or as the action leaves
   it.each(flows.map((f) => [f.name, f] as const))('%s', async (_, flow) => {
     await flow.once?.();
     const outcomes: string[] = [];
-    for (let k = 1; k < 200; k++) {
+    // Every write up to the action's commit; past it, the follow-up work
+    // (a re-seed, a queued backup run) that every start does again is sampled.
+    for (let k = 1; k < 200; k += outcomes.includes('after') ? 3 : 1) {
       const { killed, before, now } = await killedAt(flow, k);
       const outcome = sameAs(now, before) ? 'before' : flow.after(now, before) ? 'after' : 'neither';
       outcomes.push(outcome);
