@@ -25,12 +25,9 @@ export class DatabaseBackupData extends BackupLocalData {
     super();
   }
 
-  override readSnapshot(): Promise<BackupSnapshot> {
+  override readSnapshot(scope?: WriteScope): Promise<BackupSnapshot> {
+    if (scope !== undefined) return DatabaseBackupData.readSnapshotWith(transactionOf(scope), this._currentChoice());
     return this._db.transaction((tx) => DatabaseBackupData.readSnapshotWith(tx, this._currentChoice()));
-  }
-
-  override readSnapshotIn(scope: WriteScope): Promise<BackupSnapshot> {
-    return DatabaseBackupData.readSnapshotWith(transactionOf(scope), this._currentChoice());
   }
 
   // One connection writes the file: its count of changed rows moves with every write.
@@ -113,12 +110,8 @@ export class DatabaseBackupData extends BackupLocalData {
     return true;
   }
 
-  override async rememberDefaultAccountBase(snapshot: BackupSnapshot): Promise<void> {
-    await DatabaseBackupData._storeBase(this._db, snapshot.defaultAccountId);
-  }
-
-  override async rememberDefaultAccountBaseIn(scope: WriteScope, snapshot: BackupSnapshot): Promise<void> {
-    await DatabaseBackupData._storeBase(transactionOf(scope), snapshot.defaultAccountId);
+  override async rememberDefaultAccountBase(snapshot: BackupSnapshot, scope?: WriteScope): Promise<void> {
+    await DatabaseBackupData._storeBase(scope === undefined ? this._db : transactionOf(scope), snapshot.defaultAccountId);
   }
 
   private static async _storeBase(db: DbScope, id: string | null): Promise<void> {

@@ -191,7 +191,7 @@ export class BackupAuth {
           new BackupState({ salt, encKey: keys.encKey, token: now.token, version: r.version ?? 0, syncedHash: await snapshot.hash(), lastBackupAt: this._clock.now() }),
         );
         await this._local.commit(async (scope) => {
-          await this._local.rememberDefaultAccountBaseIn(scope, snapshot);
+          await this._local.rememberDefaultAccountBase(snapshot, scope);
           await changed(scope);
         });
         return result(AuthStatus.done);

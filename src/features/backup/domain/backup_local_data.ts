@@ -17,11 +17,8 @@ export type AlongsideMerge = (scope: WriteScope, merged: MergedLedger) => Promis
 
 /** What the backup reads and writes of the phone's own data. */
 export abstract class BackupLocalData {
-  /** The local data, read from one consistent state with the current currency choice. */
-  abstract readSnapshot(): Promise<BackupSnapshot>;
-
-  /** `readSnapshot` inside a unit. */
-  abstract readSnapshotIn(scope: WriteScope): Promise<BackupSnapshot>;
+  /** The local data, read from one consistent state (the unit's, when given) with the current currency choice. */
+  abstract readSnapshot(scope?: WriteScope): Promise<BackupSnapshot>;
 
   /**
    * A number that moves with every write to the local data, whoever makes it
@@ -45,9 +42,6 @@ export abstract class BackupLocalData {
    */
   abstract wipe(): Promise<void>;
 
-  /** Remembers the snapshot's default account as the one of the last synchronisation. */
-  abstract rememberDefaultAccountBase(snapshot: BackupSnapshot): Promise<void>;
-
-  /** `rememberDefaultAccountBase` inside a unit. */
-  abstract rememberDefaultAccountBaseIn(scope: WriteScope, snapshot: BackupSnapshot): Promise<void>;
+  /** Remembers the snapshot's default account as the one of the last synchronisation; inside the unit, when given. */
+  abstract rememberDefaultAccountBase(snapshot: BackupSnapshot, scope?: WriteScope): Promise<void>;
 }

@@ -200,7 +200,7 @@ export class BackupService {
         case BackupRemoteStatus.ok:
           await this._bookkeep(
             async (scope) => {
-              await this._local.rememberDefaultAccountBaseIn(scope, sent.snapshot);
+              await this._local.rememberDefaultAccountBase(sent.snapshot, scope);
               await this._stateChange(scope, { version: r.version, syncedHash: sent.hash, lastBackupAt: this._clock.now() });
             },
             { ...sent, snapshot: null },
@@ -314,7 +314,7 @@ export class BackupService {
 
   // The run may go on while the user types: each heavy step gets a task of its own.
   private async _fresh(): Promise<KnownLedger & { snapshot: BackupSnapshot }> {
-    const { snapshot, mark } = await this._local.commit(async (scope) => ({ snapshot: await this._local.readSnapshotIn(scope), mark: await this._local.changeMark(scope) }));
+    const { snapshot, mark } = await this._local.commit(async (scope) => ({ snapshot: await this._local.readSnapshot(scope), mark: await this._local.changeMark(scope) }));
     await yieldToEventLoop();
     const hash = await snapshot.hash();
     this._known = { hash, mark, snapshot: null };
