@@ -132,7 +132,8 @@ test('account screens', async ({ browser }) => {
     await mainAt(page);
     creating.push(await whileShown(page, 'Création de votre compte…'));
 
-    // The profile page, from the greeting.
+    // The profile page, from the greeting (it may follow the categories by a frame).
+    await page.getByTestId('dashboard-greeting').waitFor();
     await page.evaluate(() => {
       const w = window as unknown as { __page?: number; __form?: number; __tap: number };
       document.querySelector('[data-testid="dashboard-greeting"]')!.addEventListener('click', () => (w.__tap = performance.now()), { capture: true });
