@@ -44,14 +44,14 @@ export class DatabaseBackupData extends BackupLocalData {
     return BackupSnapshot.fromChoice(choice, records.accounts, records.categories, records.budgets, records.transactions, defaultAccountId);
   }
 
-  override async merge(downloaded: BackupSnapshot, firstRestore: boolean, alongside?: AlongsideMerge): Promise<MergedLedger> {
+  override async merge(downloaded: BackupSnapshot, firstRestore: boolean, alongside?: AlongsideMerge, readBack = true): Promise<MergedLedger> {
     const localChoice = this._currentChoice();
     const { merged, choice } = await this._db.transaction(async (tx) => {
       const { outcome, choice } = await DatabaseBackupData.applyMerge(tx, localChoice, downloaded, firstRestore);
       // The hash is of what this transaction leaves, never of a later read
       // that could hold a change saved after the commit.
-      const snapshot = await DatabaseBackupData.readSnapshotWith(tx, choice);
-      const merged: MergedLedger = { localAhead: outcome.localAhead, snapshot, hash: await snapshot.hash() };
+      const snapshot = readBack ? await DatabaseBackupData.readSnapshotWith(tx, choice) : null;
+      const merged: MergedLedger = { localAhead: outcome.localAhead, snapshot, hash: snapshot === null ? null : await snapshot.hash() };
       await alongside?.(writeScopeOf(tx), merged);
       return { merged, choice };
     });

@@ -8,8 +8,9 @@ import type { BackupSnapshot } from './backup_snapshot';
 export interface MergedLedger {
   /** The local data holds something the backup lacks. */
   readonly localAhead: boolean;
-  readonly snapshot: BackupSnapshot;
-  readonly hash: string;
+  /** None when the merge was asked not to read it back. */
+  readonly snapshot: BackupSnapshot | null;
+  readonly hash: string | null;
 }
 
 /** Writes stored in the merge's own transaction, once the merged ledger is known. */
@@ -29,9 +30,10 @@ export abstract class BackupLocalData {
 
   /**
    * Merges a downloaded snapshot record by record; all or nothing, together
-   * with what `alongside` writes.
+   * with what `alongside` writes. Unless `readBack` is off, the merged ledger
+   * is read and hashed in the same transaction.
    */
-  abstract merge(downloaded: BackupSnapshot, firstRestore: boolean, alongside?: AlongsideMerge): Promise<MergedLedger>;
+  abstract merge(downloaded: BackupSnapshot, firstRestore: boolean, alongside?: AlongsideMerge, readBack?: boolean): Promise<MergedLedger>;
 
   /** Runs the body as one unit: every write made through its scope is stored, or none. */
   abstract commit<T>(body: (scope: WriteScope) => Promise<T>): Promise<T>;

@@ -423,6 +423,25 @@ describe('the hash a merge stores', () => {
     a.backup.close();
   });
 
+  it('after a sign-in, a transaction saved just after its commit is uploaded by the run that follows', async () => {
+    const a = await signedUpPhone(net.standIn);
+    await a.spend('from-a', '1200');
+    await a.backup.syncNow();
+    const b = await servicePhone(net.standIn);
+    const merge = b.local.merge.bind(b.local);
+    b.local.merge = async (...args) => {
+      const merged = await merge(...args);
+      await b.spend('saved-meanwhile', '300');
+      return merged;
+    };
+    forgetCalls();
+    expect((await b.auth.signIn('awa@exemple.com', password)).status).toBe('done');
+    await b.idle();
+    expect(puts()).toHaveLength(1);
+    const held = await serviceSnapshot(b, net.service.accounts[0]!, (await state(b)).encKey);
+    expect(held.transactions.map((t) => t.id).sort()).toEqual(['from-a', 'saved-meanwhile']);
+  });
+
   it('a phone with only its seed signs in with one hash of its ledger, and sends nothing back', async () => {
     const a = await signedUpPhone(net.standIn);
     await a.spend('from-a', '1200');

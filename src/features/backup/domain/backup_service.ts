@@ -41,6 +41,16 @@ interface RestoreTarget {
 }
 
 /**
+ * A merge that left the ledger as the backup of `version` holds it, not yet
+ * hashed: while the change mark stays at `mark`, the ledger's hash is the
+ * backup's.
+ */
+interface UnhashedMerge {
+  readonly mark: number;
+  readonly version: number;
+}
+
+/**
  * Keeps the phone's ledger and its encrypted online backup in step. Every run,
  * and every password operation, goes through one serial queue.
  */
@@ -51,6 +61,7 @@ export class BackupService {
   private _dirty = false;
   private _tail: Promise<void> | null = null;
   private _known: KnownLedger | null = null;
+  private _unhashed: UnhashedMerge | null = null;
   /** What the screens show; each listener gets its own combined stream. */
   readonly status: Observable<BackupStatus>;
 
@@ -189,6 +200,12 @@ export class BackupService {
         await this._bookkeep((scope) => this._stateChange(scope, { lastBackupAt: now }));
         return BackupSyncResult.upToDate;
       }
+      if (this._asMerged(current, state.version, state.syncedHash)) {
+        // Hashed after the sign-in, and still what was merged: the backup holds it.
+        const hash = current.hash;
+        await this._bookkeep((scope) => this._stateChange(scope, { syncedHash: hash, lastBackupAt: now }));
+        return BackupSyncResult.upToDate;
+      }
       const sent: KnownLedger & { snapshot: BackupSnapshot } = current.snapshot === null ? await this._fresh() : { ...current, snapshot: current.snapshot };
       current = null;
       const plain = await sent.snapshot.backupBytes(now);
@@ -258,11 +275,18 @@ export class BackupService {
     let mark = 0;
     try {
       const snapshot = BackupSnapshot.fromJson(await this._cipher.decryptBackup(r.blob, state.encKey));
-      merged = await this._local.merge(snapshot, firstRestore, async (scope, m) => {
-        // Local data ahead: no hash, so that the upload that follows sends it.
-        await target.write(scope, m.localAhead ? { version, syncedHash: null } : { version, syncedHash: m.hash, lastBackupAt: this._clock.now() });
-        mark = await this._local.changeMark(scope);
-      });
+      // A sign-in leaves the reading and hashing of what it merged to the run
+      // that follows it: the main screen need not wait for them.
+      merged = await this._local.merge(
+        snapshot,
+        firstRestore,
+        async (scope, m) => {
+          // Local data ahead, or not hashed yet: no hash, so that what the backup lacks is sent.
+          await target.write(scope, m.localAhead || m.hash === null ? { version, syncedHash: null } : { version, syncedHash: m.hash, lastBackupAt: this._clock.now() });
+          mark = await this._local.changeMark(scope);
+        },
+        !target.signIn,
+      );
     } catch (e) {
       if (e instanceof BackupCryptoException) {
         if (!target.signIn) await this._store.update((s) => s.copyWith({ issue: BackupIssue.unreadable }));
@@ -272,7 +296,8 @@ export class BackupService {
       if (e instanceof FormatError || e instanceof SyntaxError) return BackupSyncResult.unreadable;
       throw e;
     }
-    this._known = { hash: merged.hash, mark, snapshot: merged.localAhead ? merged.snapshot : null };
+    this._known = merged.hash === null ? null : { hash: merged.hash, mark, snapshot: merged.localAhead ? merged.snapshot : null };
+    this._unhashed = merged.hash === null && !merged.localAhead ? { mark, version } : null;
     return BackupSyncResult.upToDate;
   }
 
@@ -303,6 +328,13 @@ export class BackupService {
     this._timer = null;
     this._subscription?.unsubscribe();
     this._runtime.complete();
+  }
+
+  /** The ledger is still as a merge not yet hashed left it, for the stored state's version. */
+  private _asMerged(ledger: KnownLedger, version: number, syncedHash: string | null): boolean {
+    const unhashed = this._unhashed;
+    this._unhashed = null;
+    return syncedHash === null && unhashed !== null && unhashed.version === version && unhashed.mark === ledger.mark;
   }
 
   /** The ledger's hash: the known one while nothing was written since, else a fresh read. */
