@@ -34,8 +34,8 @@ interface KnownLedger {
 interface RestoreTarget {
   /** The state the download is made with. */
   readonly state: BackupState;
-  /** Stores the state's changes, with what goes with them, in the unit given. */
-  readonly write: (scope: WriteScope, changes: BackupStateChanges) => Promise<void>;
+  /** The write of the state's changes, with what goes with them, made ready before its unit. */
+  readonly prepare: (changes: BackupStateChanges) => Promise<PreparedWrite>;
   /** A sign-in's: stored only when it ends up to date, and then always. */
   readonly signIn: boolean;
 }
@@ -243,7 +243,8 @@ export class BackupService {
   async restore(force = false, firstRestore = false): Promise<BackupSyncResult> {
     const state = await this._store.read();
     if (state === null || !state.active) return BackupSyncResult.inactive;
-    return this._restore({ state, signIn: false, write: (scope, changes) => this._stateChange(scope, changes) }, force, firstRestore);
+    const prepare = async (changes: BackupStateChanges): Promise<PreparedWrite> => (scope) => this._stateChange(scope, changes);
+    return this._restore({ state, signIn: false, prepare }, force, firstRestore);
   }
 
   /**
@@ -253,11 +254,15 @@ export class BackupService {
    */
   signInRestore(state: BackupState, alongside: PreparedWrite): Promise<BackupSyncResult> {
     if (!state.active) return Promise.resolve(BackupSyncResult.inactive);
-    const write = async (scope: WriteScope, changes: BackupStateChanges) => {
-      await (await this._store.prepare(state.copyWith(changes)))(scope);
-      await alongside(scope);
+    // Sealed before the unit that stores it.
+    const prepare = async (changes: BackupStateChanges): Promise<PreparedWrite> => {
+      const stateWrite = await this._store.prepare(state.copyWith(changes));
+      return async (scope) => {
+        await stateWrite(scope);
+        await alongside(scope);
+      };
     };
-    return this._restore({ state, signIn: true, write }, false, true);
+    return this._restore({ state, signIn: true, prepare }, false, true);
   }
 
   private async _restore(target: RestoreTarget, force: boolean, firstRestore: boolean): Promise<BackupSyncResult> {
@@ -276,13 +281,16 @@ export class BackupService {
     try {
       const snapshot = BackupSnapshot.fromJson(await this._cipher.decryptBackup(r.blob, state.encKey));
       // A sign-in leaves the reading and hashing of what it merged to the run
-      // that follows it: the main screen need not wait for them.
+      // that follows it: the main screen need not wait for them, and its
+      // writes are all known, and sealed, before the merge starts.
+      const signInWrite = target.signIn ? await target.prepare({ version, syncedHash: null }) : null;
       merged = await this._local.merge(
         snapshot,
         firstRestore,
         async (scope, m) => {
-          // Local data ahead, or not hashed yet: no hash, so that what the backup lacks is sent.
-          await target.write(scope, m.localAhead || m.hash === null ? { version, syncedHash: null } : { version, syncedHash: m.hash, lastBackupAt: this._clock.now() });
+          // Local data ahead: no hash, so that what the backup lacks is sent.
+          const write = signInWrite ?? (await target.prepare(m.localAhead || m.hash === null ? { version, syncedHash: null } : { version, syncedHash: m.hash, lastBackupAt: this._clock.now() }));
+          await write(scope);
           mark = await this._local.changeMark(scope);
         },
         !target.signIn,
@@ -303,7 +311,7 @@ export class BackupService {
 
   /** A restore that merged nothing: its state changes, if any, and a sign-in's writes are stored. */
   private async _settle(target: RestoreTarget, changes: BackupStateChanges | null): Promise<BackupSyncResult> {
-    if (changes !== null || target.signIn) await this._bookkeep((scope) => target.write(scope, changes ?? {}));
+    if (changes !== null || target.signIn) await this._bookkeep(await target.prepare(changes ?? {}));
     return BackupSyncResult.upToDate;
   }
 
