@@ -99,6 +99,21 @@ async function whileShown(page: Page, label: string): Promise<LabelTime> {
   }, label);
 }
 
+/**
+ * The backup calls of the run that follows the sign-in, once it had 15 s after
+ * its conditional download: a phone that brought nothing of its own sends
+ * nothing back.
+ */
+const conditionalDownloads = () => standIn.requestsTo('GET', '/api/backup').filter((r) => r.headers['if-none-match'] !== undefined);
+
+async function backupCallsAfterSignIn(page: Page, email: string, seen: number, versionBefore: number): Promise<string> {
+  const account = standIn.use(backupRoutes).accounts.find((a) => a.email === email)!;
+  const deadline = Date.now() + 60_000;
+  while (conditionalDownloads().length === seen && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+  await page.waitForTimeout(15_000);
+  return `after the sign-in, ${conditionalDownloads().length - seen} conditional download(s), the backup's version ${versionBefore} → ${account.version} (${account.version === versionBefore ? 'no upload' : 'uploaded again'})`;
+}
+
 const mainAt = (page: Page) => page.waitForFunction(() => (window as unknown as { __main?: number }).__main, null, { timeout: 240_000 }).then((h) => h.jsonValue() as Promise<number>);
 
 test('account screens', async ({ browser }) => {
@@ -117,7 +132,8 @@ test('account screens', async ({ browser }) => {
     await mainAt(page);
     creating.push(await whileShown(page, 'Création de votre compte…'));
 
-    // The profile page, from the greeting.
+    // The profile page, from the greeting (it may follow the categories by a frame).
+    await page.getByTestId('dashboard-greeting').waitFor();
     await page.evaluate(() => {
       const w = window as unknown as { __page?: number; __form?: number; __tap: number };
       document.querySelector('[data-testid="dashboard-greeting"]')!.addEventListener('click', () => (w.__tap = performance.now()), { capture: true });
@@ -150,6 +166,8 @@ test('account screens', async ({ browser }) => {
     await fill(page, 'login-identifier', email);
     await fill(page, 'login-password', password);
     await watch(page, 'login-submit');
+    const downloadsBefore = conditionalDownloads().length;
+    const versionBefore = standIn.use(backupRoutes).accounts.find((a) => a.email === email)!.version;
     const tapped = await page.evaluate(() => performance.now());
     await page.getByTestId('login-submit').click();
     const main = await mainAt(page);
@@ -158,6 +176,7 @@ test('account screens', async ({ browser }) => {
       toMain.push(main - tapped);
       const restoring = await whileShown(page, 'Récupération de vos données…');
       console.log(`sign-in, ${count} transactions (${throttle}× CPU): "Se connecter" to the dashboard ${(main - tapped).toFixed(0)} ms; "Récupération de vos données…" shown ${restoring.shown.toFixed(0)} ms, longest main-thread task ${restoring.withMain.toFixed(0)} ms`);
+      console.log(`sign-in, ${count} transactions: ${await backupCallsAfterSignIn(page, email, downloadsBefore, versionBefore)}`);
     }
     await page.context().close();
   }

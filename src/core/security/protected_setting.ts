@@ -1,5 +1,7 @@
 import { concatMap, distinctUntilChanged, type Observable } from 'rxjs';
 import type { AppDatabase } from '../database/app_database';
+import { transactionOf, writeScopeOf } from '../database/transaction_write_scope';
+import type { PreparedWrite, WriteScope } from '../storage/write_scope';
 import type { AtRestProtection } from './at_rest_protection';
 
 /** How a value is written to its settings text and read back; `decode` never fails. */
@@ -38,8 +40,20 @@ export class ProtectedSetting<T> {
   }
 
   async save(value: T): Promise<void> {
-    const sealed = await this._sealed(value);
-    await this._protection.store(this._db, this._key, sealed);
+    await this._protection.store(this._db, this._key, await this._sealed(value));
+  }
+
+  /**
+   * The value sealed now, stored (or, for none, removed) when the write is
+   * applied inside a unit: the unit itself waits for no sealing.
+   */
+  async prepare(value: T | null): Promise<PreparedWrite> {
+    const sealed = value === null ? null : await this._sealed(value);
+    return async (scope) => {
+      const tx = transactionOf(scope);
+      if (sealed === null) await tx.deleteMeta(this._key);
+      else await this._protection.store(tx, this._key, sealed);
+    };
   }
 
   /**
@@ -48,14 +62,18 @@ export class ProtectedSetting<T> {
    * written, unless the stored value is in an older form.
    */
   update(transform: (current: T) => T): Promise<T | null> {
-    return this._db.transaction(async (tx) => {
-      const opened = await this._protection.open(tx, this._key, await tx.readMeta(this._key));
-      const current = opened === null ? null : this._codec.decode(opened.text);
-      if (opened === null || current === null) return null;
-      const next = transform(current);
-      if (opened.outdated || !this._codec.equals(next, current)) await this._protection.store(tx, this._key, await this._sealed(next));
-      return next;
-    });
+    return this._db.transaction((tx) => this.updateIn(writeScopeOf(tx), transform));
+  }
+
+  /** `update` inside a unit that writes other things too. */
+  async updateIn(scope: WriteScope, transform: (current: T) => T): Promise<T | null> {
+    const tx = transactionOf(scope);
+    const opened = await this._protection.open(tx, this._key, await tx.readMeta(this._key));
+    const current = opened === null ? null : this._codec.decode(opened.text);
+    if (opened === null || current === null) return null;
+    const next = transform(current);
+    if (opened.outdated || !this._codec.equals(next, current)) await this._protection.store(tx, this._key, await this._sealed(next));
+    return next;
   }
 
   async delete(): Promise<void> {

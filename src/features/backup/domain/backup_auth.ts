@@ -7,6 +7,7 @@ import { UserAccount } from '../../account/domain/entities/user_account';
 import { LoginIdentifier } from '../../account/domain/login_identifier';
 import type { AccountRepository } from '../../account/domain/repositories/account_repository';
 import { randomUuid, type UuidGenerator } from '../../../core/ids/uuid';
+import type { PreparedWrite } from '../../../core/storage/write_scope';
 import { AuthResult, AuthStatus, refusedField, type SignInStep } from './auth_result';
 import { BackupCipher, type BackupKeys } from './backup_cipher';
 import type { BackupLocalData } from './backup_local_data';
@@ -80,15 +81,13 @@ export class BackupAuth {
       const r = await this._remote.register(built, keys.authKey, salt);
       if (r.status === BackupRemoteStatus.ok) {
         const account = registeredProfile(built, r.accountId);
-        await this._profiles.save(account);
-        await this._store.save(registeredState(salt, keys, r));
+        await this._storeTogether([await this._profiles.prepare(account), await this._store.prepare(registeredState(salt, keys, r))]);
         this.kickOff();
         return result(AuthStatus.done, account);
       }
       const refused = identifierRefusal(r);
       if (refused !== null) return refused;
-      await this._profiles.save(built);
-      await this._store.save(pendingState(salt, keys));
+      await this._storeTogether([await this._profiles.prepare(built), await this._store.prepare(pendingState(salt, keys))]);
       return result(AuthStatus.pending, built);
     });
   }
@@ -103,8 +102,11 @@ export class BackupAuth {
       const { salt, keys } = await this._newKeys(password);
       const r = await this._remote.register(profile, keys.authKey, salt);
       if (r.status === BackupRemoteStatus.ok) {
-        await this._store.save(registeredState(salt, keys, r));
-        const account = await this._profiles.update((p) => registeredProfile(p, r.accountId));
+        const registered = await this._store.prepare(registeredState(salt, keys, r));
+        const account = await this._local.commit(async (scope) => {
+          await registered(scope);
+          return this._profiles.updateIn(scope, (p) => registeredProfile(p, r.accountId));
+        });
         this.kickOff();
         return result(AuthStatus.done, account);
       }
@@ -134,7 +136,6 @@ export class BackupAuth {
       const login = await this._remote.login(id.value, keys.authKey, installId, secret);
       if (login.status !== BackupRemoteStatus.ok) return AuthResult.fromRemote(login, id.kindName);
       onStep('restoring');
-      const previous = await this._store.read();
       const signedIn = new UserAccount({
         installId,
         secret,
@@ -150,22 +151,19 @@ export class BackupAuth {
         createdAt: stored?.createdAt ?? this._clock.now(),
       });
       // The rounds are kept with the key: the phone checks the password with them later.
-      await this._store.save(
-        new BackupState({ salt, encKey: keys.encKey, token: login.token, version: 0, iterations: rounds === BackupCipher.defaultIterations ? null : rounds }),
-      );
+      const state = new BackupState({ salt, encKey: keys.encKey, token: login.token, version: 0, iterations: rounds === BackupCipher.defaultIterations ? null : rounds });
+      // The state, the merged ledger and the profile are stored in one unit,
+      // or nothing is: the phone is either signed in or exactly as before.
       let restored: BackupSyncResult;
       try {
-        restored = await this._backup.restore(false, true);
+        restored = await this._backup.signInRestore(state, await this._profiles.prepare(signedIn));
       } catch {
         restored = BackupSyncResult.unreadable;
       }
       if (restored === BackupSyncResult.upToDate) {
-        await this._profiles.save(signedIn);
         this.kickOff();
         return result(AuthStatus.done, signedIn);
       }
-      if (previous === null) await this._store.clear();
-      else await this._store.save(previous);
       return result(restored === BackupSyncResult.unreadable ? AuthStatus.unreadable : AuthStatus.network, stored);
     });
   }
@@ -206,8 +204,13 @@ export class BackupAuth {
         continue;
       }
       if (r.status !== BackupRemoteStatus.ok) return AuthResult.fromRemote(r);
-      await this._local.rememberDefaultAccountBase(snapshot);
-      await this._store.save(new BackupState({ salt, encKey: keys.encKey, token: now.token, version: r.version ?? 0, syncedHash: await snapshot.hash(), lastBackupAt: this._clock.now() }));
+      const changed = await this._store.prepare(
+        new BackupState({ salt, encKey: keys.encKey, token: now.token, version: r.version ?? 0, syncedHash: await snapshot.hash(), lastBackupAt: this._clock.now() }),
+      );
+      await this._local.commit(async (scope) => {
+        await this._local.rememberDefaultAccountBase(snapshot, scope);
+        await changed(scope);
+      });
       return result(AuthStatus.done);
     }
     return result(AuthStatus.network);
@@ -265,6 +268,13 @@ export class BackupAuth {
   /** Queues a full run, then the profile sync, without waiting for either. */
   kickOff(): void {
     void this._backup.syncNow().then(() => this._accountSync.syncIfNeeded());
+  }
+
+  /** Stores the prepared writes in one unit: all of them, or none. */
+  private async _storeTogether(writes: readonly PreparedWrite[]): Promise<void> {
+    await this._local.commit(async (scope) => {
+      for (const write of writes) await write(scope);
+    });
   }
 
   /** The keys of the password when it gives this phone's key, with the rounds it was derived with; else none. */

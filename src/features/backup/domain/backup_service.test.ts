@@ -9,6 +9,7 @@ import { SettingsKeys } from '../../../core/settings/settings_repository';
 import { deriveBackupKeys } from '../data/backup_key_derivation';
 import { BackupStoreImpl } from '../data/backup_store_impl';
 import { backupStandIn, offline, password, serviceSnapshot, servicePhone, signedUpPhone, type ServicePhone } from '../../../../test/fixtures/service_phone';
+import { BackupSnapshot } from './backup_snapshot';
 import { BackupState } from './backup_state';
 import { backupStatusOf, type BackupStatus } from './backup_status';
 import { BackupSyncResult } from './backup_sync_result';
@@ -434,5 +435,95 @@ describe('a ledger the service refuses as too large', () => {
     await phone.db.execute(`DELETE FROM "transactions" WHERE "id" = 't'`, [], 'run');
     expect(await phone.backup.syncNow()).toBe(BackupSyncResult.upToDate);
     expect([(await state(phone)).tooLargeHash, puts().length]).toEqual([null, 0]);
+  });
+});
+
+describe('the hash a merge stores', () => {
+  /** A on an account where B has just uploaded a transaction. */
+  async function afterAnotherPhoneUploaded(): Promise<ServicePhone> {
+    const a = await signedUpPhone(net.standIn);
+    const b = await servicePhone(net.standIn);
+    expect((await b.auth.signIn('awa@exemple.com', password)).status).toBe('done');
+    await b.idle();
+    await b.spend('from-b', '900');
+    expect(await b.backup.syncNow()).toBe(BackupSyncResult.upToDate);
+    forgetCalls();
+    return a;
+  }
+
+  it.each([
+    ['the run that merged', (p: ServicePhone) => p.backup.syncNow()],
+    [
+      'the next automatic run',
+      async (p: ServicePhone) => {
+        expect(await p.backup.serialized(() => p.backup.restore())).toBe(BackupSyncResult.upToDate);
+        expect(puts()).toHaveLength(0);
+        await p.backup.flushPending();
+      },
+    ],
+  ])('is of what was merged: a transaction saved just after the merge commits is uploaded by %s', async (_, run) => {
+    const a = await afterAnotherPhoneUploaded();
+    const merge = a.local.merge.bind(a.local);
+    // The user saves between the merge's commit and the rest of the restore.
+    a.local.merge = async (...args) => {
+      const merged = await merge(...args);
+      await a.spend('saved-meanwhile', '300');
+      return merged;
+    };
+    a.backup.start();
+    await run(a);
+    await a.idle();
+    expect(puts()).toHaveLength(1);
+    const held = await serviceSnapshot(a, net.service.accounts[0]!, (await state(a)).encKey);
+    expect(held.transactions.map((t) => t.id).sort()).toEqual(['from-b', 'saved-meanwhile']);
+    forgetCalls();
+    expect(await a.backup.syncNow()).toBe(BackupSyncResult.upToDate);
+    expect(calls()).toEqual(['GET /api/backup']);
+    a.backup.close();
+  });
+
+  it('after a sign-in, a transaction saved just after its commit is uploaded by the run that follows', async () => {
+    const a = await signedUpPhone(net.standIn);
+    await a.spend('from-a', '1200');
+    await a.backup.syncNow();
+    const b = await servicePhone(net.standIn);
+    const merge = b.local.merge.bind(b.local);
+    b.local.merge = async (...args) => {
+      const merged = await merge(...args);
+      await b.spend('saved-meanwhile', '300');
+      return merged;
+    };
+    forgetCalls();
+    expect((await b.auth.signIn('awa@exemple.com', password)).status).toBe('done');
+    await b.idle();
+    expect(puts()).toHaveLength(1);
+    const held = await serviceSnapshot(b, net.service.accounts[0]!, (await state(b)).encKey);
+    expect(held.transactions.map((t) => t.id).sort()).toEqual(['from-a', 'saved-meanwhile']);
+  });
+
+  it('a phone with only its seed signs in with one hash of its ledger, and sends nothing back', async () => {
+    const a = await signedUpPhone(net.standIn);
+    await a.spend('from-a', '1200');
+    await a.backup.syncNow();
+    // Set up months later: its own choice of the currency is later than the account's.
+    const b = await servicePhone(net.standIn, { start: new Date(Date.UTC(2026, 3, 1, 8)) });
+    b.backup.start();
+    forgetCalls();
+    const hashes = vi.spyOn(BackupSnapshot.prototype, 'hash');
+    try {
+      expect((await b.auth.signIn('awa@exemple.com', password)).status).toBe('done');
+      await b.idle();
+      // The merge's own writes are changes to the automatic backup too.
+      await b.backup.flushPending();
+      await b.accountSync.syncIfNeeded();
+      expect(calls()).toEqual(['GET /api/auth/salt', 'POST /api/auth/login', 'GET /api/backup', 'GET /api/backup']);
+      expect(hashes).toHaveBeenCalledTimes(1);
+    } finally {
+      hashes.mockRestore();
+      b.backup.close();
+    }
+    const s = await state(b);
+    expect([s.syncedHash, s.lastBackupAt !== null]).toEqual([await (await b.local.readSnapshot()).hash(), true]);
+    expect(b.currency.current.equals(a.currency.current)).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { PreparedWrite, WriteScope } from '../../../core/storage/write_scope';
 import { HiddenFields, RedactedValue } from '../../../core/security/redacted_value';
 
 /** What stops automatic backups; stored by name. */
@@ -226,5 +227,9 @@ export abstract class BackupStore {
   abstract save(state: BackupState): Promise<void>;
   /** In one transaction; none (transform not called) when no state is stored; an equal result is not written. */
   abstract update(transform: (current: BackupState) => BackupState): Promise<BackupState | null>;
+  /** `update` inside a unit that stores other things with it. */
+  abstract updateIn(scope: WriteScope, transform: (current: BackupState) => BackupState): Promise<BackupState | null>;
+  /** The state sealed now, to be stored inside a unit; none clears it there. */
+  abstract prepare(state: BackupState | null): Promise<PreparedWrite>;
   abstract clear(): Promise<void>;
 }
