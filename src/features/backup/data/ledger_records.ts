@@ -1,11 +1,13 @@
 import { getTableColumns } from 'drizzle-orm';
 import { yieldToEventLoop } from '../../../core/scheduling/yield_to_event_loop';
 import type { DbScope } from '../../../core/database/db_scope';
-import { ledgerTables, type LedgerTableName } from '../../../core/database/tables';
+import { ledgerTables, type AppTable, type LedgerTableName } from '../../../core/database/tables';
+import { bulkInsertSteps } from '../../../core/database/bulk_writes';
 import { RemotePayloadCodec } from '../../budget/domain/remote_payload_codec';
 import type { BackupRecord } from '../domain/backup_snapshot';
 
 type RowOf<N extends LedgerTableName> = (typeof ledgerTables)[N]['$inferSelect'];
+type InsertOf<N extends LedgerTableName> = (typeof ledgerTables)[N]['$inferInsert'];
 
 interface ColumnReader {
   readonly key: string;
@@ -97,12 +99,19 @@ export interface LedgerContent {
 
 /**
  * Writes records straight to the tables (no outbox), table by table: a new id
- * is inserted, an existing one has all of its columns replaced.
+ * is inserted, an existing one has all of its columns replaced. Each table
+ * goes to the engine in bulk, the records turned into rows a part at a time.
  */
 export async function writeLedgerRecords(db: DbScope, content: LedgerContent): Promise<void> {
   const c = RemotePayloadCodec;
-  for (const r of content.accounts ?? []) await db.insertOrReplace('accounts', c.accountFromJson(r));
-  for (const r of content.categories ?? []) await db.insertOrReplace('categories', c.categoryFromJson(r));
-  for (const r of content.budgets ?? []) await db.insertOrReplace('budgets', c.budgetFromJson(r));
-  for (const r of content.transactions ?? []) await db.insertOrReplace('transactions', c.transactionFromJson(r));
+  await writeTable(db, 'accounts', content.accounts, c.accountFromJson);
+  await writeTable(db, 'categories', content.categories, c.categoryFromJson);
+  await writeTable(db, 'budgets', content.budgets, c.budgetFromJson);
+  await writeTable(db, 'transactions', content.transactions, c.transactionFromJson);
+}
+
+async function writeTable<N extends LedgerTableName>(db: DbScope, name: N, records: readonly BackupRecord[] | undefined, fromJson: (record: BackupRecord) => InsertOf<N>): Promise<void> {
+  if (!records || records.length === 0) return;
+  const table = ledgerTables[name] as AppTable;
+  await db.writeInParts(records.length, (from, to) => bulkInsertSteps(table, name, records.slice(from, to).map(fromJson) as never[], { replace: true }));
 }
