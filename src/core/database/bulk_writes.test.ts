@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryDatabase } from '../../../test/memory_database';
-import { InProcessTransport } from '../../platform/sql/in_process_transport';
-import type { RowFeed, SqlResult, SqlStep } from '../../platform/sql/sql_protocol';
+import { recordingDatabase } from '../../../test/recording_transport';
 import { AppDatabase } from './app_database';
 import { rowsPerMessage } from './db_scope';
 import { accounts, syncMeta, syncOutbox, transactions } from './tables';
@@ -22,21 +21,6 @@ const tx = (i: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-/** The real engine in memory, each batch message it is sent kept for a look. */
-class RecordingTransport extends InProcessTransport {
-  readonly messages: (readonly SqlStep[])[] = [];
-
-  override batch(statements: readonly SqlStep[], feeds?: readonly RowFeed[]): Promise<SqlResult[]> {
-    this.messages.push(statements);
-    return super.batch(statements, feeds);
-  }
-}
-
-function recordingDatabase(): { db: AppDatabase; transport: RecordingTransport } {
-  const transport = new RecordingTransport();
-  return { db: new AppDatabase(transport), transport };
-}
-
 const count = async (db: AppDatabase, table: string) => ((await db.execute(`SELECT count(*) FROM "${table}"`, [], 'get')).rows as number[])[0];
 
 describe('bulk writes', () => {
@@ -45,12 +29,16 @@ describe('bulk writes', () => {
     const commits: number[] = [];
     const sub = db.tableUpdates(['transactions']).subscribe((c) => commits.push(c.rowids.get('transactions')?.size ?? 0));
     const rows = Array.from({ length: 2 * rowsPerMessage + 500 }, (_, i) => tx(i));
+    await db.readMeta('opened');
+    const opened = transport.messages.length;
     await db.insertOrReplaceRows('transactions', rows);
+    const messages = transport.messages.slice(opened);
     sub.unsubscribe();
     expect(await count(db, 'transactions')).toBe(rows.length);
     expect(commits).toEqual([rows.length]);
-    const bulk = transport.messages.flat().filter((s) => s.method === 'bulk');
-    expect(transport.messages.filter((m) => m.some((s) => s.method === 'bulk'))).toHaveLength(3);
+    const bulk = messages.flat().filter((s) => s.method === 'bulk');
+    // BEGIN, three parts, COMMIT.
+    expect(messages.map((m) => (m[0]!.method === 'bulk' ? 'bulk' : m[0]!.sql))).toEqual(['BEGIN IMMEDIATE', 'bulk', 'bulk', 'bulk', 'COMMIT']);
     expect(new Set(bulk.map((s) => s.sql)).size).toBe(1);
     expect(bulk.map((s) => (s.method === 'bulk' ? s.paramRows.length : 0))).toEqual([rowsPerMessage, rowsPerMessage, 500]);
     expect(bulk[0]!.sql).not.toContain('t00000');
