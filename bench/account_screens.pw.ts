@@ -123,6 +123,7 @@ test('account screens', async ({ browser }) => {
     creating.push(await whileShown(page, 'Création de votre compte…'));
 
     // The profile page, from the greeting.
+    await page.getByTestId('dashboard-greeting').waitFor();
     await page.evaluate(() => {
       const w = window as unknown as { __page?: number; __form?: number; __tap: number };
       document.querySelector('[data-testid="dashboard-greeting"]')!.addEventListener('click', () => (w.__tap = performance.now()), { capture: true });
