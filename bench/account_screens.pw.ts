@@ -179,8 +179,10 @@ test('account screens', async ({ browser }) => {
         `longest main-thread task while "Récupération de vos données…" shows ${list(seen.longest)} ms, median ${median(seen.longest).toFixed(0)} ms (target ≤ 100), with the main screen's first build ${list(seen.withMain)} ms`,
     );
   }
+});
 
-  // The bulk writes of a pull and of a merge, in the browser (the app's worker, OPFS, 1× CPU) and in Node (in memory).
+// The bulk writes of a pull and of a merge, in the browser (the app's worker, OPFS, 1× CPU) and in Node (in memory).
+test('bulk writes', async ({ browser }) => {
   const bulkRuns = 5;
   const context = await browser.newContext();
   const bench = await context.newPage();
