@@ -4,7 +4,7 @@ import { backupRoutes } from '../test/stand_in/routes/backup';
 import { allRoutes } from '../test/stand_in/routes/index';
 import { benchDevPort, benchStandInPort } from './account.config';
 import { memoryDatabase } from '../test/memory_database';
-import { mergeCase, pullCase, timesOf } from './bulk_cases';
+import { mergeCase, pullCase, restoreCase, timesOf } from './bulk_cases';
 
 /*
  * In the built app, Chromium at 4× CPU throttling:
@@ -188,9 +188,10 @@ test('bulk writes', async ({ browser }) => {
   const bench = await context.newPage();
   await bench.goto(`http://127.0.0.1:${benchDevPort}/bench/bulk_writes.html`);
   await bench.waitForFunction(() => document.title === 'ready', null, { timeout: 120_000 });
-  const cases: [string, 'pull' | 'merge', () => Promise<() => Promise<void>>][] = [
+  const cases: [string, 'pull' | 'merge' | 'restore', () => Promise<() => Promise<void>>][] = [
     [`sync pull of ${count.toLocaleString('en-US')} new transactions, one transaction`, 'pull', async () => pullCase(memoryDatabase(), count, bulkRuns + 1)],
     [`merge of two ${count.toLocaleString('en-US')}-transaction ledgers (${(count / 10).toLocaleString('en-US')} changed on each side), one transaction rolled back`, 'merge', async () => (await mergeCase(memoryDatabase(), count)).run],
+    [`merge of a ${count.toLocaleString('en-US')}-transaction backup into a ledger without them (every row written), one transaction rolled back`, 'restore', () => restoreCase(memoryDatabase(), count)],
   ];
   for (const [label, kind, nodeCase] of cases) {
     const inBrowser = await bench.evaluate(([k, size, n]) => (window as unknown as { measure: (k: string, s: number, n: number) => Promise<number[]> }).measure(k, size, n), [kind, count, bulkRuns] as const);

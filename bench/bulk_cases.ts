@@ -35,8 +35,20 @@ export async function mergeCase(db: AppDatabase, size: number): Promise<{ readon
   const downloaded = BackupSnapshot.fromChoice(xof, base.accounts, base.categories, base.budgets, edited(base.transactions, 5, later.toISOString()), null);
   const plan = BackupMerge.plan(false, local, 'lastWrite', downloaded);
   if (plan.transactions.length !== size / 10 || !plan.localAhead) throw new Error(`unexpected plan: ${plan.changeCount} changes`);
+  return { run: rolledBack(db, downloaded), downloaded, local };
+}
+
+/** A backup of `size` transactions merged into a ledger that has none of them (a sign-in's restore), rolled back after each run. */
+export async function restoreCase(db: AppDatabase, size: number): Promise<() => Promise<void>> {
+  await fillLedger(db, size);
+  const downloaded = await backupData(db).readSnapshot();
+  await db.execute('DELETE FROM "transactions"', [], 'run');
+  return rolledBack(db, downloaded);
+}
+
+function rolledBack(db: AppDatabase, downloaded: BackupSnapshot): () => Promise<void> {
   const undo = new Error('undo');
-  const run = () =>
+  return () =>
     db
       .transaction(async (tx) => {
         await DatabaseBackupData.applyMerge(tx, xof, downloaded, false);
@@ -45,7 +57,6 @@ export async function mergeCase(db: AppDatabase, size: number): Promise<{ readon
       .catch((e: unknown) => {
         if (e !== undo) throw e;
       });
-  return { run, downloaded, local };
 }
 
 /** A pull of `size` new transactions into `db`, new ids at each of `runs` runs: the answers are built ahead. */

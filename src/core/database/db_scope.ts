@@ -16,7 +16,7 @@ export type BatchExecutor = (statements: readonly SqlStep[]) => Promise<SqlResul
  * Rows of a bulk write sent to the engine in one message: each part is built
  * in a short task, and the engine writes one part while the next is built.
  */
-export const rowsPerMessage = 1_000;
+export const rowsPerMessage = 500;
 
 type LedgerTable = (typeof ledgerTables)[LedgerTableName];
 type RowOf<N extends LedgerTableName> = (typeof ledgerTables)[N]['$inferSelect'];
