@@ -57,6 +57,13 @@ describe('bulk writes', () => {
     expect((await db.rowById('transactions', 't00000'))?.note).toBe('avant');
   });
 
+  it('refuse a bad row of a single part as a rejection, writing none of the part', async () => {
+    const db = memoryDatabase();
+    const write = db.insertRows(transactions, [tx(1), { ...tx(2), accountId: null as never }]);
+    await expect(write).rejects.toBeInstanceOf(InvalidDataError);
+    expect(await count(db, 'transactions')).toBe(0);
+  });
+
   it('fail on a duplicate key without upsert, inside a transaction that then rolls back whole', async () => {
     const db = memoryDatabase();
     await db.insertRows(accounts, [{ id: 'a', name: 'A', type: 'cash', currency: 'XOF', openingBalance: '0', colorArgb: 1, createdAt: t0, updatedAt: t0 }]);

@@ -1,4 +1,4 @@
-import { asc, count, eq, getTableColumns, inArray, sql } from 'drizzle-orm';
+import { asc, count, eq, inArray, sql } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { SqlResult, SqlStatement, SqlStep } from '../../platform/sql/sql_protocol';
 import { yieldToEventLoop } from '../scheduling/yield_to_event_loop';
@@ -89,11 +89,14 @@ export class DbScope {
    * makes the steps of the items from `from` to `to` (excluded), a message's
    * worth at a time, with a turn of the event loop between messages.
    */
-  writeInParts(count: number, build: (from: number, to: number) => readonly SqlStep[]): Promise<void> {
-    if (count === 0) return Promise.resolve();
+  async writeInParts(count: number, build: (from: number, to: number) => readonly SqlStep[]): Promise<void> {
+    if (count === 0) return;
     // One message is a unit by itself.
-    if (count <= rowsPerMessage) return this.batch(build(0, count)).then(() => undefined);
-    return this._unit(async (scope) => {
+    if (count <= rowsPerMessage) {
+      await this.batch(build(0, count));
+      return;
+    }
+    await this._unit(async (scope) => {
       const sent: Promise<unknown>[] = [];
       let failed = false;
       for (let from = 0; from < count && !failed; from += rowsPerMessage) {
