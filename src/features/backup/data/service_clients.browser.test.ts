@@ -48,9 +48,10 @@ describe('the service clients in the browser', () => {
   });
 
   it('a reply cut short fails for each client, although the JSON before the cut is whole', async () => {
-    await standIn.script('GET', '/api/backup', replies.cutJson(200, { version: 3, blob: 'B' }), 1);
-    await standIn.script('PUT', '/api/accounts/inst-1', replies.cutJson(200, { accountId: 42 }), 1);
-    await standIn.script('GET', '/api/email', replies.cutJson(200, { verified: true, mailEnabled: true }), 1);
+    // Every try is cut: Chromium sends a GET again, by itself, when its reply broke off.
+    await standIn.script('GET', '/api/backup', replies.cutJson(200, { version: 3, blob: 'B' }));
+    await standIn.script('PUT', '/api/accounts/inst-1', replies.cutJson(200, { accountId: 42 }));
+    await standIn.script('GET', '/api/email', replies.cutJson(200, { verified: true, mailEnabled: true }));
     expect((await new HttpBackupApi({ baseUrl }).download('t', null)).status).toBe('unavailable');
     expect((await new HttpAccountApi({ baseUrl }).updateProfile(profile())).status).toBe('unavailable');
     expect(await new HttpEmailApi({ baseUrl, tokenSource: async () => 't' }).check()).toBeNull();
