@@ -36,12 +36,14 @@ describe('bulk writes', () => {
     sub.unsubscribe();
     expect(await count(db, 'transactions')).toBe(rows.length);
     expect(commits).toEqual([rows.length]);
-    const bulk = messages.flat().filter((s) => s.method === 'bulk');
-    // BEGIN, three parts, COMMIT.
-    expect(messages.map((m) => (m[0]!.method === 'bulk' ? 'bulk' : m[0]!.sql))).toEqual(['BEGIN IMMEDIATE', 'bulk', 'bulk', 'bulk', 'COMMIT']);
-    expect(new Set(bulk.map((s) => s.sql)).size).toBe(1);
-    expect(bulk.map((s) => (s.method === 'bulk' ? s.paramRows.length : 0))).toEqual([rowsPerMessage, rowsPerMessage, 500]);
-    expect(bulk[0]!.sql).not.toContain('t00000');
+    // BEGIN, three parts of one statement each, COMMIT.
+    expect(messages.map((m) => m.length)).toEqual([1, 1, 1, 1, 1]);
+    const [begin, ...rest] = messages.map((m) => m[0]!);
+    const parts = rest.slice(0, -1);
+    expect([begin!.sql, rest.at(-1)!.sql]).toEqual(['BEGIN IMMEDIATE', 'COMMIT']);
+    expect(new Set(parts.map((s) => s.sql)).size).toBe(1);
+    expect(parts[0]!.sql).not.toContain('t00000');
+    expect(parts.map((s) => (s.method === 'bulk' ? -1 : (JSON.parse(s.params[0] as string) as unknown[]).length))).toEqual([rowsPerMessage, rowsPerMessage, 500]);
   });
 
   it.each([
@@ -87,6 +89,17 @@ describe('bulk writes', () => {
     await db.insertOrReplaceRows('transactions', [tx(2, { note: 'première' }), tx(2), tx(3, { note: 'trois' })]);
     expect(await db.rowById('transactions', 't00002')).toMatchObject({ note: null, counterpartAccountId: null, amount: '102' });
     expect(await db.rowById('transactions', 't00003')).toMatchObject({ note: 'trois' });
+  });
+
+  it('keep each value as it was given: texts that look like numbers, quotes, characters outside the BMP, NULL', async () => {
+    const db = memoryDatabase();
+    const note = 'Reçu "n°7" \\ 🧾';
+    await db.insertRows(transactions, [tx(1, { amount: '007', note }), tx(2, { amount: '1e3', note: null })]);
+    const typed = await db.execute(`SELECT "amount", typeof("amount"), "note", typeof("note"), typeof("occurred_at") FROM "transactions" ORDER BY "id"`, [], 'values');
+    expect(typed.rows).toEqual([
+      ['007', 'text', note, 'text', 'integer'],
+      ['1e3', 'text', null, 'null', 'integer'],
+    ]);
   });
 
   it('take column defaults and engine-given ids like one insert per row', async () => {
