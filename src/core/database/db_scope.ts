@@ -117,8 +117,17 @@ export class DbScope {
 
   /** Inserts each row or, when its id exists, replaces all its columns: absent nullable ones become NULL. */
   insertOrReplaceRows<N extends LedgerTableName>(name: N, rows: readonly InsertOf<N>[]): Promise<void> {
+    return this.insertOrReplaceEach(name, rows, (row) => row);
+  }
+
+  /**
+   * `insertOrReplaceRows` of the rows that `toRow` makes of the items, made a
+   * part at a time as each is sent: the engine writes one part while the
+   * next is made.
+   */
+  insertOrReplaceEach<N extends LedgerTableName, T>(name: N, items: readonly T[], toRow: (item: T) => InsertOf<N>): Promise<void> {
     const t = ledgerTables[name] as schema.AppTable;
-    return this.writeInParts(rows.length, (from, to) => bulkInsertSteps(t, name, rows.slice(from, to) as never[], { replace: true }));
+    return this.writeInParts(items.length, (from, to) => bulkInsertSteps(t, name, items.slice(from, to).map(toRow) as never[], { replace: true }));
   }
 
   // --- checked writes ---

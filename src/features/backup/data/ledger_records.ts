@@ -1,8 +1,7 @@
 import { getTableColumns } from 'drizzle-orm';
 import { yieldToEventLoop } from '../../../core/scheduling/yield_to_event_loop';
 import type { DbScope } from '../../../core/database/db_scope';
-import { ledgerTables, type AppTable, type LedgerTableName } from '../../../core/database/tables';
-import { bulkInsertSteps } from '../../../core/database/bulk_writes';
+import { ledgerTables, type LedgerTableName } from '../../../core/database/tables';
 import { RemotePayloadCodec } from '../../budget/domain/remote_payload_codec';
 import type { BackupRecord } from '../domain/backup_snapshot';
 
@@ -110,8 +109,6 @@ export async function writeLedgerRecords(db: DbScope, content: LedgerContent): P
   await writeTable(db, 'transactions', content.transactions, c.transactionFromJson);
 }
 
-async function writeTable<N extends LedgerTableName>(db: DbScope, name: N, records: readonly BackupRecord[] | undefined, fromJson: (record: BackupRecord) => InsertOf<N>): Promise<void> {
-  if (!records || records.length === 0) return;
-  const table = ledgerTables[name] as AppTable;
-  await db.writeInParts(records.length, (from, to) => bulkInsertSteps(table, name, records.slice(from, to).map(fromJson) as never[], { replace: true }));
+function writeTable<N extends LedgerTableName>(db: DbScope, name: N, records: readonly BackupRecord[] | undefined, fromJson: (record: BackupRecord) => InsertOf<N>): Promise<void> {
+  return db.insertOrReplaceEach(name, records ?? [], fromJson);
 }

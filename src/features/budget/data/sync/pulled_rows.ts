@@ -12,8 +12,3 @@ export async function localUpdateTimes(tx: DbScope, table: LedgerTableName, ids:
   for (const [id, seconds] of r.rows as [string, number][]) times.set(id, seconds * 1000);
   return times;
 }
-
-/** Inserts each row or, when its id exists, replaces all its columns; the rows go to the engine in bulk. */
-export function insertOrReplaceAll(tx: DbScope, table: LedgerTableName, rows: readonly Record<string, unknown>[]): Promise<void> {
-  return tx.insertOrReplaceRows(table, rows as never[]);
-}
