@@ -4,6 +4,7 @@ import type { DbScope } from '../../../core/database/db_scope';
 import { SettingsKeys } from '../../../core/settings/settings_repository';
 import { saveCurrencyChoice } from '../../../core/settings/currency_choice_setting';
 import { CurrencyConverter } from '../../../core/database/currency_converter';
+import { bulkStep } from '../../../core/database/bulk_writes';
 import { transactionOf, writeScopeOf } from '../../../core/database/transaction_write_scope';
 import type { WriteScope } from '../../../core/storage/write_scope';
 import { BackupLocalData, type AlongsideMerge, type MergedLedger } from '../domain/backup_local_data';
@@ -121,11 +122,15 @@ export class DatabaseBackupData extends BackupLocalData {
 
   override async wipe(): Promise<void> {
     await this._db.transaction(async (tx) => {
-      for (const table of ['transactions', 'budgets', 'categories', 'accounts', 'sync_outbox'] as const) await tx.deleteAll(table);
-      for (const key of [SettingsKeys.defaultAccountId, SettingsKeys.backupDefaultAccountBase, SettingsKeys.seedVersion, SettingsKeys.syncCursor]) await tx.deleteMeta(key);
+      const tables = ['transactions', 'budgets', 'categories', 'accounts', 'sync_outbox'] as const;
       // With the ledger, never after it: a backup state that outlived the wipe
       // would upload the emptied ledger over the account's backup.
-      for (const key of [SettingsKeys.accountBackup, SettingsKeys.accountProfile]) await tx.deleteMeta(key);
+      const keys = [SettingsKeys.defaultAccountId, SettingsKeys.backupDefaultAccountBase, SettingsKeys.seedVersion, SettingsKeys.syncCursor, SettingsKeys.accountBackup, SettingsKeys.accountProfile];
+      // One message for the whole wipe.
+      await tx.batch([
+        ...tables.map((table) => ({ sql: `DELETE FROM "${table}"`, params: [], method: 'run' as const })),
+        bulkStep('DELETE FROM "sync_meta" WHERE "key" = ?', keys.map((key) => [key])),
+      ]);
     });
     await this._reseed();
   }
