@@ -53,9 +53,10 @@ module.exports = {
     },
     {
       name: 'not-to-unresolvable',
+      comment: 'The offline worker plugin makes its registration module at build time.',
       severity: 'error',
       from: {},
-      to: { couldNotResolve: true },
+      to: { couldNotResolve: true, pathNot: '^virtual:pwa-register$' },
     },
   ],
   options: {

@@ -1,4 +1,13 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+/**
+ * What the Capacitor CLI reads here. The CLI runs apart, on the Node 22 that
+ * `npm run android:sync` takes, so its own type is not installed with the app.
+ */
+interface CapacitorConfig {
+  readonly appId: string;
+  readonly appName: string;
+  readonly webDir: string;
+  readonly plugins?: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+}
 
 const config: CapacitorConfig = {
   appId: 'qz.vantol',

@@ -17,7 +17,7 @@ export default defineConfig({
   testMatch: 'account_screens.pw.ts',
   fullyParallel: false,
   workers: 1,
-  timeout: 300_000,
+  timeout: 900_000,
   reporter: [['list']],
   globalSetup: undefined,
   use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },

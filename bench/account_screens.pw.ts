@@ -3,14 +3,19 @@ import { StandIn } from '../test/stand_in/stand_in';
 import { backupRoutes } from '../test/stand_in/routes/backup';
 import { allRoutes } from '../test/stand_in/routes/index';
 import { benchDevPort, benchStandInPort } from './account.config';
+import { memoryDatabase } from '../test/memory_database';
+import { mergeCase, pullCase, restoreCase, timesOf } from './bulk_cases';
 
 /*
  * In the built app, Chromium at 4× CPU throttling:
  * - the longest main-thread task while "Création de votre compte…" shows, and
  *   while "Connexion…" shows (the key derivation runs in its worker);
  * - from the tap on "Se connecter" to the dashboard, for an account whose
- *   backup holds 10,000 transactions;
- * - the profile page's first frame after the tap on the greeting.
+ *   backup holds 10,000 transactions, and the longest main-thread task while
+ *   "Récupération de vos données…" shows, at 4× and at 1× CPU;
+ * - the profile page's first frame after the tap on the greeting;
+ * - a sync pull of 10,000 transactions and a merge of two 10,000-transaction
+ *   ledgers on the app's worker database, against the same code in Node.
  */
 
 const throttle = 4;
@@ -44,14 +49,14 @@ async function accountWithBackup(browser: Browser, email: string, n: number): Pr
 }
 
 /** A fresh phone at its account gate, throttled. */
-async function atAccountGate(browser: Browser): Promise<Page> {
+async function atAccountGate(browser: Browser, rate = throttle): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await page.goto('/');
   await page.getByTestId('welcome-start').click();
   await page.getByTestId('currency-confirm').click();
   await page.getByTestId('create-account-page').waitFor();
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return page;
 }
 
@@ -99,6 +104,21 @@ async function whileShown(page: Page, label: string): Promise<LabelTime> {
   }, label);
 }
 
+/**
+ * The backup calls of the run that follows the sign-in, once it had 15 s after
+ * its conditional download: a phone that brought nothing of its own sends
+ * nothing back.
+ */
+const conditionalDownloads = () => standIn.requestsTo('GET', '/api/backup').filter((r) => r.headers['if-none-match'] !== undefined);
+
+async function backupCallsAfterSignIn(page: Page, email: string, seen: number, versionBefore: number): Promise<string> {
+  const account = standIn.use(backupRoutes).accounts.find((a) => a.email === email)!;
+  const deadline = Date.now() + 60_000;
+  while (conditionalDownloads().length === seen && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+  await page.waitForTimeout(15_000);
+  return `after the sign-in, ${conditionalDownloads().length - seen} conditional download(s), the backup's version ${versionBefore} → ${account.version} (${account.version === versionBefore ? 'no upload' : 'uploaded again'})`;
+}
+
 const mainAt = (page: Page) => page.waitForFunction(() => (window as unknown as { __main?: number }).__main, null, { timeout: 240_000 }).then((h) => h.jsonValue() as Promise<number>);
 
 test('account screens', async ({ browser }) => {
@@ -117,7 +137,8 @@ test('account screens', async ({ browser }) => {
     await mainAt(page);
     creating.push(await whileShown(page, 'Création de votre compte…'));
 
-    // The profile page, from the greeting.
+    // The profile page, from the greeting (it may follow the categories by a frame).
+    await page.getByTestId('dashboard-greeting').waitFor();
     await page.evaluate(() => {
       const w = window as unknown as { __page?: number; __form?: number; __tap: number };
       document.querySelector('[data-testid="dashboard-greeting"]')!.addEventListener('click', () => (w.__tap = performance.now()), { capture: true });
@@ -139,27 +160,64 @@ test('account screens', async ({ browser }) => {
   console.log(`sign-up, "Création de votre compte…" (${throttle}× CPU, ${runs} runs): shown ${list(creating.map((c) => c.shown))} ms; longest main-thread task before the main screen ${list(creating.map((c) => c.longest))} ms, with the main screen's first build ${list(creating.map((c) => c.withMain))} ms`);
   console.log(`profile page (${throttle}× CPU): first frame ${list(profileFrames)} ms after the tap (median ${median(profileFrames).toFixed(0)}), the form filled at ${list(profileForms)} ms`);
 
-  // Sign-in: a small account for "Connexion…", then one whose backup holds 10,000 transactions.
+  // Sign-in: small accounts for "Connexion…", then accounts whose backup holds 10,000 transactions.
   const connecting: LabelTime[] = [];
-  const toMain: number[] = [];
-  for (const n of [0, 0, count]) {
+  const restores = new Map<number, { toMain: number[]; longest: number[]; withMain: number[] }>();
+  const plan: [number, number][] = [[0, throttle], [0, throttle], ...Array.from({ length: runs }, (): [number, number] => [count, throttle]), ...Array.from({ length: runs }, (): [number, number] => [count, 1])];
+  for (const [n, rate] of plan) {
     const email = newEmail();
     await accountWithBackup(browser, email, n);
-    const page = await atAccountGate(browser);
+    const page = await atAccountGate(browser, rate);
     await page.getByTestId('account-sign-in').click();
     await fill(page, 'login-identifier', email);
     await fill(page, 'login-password', password);
     await watch(page, 'login-submit');
+    const downloadsBefore = conditionalDownloads().length;
+    const versionBefore = standIn.use(backupRoutes).accounts.find((a) => a.email === email)!.version;
     const tapped = await page.evaluate(() => performance.now());
     await page.getByTestId('login-submit').click();
     const main = await mainAt(page);
-    connecting.push(await whileShown(page, 'Connexion…'));
+    if (rate === throttle) connecting.push(await whileShown(page, 'Connexion…'));
     if (n === count) {
-      toMain.push(main - tapped);
       const restoring = await whileShown(page, 'Récupération de vos données…');
-      console.log(`sign-in, ${count} transactions (${throttle}× CPU): "Se connecter" to the dashboard ${(main - tapped).toFixed(0)} ms; "Récupération de vos données…" shown ${restoring.shown.toFixed(0)} ms, longest main-thread task ${restoring.withMain.toFixed(0)} ms`);
+      const seen = restores.get(rate) ?? { toMain: [], longest: [], withMain: [] };
+      seen.toMain.push(main - tapped);
+      seen.longest.push(restoring.longest);
+      seen.withMain.push(restoring.withMain);
+      restores.set(rate, seen);
+      console.log(`sign-in, ${count} transactions (${rate}× CPU): ${await backupCallsAfterSignIn(page, email, downloadsBefore, versionBefore)}`);
     }
     await page.context().close();
   }
   console.log(`sign-in, "Connexion…" (${throttle}× CPU, ${connecting.length} runs): shown ${list(connecting.map((c) => c.shown))} ms; longest main-thread task ${list(connecting.map((c) => c.longest))} ms`);
+  for (const [rate, seen] of restores) {
+    const target = rate === 1 ? 1000 : 3000;
+    console.log(
+      `sign-in, ${count.toLocaleString('en-US')} transactions (${rate}× CPU, ${seen.toMain.length} runs): "Se connecter" to the main screen ${list(seen.toMain)} ms, median ${median(seen.toMain).toFixed(0)} ms (target ≤ ${target}); ` +
+        `longest main-thread task while "Récupération de vos données…" shows ${list(seen.longest)} ms, median ${median(seen.longest).toFixed(0)} ms (target ≤ 100), with the main screen's first build ${list(seen.withMain)} ms`,
+    );
+  }
+});
+
+// The bulk writes of a pull and of a merge, in the browser (the app's worker, OPFS, 1× CPU) and in Node (in memory).
+test('bulk writes', async ({ browser }) => {
+  const bulkRuns = 5;
+  const context = await browser.newContext();
+  const bench = await context.newPage();
+  await bench.goto(`http://127.0.0.1:${benchDevPort}/bench/bulk_writes.html`);
+  await bench.waitForFunction(() => document.title === 'ready', null, { timeout: 120_000 });
+  const cases: [string, 'pull' | 'merge' | 'restore', () => Promise<() => Promise<void>>][] = [
+    [`sync pull of ${count.toLocaleString('en-US')} new transactions, one transaction`, 'pull', async () => pullCase(memoryDatabase(), count, bulkRuns + 1)],
+    [`merge of two ${count.toLocaleString('en-US')}-transaction ledgers (${(count / 10).toLocaleString('en-US')} changed on each side), one transaction rolled back`, 'merge', async () => (await mergeCase(memoryDatabase(), count)).run],
+    [`merge of a ${count.toLocaleString('en-US')}-transaction backup into a ledger without them (every row written), one transaction rolled back`, 'restore', () => restoreCase(memoryDatabase(), count)],
+  ];
+  for (const [label, kind, nodeCase] of cases) {
+    const inBrowser = await bench.evaluate(([k, size, n]) => (window as unknown as { measure: (k: string, s: number, n: number) => Promise<number[]> }).measure(k, size, n), [kind, count, bulkRuns] as const);
+    const run = await nodeCase();
+    await run();
+    const inNode = await timesOf(run, bulkRuns);
+    const ratio = median(inBrowser) / median(inNode);
+    console.log(`${label}: browser ${median(inBrowser).toFixed(0)} ms (runs ${list(inBrowser)}), Node ${median(inNode).toFixed(0)} ms (runs ${list(inNode)}): ${ratio.toFixed(2)}× Node (target ≤ 2)`);
+  }
+  await context.close();
 });

@@ -13,7 +13,8 @@ import { createServer } from 'vite';
 import { chromiumPath } from './bench_server.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 5193);
-const count = 10_000;
+// BACKUP_BENCH_COUNT measures another ledger size, e.g. one whose backup is gzipped.
+const count = Number(process.env.BACKUP_BENCH_COUNT ?? 10_000);
 const runs = 5;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 

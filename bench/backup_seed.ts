@@ -9,12 +9,11 @@ export async function seedBackedUpAccount(api: string | null, email: string | nu
   if (api === null || email === null || password === null) throw new Error('api, email and password are needed');
   const phone = await accountScreensPhone(api);
   const at = phone.clock.now();
-  await phone.db.transaction(async (tx) => {
-    for (let i = 0; i < count; i++) {
-      const when = new Date(at.getTime() - (i % 365) * 86_400_000 - i * 1000);
-      await tx.insertRow(transactions, { id: `bench-${i}`, accountId: 'acc-default-wallet', categoryId: 'seed-cat-cart', amount: String(500 + (i % 50) * 100), type: 'expense', occurredAt: when, createdAt: when, updatedAt: when });
-    }
+  const rows = Array.from({ length: count }, (_, i) => {
+    const when = new Date(at.getTime() - (i % 365) * 86_400_000 - i * 1000);
+    return { id: `bench-${i}`, accountId: 'acc-default-wallet', categoryId: 'seed-cat-cart', amount: String(500 + (i % 50) * 100), type: 'expense' as const, occurredAt: when, createdAt: when, updatedAt: when };
   });
+  await phone.db.insertRows(transactions, rows);
   const created = await phone.auth.createAccount(email, 'Awa Koné', password);
   if (created.status !== 'done') throw new Error(`sign-up: ${created.status}`);
   await phone.idle();

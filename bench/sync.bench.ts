@@ -1,6 +1,6 @@
 import { afterAll, bench, describe } from 'vitest';
 import { FakeConnectivity } from '../test/fakes/fake_connectivity';
-import { transactionsJson } from '../test/ledger_json';
+import { pullCase } from './bulk_cases';
 import { memoryDatabase } from '../test/memory_database';
 import { replies } from '../test/stand_in/replies';
 import { syncRoutes } from '../test/stand_in/routes/sync';
@@ -8,7 +8,6 @@ import { StandIn } from '../test/stand_in/stand_in';
 import { SyncConfig } from '../src/core/config/sync_config';
 import { BoundedClient, platformFetch, ResponseTooLargeException } from '../src/core/network/bounded_client';
 import { HttpRemoteSyncApi, syncMaxBytes } from '../src/features/budget/data/datasources/remote/http_remote_sync_api';
-import type { RemoteChanges } from '../src/features/budget/data/datasources/remote/remote_sync_api';
 import { SyncService } from '../src/features/budget/data/sync/sync_service';
 
 const standIn = await StandIn.start();
@@ -20,16 +19,7 @@ const runs = { iterations: 5, time: 0, warmupIterations: 1, warmupTime: 0 };
 
 describe('sync pull: apply an answer of new transactions in one transaction', () => {
   for (const size of [1_000, 10_000]) {
-    const db = memoryDatabase();
-    const answers: RemoteChanges[] = Array.from({ length: runs.iterations + runs.warmupIterations + 2 }, (_, k) => ({
-      accounts: [], categories: [], budgets: [], transactions: transactionsJson(size, `r${k}-`), nextCursor: `k${k}`,
-    }));
-    let next = 0;
-    bench(`${size.toLocaleString('en')} transactions`, async () => {
-      const changes = answers[next++];
-      if (!changes) throw new Error('no fresh answer left');
-      await db.transaction((tx) => SyncService.applyChanges(tx, changes));
-    }, runs);
+    bench(`${size.toLocaleString('en')} transactions`, pullCase(memoryDatabase(), size, runs.iterations + runs.warmupIterations + 2), runs);
   }
 });
 

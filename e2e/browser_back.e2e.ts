@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addExpense, firstRun } from './steps';
+import { addExpense, firstRun, uniqueEmail } from './steps';
 
 /** Our entries up to the current one: the back button has that many layers to close. */
 const layersBehindBack = (page: Page, n: number) =>
@@ -68,3 +68,27 @@ test("the phone's back key still closes the sheet before the page, and the brows
   await layersBehindBack(page, 0);
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
 });
+
+for (const [overlay, open, shown] of [
+  ['the language sheet', 'profile-language', 'language-sheet'],
+  ['the sign-out dialog', 'backup-sign-out', 'sign-out-dialog'],
+] as const) {
+  test(`a message that appears while ${overlay} is open on the profile page leaves back closing one layer`, async ({ page }) => {
+    // An e-mail account: the verification notice comes a few seconds after the sign-up.
+    await firstRun(page, { identifier: uniqueEmail('back') });
+    await page.getByTestId('dashboard-greeting').click();
+    await expect(page.getByTestId('profile-page')).toBeVisible();
+    await page.getByTestId(open).click();
+    await expect(page.getByTestId(shown)).toBeVisible();
+    await layersBehindBack(page, 2);
+    await expect(page.locator('#email-verification-notice')).toBeVisible({ timeout: 20_000 });
+    await layersBehindBack(page, 2);
+    await page.goBack();
+    await expect(page.getByTestId(shown)).toHaveCount(0);
+    await expect(page.getByTestId('profile-page')).toBeVisible();
+    await layersBehindBack(page, 1);
+    await page.goBack();
+    await expect(page.getByTestId('profile-page')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  });
+}

@@ -15,6 +15,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   timeout: 180_000,
+  // The base's set-up path is relative to the repository's root, this file's folder is not.
+  globalSetup: `${root}test/stand_in/playwright_setup.ts`,
   use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
   webServer: {
     ...base.webServer,

@@ -40,6 +40,14 @@ test('guide pictures', async ({ page }) => {
   const tab = (label: string) => page.getByRole('button', { name: label, exact: true });
 
   await page.goto('/');
+  // The site as Chrome shows it when it offers to install the app.
+  await capture('a1-telecharger', async () => {
+    await expect(page.getByTestId('welcome-page')).toBeVisible();
+    await stillScreen(page);
+    await page.evaluate(drawInstallPrompt, { icon: '/icons/icon-192.png', host: 'brindaro.app' });
+    await expect(page.locator('#guide-install-prompt img')).toHaveJSProperty('complete', true);
+  });
+  await page.evaluate(() => document.getElementById('guide-install-prompt')?.remove());
   await capture('a4-accueil', async () => {
     await expect(page.getByTestId('welcome-page')).toBeVisible();
   });
@@ -140,3 +148,34 @@ test('guide pictures', async ({ page }) => {
 
   if (skipped.length > 0) console.warn(`Pictures not taken:\n${skipped.join('\n')}`);
 });
+
+/** Chrome's address bar and its install sheet, drawn over the page (run in the page). */
+function drawInstallPrompt({ icon, host }: { readonly icon: string; readonly host: string }): void {
+  const layer = document.createElement('div');
+  layer.id = 'guide-install-prompt';
+  layer.style.cssText = 'position:fixed;inset:0;z-index:100000;font-family:Roboto,sans-serif;color:#e8eaed;pointer-events:none';
+  layer.innerHTML = `
+    <div style="position:absolute;left:0;right:0;top:0;height:56px;background:#202124;display:flex;align-items:center;gap:12px;padding:0 12px;box-sizing:border-box">
+      <div style="flex:1;height:40px;border-radius:20px;background:#303134;display:flex;align-items:center;gap:10px;padding:0 16px;font-size:16px">
+        <svg width="14" height="16" viewBox="0 0 14 16" aria-hidden="true"><rect x="1" y="7" width="12" height="9" rx="2" fill="#9aa0a6"/><path d="M4 7V5a3 3 0 0 1 6 0v2" stroke="#9aa0a6" stroke-width="2" fill="none"/></svg>
+        <span></span>
+      </div>
+      <svg width="4" height="18" viewBox="0 0 4 18" aria-hidden="true"><circle cx="2" cy="2" r="2" fill="#e8eaed"/><circle cx="2" cy="9" r="2" fill="#e8eaed"/><circle cx="2" cy="16" r="2" fill="#e8eaed"/></svg>
+    </div>
+    <div style="position:absolute;left:0;right:0;top:56px;bottom:0;background:rgba(0,0,0,0.55)"></div>
+    <div style="position:absolute;left:0;right:0;bottom:0;background:#303134;border-radius:28px 28px 0 0;padding:28px 24px 32px">
+      <div style="font-size:22px;font-weight:500;margin-bottom:24px">Installer l'application</div>
+      <div style="display:flex;align-items:center;gap:16px;margin-bottom:32px">
+        <img alt="" width="48" height="48" style="border-radius:12px" />
+        <div><div style="font-size:18px;font-weight:500">Brindaro</div><div style="font-size:14px;color:#9aa0a6;margin-top:2px"></div></div>
+      </div>
+      <div style="display:flex;justify-content:flex-end;gap:8px;font-size:15px;font-weight:500">
+        <div style="padding:10px 20px;border-radius:20px;color:#8ab4f8">Annuler</div>
+        <div style="padding:10px 24px;border-radius:20px;background:#8ab4f8;color:#202124">Installer</div>
+      </div>
+    </div>`;
+  layer.querySelector('span')!.textContent = host;
+  layer.querySelector('img')!.src = icon;
+  (layer.querySelector('img + div > div + div') as HTMLElement).textContent = host;
+  document.body.append(layer);
+}

@@ -4,6 +4,10 @@ import { e2eOutDir } from '../playwright.config.ts';
 import { signUp } from './steps';
 import { stillScreen } from './still_screen.ts';
 
+// The app as a first visit meets it before its offline worker took over, or in
+// a browser that keeps none: only what the page itself fetched is there.
+test.use({ serviceWorkers: 'block' });
+
 /** The built code (JS and CSS) of every screen the app opens on demand. */
 const screenChunks = ['currency_gate_page', 'create_account_page', 'profile_page', 'guide_page', 'quick_add_sheet', 'swipe_row', 'transaction_details_sheet', 'edit_sheet', 'open_category_editor', 'transactions_page', 'reminder_sheet_modal', 'reset_dialog', 'accounts_page', 'statistics_page', 'ionic_toast'];
 const screenFiles = readdirSync(`${e2eOutDir}/assets`).filter((f) => /\.(js|css)$/.test(f) && screenChunks.some((c) => f.startsWith(`${c}-`)));
@@ -46,11 +50,9 @@ test('offline after the first screen, every screen of the first run and of the m
   await expect(page.getByTestId('currency-picker')).toBeVisible();
   await page.getByTestId('currency-confirm').click();
   await expect(page.getByTestId('create-account-page')).toBeVisible();
-  // The key derivation's worker is a script of its own, fetched when the account is made (on the phone it is a local file).
-  await context.setOffline(false);
+  // The account waits on the phone to be registered; its keys are made without the network.
   await signUp(page);
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
-  await context.setOffline(true);
   await page.getByTestId('dashboard-greeting').click();
   await expect(page.getByTestId('profile-page')).toBeVisible();
   await page.getByTestId('profile-back').click();

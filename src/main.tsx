@@ -11,3 +11,5 @@ void import('./app/app_start').then(async ({ main }) => {
   await yieldToMain();
   await main();
 });
+// Once the page has loaded, so that caching the build for offline use does not slow the first start.
+window.addEventListener('load', () => void import('./platform/offline/start_offline_worker'), { once: true });

@@ -75,6 +75,31 @@ describe('the Android project', () => {
     expect(paths.map((p) => p.getAttribute('path'))).toContain('updates/');
   });
 
+  it('lets no system backup or device transfer copy the app\'s files, on any Android version', () => {
+    const application = manifest.getElementsByTagName('application')[0]!;
+    expect(androidAttr(application, 'allowBackup')).toBe('false');
+    // Every domain the system could copy from, app storage and device-protected storage alike.
+    const everyDomain = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+    const excludedEverywhere = (rules: Element, what: string) => {
+      expect(rules.getElementsByTagName('include'), what).toHaveLength(0);
+      const excludes = [...rules.getElementsByTagName('exclude')];
+      expect(excludes.map((e) => e.getAttribute('domain')).sort(), what).toEqual([...everyDomain].sort());
+      for (const e of excludes) expect(e.getAttribute('path'), what).toBeNull();
+    };
+    // Android 12 and later follow these rules, allowBackup aside, for a transfer to a new phone.
+    const extraction = androidAttr(application, 'dataExtractionRules')!;
+    expect(extraction).toMatch(/^@xml\//);
+    const rules = xml(`${mainDir}res/xml/${extraction.slice('@xml/'.length)}.xml`).documentElement;
+    expect(rules.tagName).toBe('data-extraction-rules');
+    expect([...rules.children].map((c) => c.tagName)).toEqual(['cloud-backup', 'device-transfer']);
+    for (const part of rules.children) excludedEverywhere(part, part.tagName);
+    const older = androidAttr(application, 'fullBackupContent')!;
+    expect(older).toMatch(/^@xml\//);
+    const content = xml(`${mainDir}res/xml/${older.slice('@xml/'.length)}.xml`).documentElement;
+    expect(content.tagName).toBe('full-backup-content');
+    excludedEverywhere(content, 'full-backup-content');
+  });
+
   it('has the reminder small icon as a white vector drawable', () => {
     const icon = xml(`${mainDir}res/drawable/${NOTIFICATION_ICON}.xml`);
     expect(icon.documentElement.tagName).toBe('vector');

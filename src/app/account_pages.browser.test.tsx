@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { animationsFinished, until, untilAsync } from '../../test/browser_waits';
+import { animationsFinished, ionicReady, until, untilAsync } from '../../test/browser_waits';
 import { replies } from '../../test/stand_in/replies';
 import { StandInRemote } from '../../test/stand_in/remote';
 import { locator } from '../core/di/service_locator';
@@ -331,6 +331,23 @@ describe('data protection page', () => {
     expect(snacks()).toEqual(['Mot de passe enregistré : la sauvegarde démarrera dès que vous aurez du réseau.']);
   });
 
+  it('with no network even for the key worker\'s script: the pending message, then onDone', async () => {
+    await phone.close();
+    const unreachable = () => new Worker(new URL('/no-network/backup_derive_worker.js', location.href), { type: 'module' });
+    phone = await accountScreensPhone(standIn.url, { startDeriveWorker: unreachable });
+    await phone.profiles.save(profile({ email: unique('offline') }));
+    const done: string[] = [];
+    void nav.pushForResult((close) => <ProtectDataPage onDone={() => (done.push('done'), close(true))} />);
+    await onTop('protect-page');
+    await type('protect-password', password);
+    await type('protect-password-confirmation', password);
+    await standIn.script('POST', '/api/auth/register', replies.json(503, { error: 'unavailable' }), 1);
+    await userEvent.click(need('protect-submit'));
+    await until(() => done.length > 0, 'onDone');
+    await until(() => snacks().length > 0, 'the message');
+    expect(snacks()).toEqual(['Mot de passe enregistré : la sauvegarde démarrera dès que vous aurez du réseau.']);
+  });
+
   it('from the backup section: the title "Sauvegarde en ligne", no "Plus tard"; a taken e-mail leads to the sign-in page prefilled with the merge text', async () => {
     const email = unique('taken');
     await signedUp(email);
@@ -390,5 +407,48 @@ describe('password and identifiers pages', () => {
     expect(need('password-page').querySelector('ion-title')?.textContent).toBe('Changer de mot de passe');
     await animationsFinished();
     await shot('change-password');
+  });
+});
+
+/** How the label of a field shows: its text, and whether any of it is cut off. */
+function labelOf(id: string) {
+  const text = need(id).querySelector<HTMLElement>('.label-text')!;
+  const box = text.getBoundingClientRect();
+  const field = need(id).querySelector('.input-wrapper')!.getBoundingClientRect();
+  return {
+    text: text.textContent,
+    cut: text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight || box.left < field.left || box.right > field.right || box.top < field.top || box.bottom > field.bottom,
+  };
+}
+
+describe('the new password label on a 360 px wide phone', () => {
+  it.each([
+    ['fr', AppLanguage.fr, 'Mot de passe (8 caractères ou plus)'],
+    ['en', AppLanguage.en, 'Password (8 characters or more)'],
+  ])('is whole and readable on the creation and protection pages (%s), before and after focus', async (_, language, label) => {
+    AppLang.setCurrent(language);
+    await page.viewport(360, 800);
+    try {
+      for (const [open, id] of [
+        [() => void nav.pushForResult((close) => <CreateAccountPage onDone={close} />), 'account-password'],
+        [() => void nav.pushForResult((close) => <ProtectDataPage onDone={() => close(true)} onLater={() => undefined} />), 'protect-password'],
+      ] as const) {
+        open();
+        await until(() => document.querySelector(`[data-testid="${id}"] .label-text`) !== null, id);
+        await ionicReady();
+        await animationsFinished();
+        await shot(`label-${id}-${language.code}`);
+        expect(labelOf(id)).toEqual({ text: label, cut: false });
+        need(id).querySelector('input')!.focus();
+        await until(() => need(id).classList.contains('has-focus'), `${id} focused`);
+        await animationsFinished();
+        await shot(`label-${id}-${language.code}-focused`);
+        expect(labelOf(id)).toEqual({ text: label, cut: false });
+        nav.pop();
+        await until(() => document.querySelector(`[data-testid="${id}"]`) === null, `${id} gone`);
+      }
+    } finally {
+      await page.viewport(412, 915);
+    }
   });
 });

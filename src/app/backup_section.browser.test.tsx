@@ -149,6 +149,28 @@ describe('backup section (Chromium, stand-in)', () => {
     await until(() => actions().every((a) => !a.endsWith('(off)')), 'the actions back');
   });
 
+  it('a ledger refused as too large: the amber line stays, "Sauvegarder maintenant" sends nothing; after a change that fits, "Sauvegardé"', async () => {
+    await signedUp();
+    await standIn.control('backup.configure', { sizeLimit: 10 });
+    const expense = (id: string) => phone.ledger.saveTransaction(aTransaction({ id, accountId: 'acc-default-wallet', categoryId: 'seed-cat-cart', amount: '700', occurredAt: clock.now(), createdAt: clock.now(), updatedAt: clock.now() }));
+    await expense('tx-big');
+    expect(await phone.backup.syncNow()).toBe('tooLarge');
+    await openProfile();
+    await until(() => textOf('backup-status') === 'Sauvegarde trop volumineuse (plus de 8 Mo)', 'the too-large line');
+    expect(getComputedStyle(need('backup-status')).color).toBe('rgb(229, 181, 103)');
+    await shot('backup-section-too-large');
+    const puts = async () => (await calls()).filter((c) => c === 'PUT /api/backup').length;
+    const sent = await puts();
+    await userEvent.click(need('backup-save-now'));
+    await until(() => snacks().length > 0, 'the message');
+    expect([snacks(), await puts(), textOf('backup-status')]).toEqual([['Sauvegarde trop volumineuse (plus de 8 Mo).'], sent, 'Sauvegarde trop volumineuse (plus de 8 Mo)']);
+    await standIn.control('backup.configure', { sizeLimit: 8 * 1024 * 1024 });
+    await expense('tx-small');
+    expect(await phone.backup.syncNow()).toBe('upToDate');
+    await until(() => textOf('backup-status') === "Sauvegardé à l'instant", 'the saved line');
+    expect(await puts()).toBe(sent + 1);
+  });
+
   it('sign-out: "Annuler" does nothing; offline with erase, "Garder mes données" changes nothing; "Effacer quand même" restarts at the gate', async () => {
     await signedUp();
     await openProfile();

@@ -24,8 +24,14 @@ export type Reply =
   | { readonly kind: 'hang' }
   /** Waits until `release(gate)`, then answers as the routes would (a reset releases every gate). */
   | { readonly kind: 'held'; readonly gate: string }
-  /** Declares `length`, sends the first half, then stalls (`close` drops the connection instead). */
-  | { readonly kind: 'halfBody'; readonly length: number; readonly then?: 'stall' | 'close' }
+  /**
+   * Declares `length`, sends the first half, then stalls (`close` drops the
+   * connection instead). With `json`, the body is that JSON padded with spaces
+   * to `length`, so that the half sent holds the whole of it.
+   */
+  | { readonly kind: 'halfBody'; readonly length: number; readonly then?: 'stall' | 'close'; readonly json?: unknown; readonly status?: number }
+  /** A status and its body (`json`, else `length` filler bytes), declared, sent at `bytesPerSecond` in twentieths of a second. */
+  | { readonly kind: 'paced'; readonly status: number; readonly bytesPerSecond: number; readonly json?: unknown; readonly length?: number }
   /** Written by a route module itself (ranged files, faults in the middle of a body); never scripted over HTTP. */
   | { readonly kind: 'custom'; readonly write: (response: ServerResponse) => Promise<void> };
 
@@ -39,4 +45,7 @@ export const replies = {
   hang: (): Reply => ({ kind: 'hang' }),
   held: (gate: string): Reply => ({ kind: 'held', gate }),
   halfBody: (length: number, then: 'stall' | 'close' = 'stall'): Reply => ({ kind: 'halfBody', length, then }),
+  /** A whole JSON answer in the first half of the declared body, then a dropped connection. */
+  cutJson: (status: number, json: unknown, length = 4096): Reply => ({ kind: 'halfBody', length, then: 'close', json, status }),
+  paced: (status: number, bytesPerSecond: number, body: { readonly json?: unknown; readonly length?: number }): Reply => ({ kind: 'paced', status, bytesPerSecond, ...body }),
 } as const;

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setTimeout as delay } from 'node:timers/promises';
 import type { Reply } from './replies';
 
 /** One request as the stand-in received it. */
@@ -78,6 +79,20 @@ async function writeFiller(response: ServerResponse, length: number, chunkSize =
     left -= n;
     const chunk = n === fill.length ? fill : fill.subarray(0, n);
     if (!response.write(chunk)) await drainedOrClosed(response);
+  }
+}
+
+/** Writes `bytes` at `bytesPerSecond`, a twentieth of a second's worth at a time; stops when the client goes away. */
+async function writePaced(response: ServerResponse, bytes: Buffer, bytesPerSecond: number): Promise<void> {
+  const slice = Math.max(1, Math.round(bytesPerSecond / 20));
+  const started = Date.now();
+  for (let at = 0; at < bytes.length && !response.destroyed; ) {
+    const end = Math.min(bytes.length, at + slice);
+    if (!response.write(bytes.subarray(at, end))) await drainedOrClosed(response);
+    at = end;
+    // Paced against the start, so that slow writes do not add up.
+    const due = started + (at / bytesPerSecond) * 1000;
+    await delay(Math.max(0, due - Date.now()));
   }
 }
 
@@ -249,11 +264,25 @@ export class StandIn {
       case 'custom':
         await reply.write(res);
         return;
-      case 'halfBody':
-        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(reply.length) });
-        await writeFiller(res, Math.floor(reply.length / 2));
+      case 'halfBody': {
+        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', 'Content-Length': String(reply.length) });
+        const half = Math.floor(reply.length / 2);
+        if (reply.json === undefined) await writeFiller(res, half);
+        else {
+          const text = Buffer.from(JSON.stringify(reply.json), 'utf8');
+          if (text.length > half) throw new Error('the JSON does not fit in half the body');
+          res.write(Buffer.concat([text, Buffer.alloc(half - text.length, 0x20)]));
+        }
         if (reply.then === 'close') res.destroy();
         return;
+      }
+      case 'paced': {
+        const bytes = reply.json !== undefined ? Buffer.from(JSON.stringify(reply.json), 'utf8') : Buffer.alloc(reply.length ?? 0, 0x61);
+        res.writeHead(reply.status, { 'Content-Type': 'application/json', 'Content-Length': String(bytes.length) });
+        await writePaced(res, bytes, reply.bytesPerSecond);
+        res.end();
+        return;
+      }
     }
   }
 

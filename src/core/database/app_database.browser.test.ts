@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { terminateDatabaseWorker } from '../../platform/sql/worker_transport';
 import { AppDatabase } from './app_database';
 import { forgetAppDatabaseConnection, openAppDatabaseConnection } from './open_connection';
+import { rowsPerMessage } from './db_scope';
 
 describe('AppDatabase in the browser worker', () => {
   it('a setting written is read back after the worker is stopped and the file reopened', async () => {
@@ -46,5 +47,20 @@ describe('AppDatabase in the browser worker', () => {
       forgetAppDatabaseConnection(single);
       await fiveAtOnce('burst');
     }
+  });
+
+  it('writes rows in bulk through the worker, all of them or none', async () => {
+    const file = `bulk-${crypto.randomUUID()}.sqlite`;
+    const db = new AppDatabase(openAppDatabaseConnection(file));
+    const at = new Date(2026, 0, 10);
+    const rows = Array.from({ length: 2 * rowsPerMessage + 3 }, (_, i) => ({ id: `t${i}`, accountId: 'a', amount: String(i), type: 'expense' as const, occurredAt: at, createdAt: at, updatedAt: at }));
+    await db.insertOrReplaceRows('transactions', rows);
+    const total = async () => ((await db.execute('SELECT count(*), sum(CAST("amount" AS INTEGER)) FROM "transactions"', [], 'get')).rows as number[]);
+    expect(await total()).toEqual([rows.length, (rows.length * (rows.length - 1)) / 2]);
+    const spoilt = [...rows.map((r) => ({ ...r, amount: '1' })), { ...rows[0]!, name: 'x', amount: null }];
+    await expect(db.insertOrReplaceRows('transactions', spoilt as never[])).rejects.toThrow(/amount/);
+    expect(await total()).toEqual([rows.length, (rows.length * (rows.length - 1)) / 2]);
+    await db.close();
+    forgetAppDatabaseConnection(file);
   });
 });

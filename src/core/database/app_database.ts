@@ -1,6 +1,6 @@
 import { Observable, Subject, filter, type Subscription } from 'rxjs';
 import { failed, orThrow, succeeded, type Outcome } from '../streams/outcome';
-import type { CommittedChanges, RowFeed, SqlResult, SqlStatement } from '../../platform/sql/sql_protocol';
+import type { CommittedChanges, RowFeed, SqlResult, SqlStatement, SqlStep } from '../../platform/sql/sql_protocol';
 import type { SqlTransport } from '../../platform/sql/sql_transport';
 import { DbScope } from './db_scope';
 import { createIndexStatements, createTableStatements, schemaVersion } from './schema_sql';
@@ -114,6 +114,10 @@ export class AppDatabase extends DbScope {
       }
       return result;
     });
+  }
+
+  protected override _unit<T>(work: (scope: DbScope) => Promise<T>): Promise<T> {
+    return this.transaction(work);
   }
 
   /**
@@ -247,7 +251,7 @@ export class AppDatabase extends DbScope {
     return r;
   }
 
-  private async _runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+  private async _runBatch(statements: readonly SqlStep[]): Promise<SqlResult[]> {
     if (!this._isOpen) await this._ensureOpen();
     const results = await this._transport.batch(statements, [...this._feeds.values()]);
     for (const r of results) if (r.committed) this._publish(r.committed, r.fed);

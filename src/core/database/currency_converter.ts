@@ -2,6 +2,7 @@ import type Big from 'big.js';
 import { MoneyArgumentError } from '../money/errors';
 import { convertAmountText } from '../money/amount_conversion';
 import type { DbScope } from './db_scope';
+import { bulkStep } from './bulk_writes';
 
 function requirePositiveRate(rate: Big): void {
   if (!rate.gt(0)) throw new MoneyArgumentError('Taux strictement positif attendu', 'rate', rate.toString());
@@ -26,16 +27,14 @@ export const CurrencyConverter = Object.freeze({
     const tail = touched === null ? [] : [touched];
     const conv = (t: string) => CurrencyConverter.convertAmountText(t, rate, targetCode);
     // Every text is converted before anything is written, so a bad one stops it all.
-    const statements = [
-      ...txs.map(([id, amount]) => ({ sql: `UPDATE "transactions" SET "amount" = ?${stamp} WHERE "id" = ?`, params: [conv(amount), ...tail, id] })),
-      ...budgets.map(([id, limit]) => ({ sql: `UPDATE "budgets" SET "limit_amount" = ?${stamp} WHERE "id" = ?`, params: [conv(limit), ...tail, id] })),
-      ...accounts.map(([id, opening]) => ({
-        sql: `UPDATE "accounts" SET "currency" = ?, "opening_balance" = ?${stamp} WHERE "id" = ?`,
-        params: [targetCode, conv(opening), ...tail, id],
-      })),
-    ];
-    if (statements.length === 0) return;
-    await db.batch(statements.map((s) => ({ ...s, method: 'run' as const })));
+    // One text per table, its values bound row by row in the engine.
+    const steps = [
+      bulkStep(`UPDATE "transactions" SET "amount" = ?${stamp} WHERE "id" = ?`, txs.map(([id, amount]) => [conv(amount), ...tail, id])),
+      bulkStep(`UPDATE "budgets" SET "limit_amount" = ?${stamp} WHERE "id" = ?`, budgets.map(([id, limit]) => [conv(limit), ...tail, id])),
+      bulkStep(`UPDATE "accounts" SET "currency" = ?, "opening_balance" = ?${stamp} WHERE "id" = ?`, accounts.map(([id, opening]) => [targetCode, conv(opening), ...tail, id])),
+    ].filter((s) => s.paramRows.length > 0);
+    if (steps.length === 0) return;
+    await db.batch(steps);
   },
 
   /** Sets the currency label of accounts in another currency; amounts stay. */

@@ -1,6 +1,8 @@
-import { asc, count, eq, getTableColumns, inArray, sql } from 'drizzle-orm';
+import { asc, count, eq, inArray, sql } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
-import type { SqlResult, SqlStatement } from '../../platform/sql/sql_protocol';
+import type { SqlResult, SqlStatement, SqlStep } from '../../platform/sql/sql_protocol';
+import { yieldToEventLoop } from '../scheduling/yield_to_event_loop';
+import { bulkInsertSteps } from './bulk_writes';
 import * as schema from './tables';
 import { ledgerTables, syncMeta, syncOutbox, type LedgerTableName, type OutboxRow, type TableName } from './tables';
 import { unwrapped } from './db_error';
@@ -8,7 +10,13 @@ import { checkBeforeWrite } from './write_check';
 
 export type Orm = SqliteRemoteDatabase<typeof schema>;
 export type Executor = (statement: SqlStatement) => Promise<SqlResult>;
-export type BatchExecutor = (statements: readonly SqlStatement[]) => Promise<SqlResult[]>;
+export type BatchExecutor = (statements: readonly SqlStep[]) => Promise<SqlResult[]>;
+
+/**
+ * Rows of a bulk write sent to the engine in one message: each part is built
+ * in a short task, and the engine writes one part while the next is built.
+ */
+export const rowsPerMessage = 500;
 
 type LedgerTable = (typeof ledgerTables)[LedgerTableName];
 type RowOf<N extends LedgerTableName> = (typeof ledgerTables)[N]['$inferSelect'];
@@ -67,8 +75,59 @@ export class DbScope {
   }
 
   /** Raw statements run as one unit: all of them or none. */
-  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+  batch(statements: readonly SqlStep[]): Promise<SqlResult[]> {
     return this._batchExec(statements);
+  }
+
+  /** Runs `work` as one unit: here, inside the transaction already open; at the top level, as a transaction of its own. */
+  protected _unit<T>(work: (scope: DbScope) => Promise<T>): Promise<T> {
+    return work(this);
+  }
+
+  /**
+   * A bulk write of `count` items as one unit, all of them or none: `build`
+   * makes the steps of the items from `from` to `to` (excluded), a message's
+   * worth at a time, with a turn of the event loop between messages.
+   */
+  async writeInParts(count: number, build: (from: number, to: number) => readonly SqlStep[]): Promise<void> {
+    if (count === 0) return;
+    // One message is a unit by itself.
+    if (count <= rowsPerMessage) {
+      await this.batch(build(0, count));
+      return;
+    }
+    await this._unit(async (scope) => {
+      const sent: Promise<unknown>[] = [];
+      let failed = false;
+      for (let from = 0; from < count && !failed; from += rowsPerMessage) {
+        if (from > 0) await yieldToEventLoop();
+        const part = scope.batch(build(from, Math.min(count, from + rowsPerMessage)));
+        part.catch(() => (failed = true));
+        sent.push(part);
+      }
+      await Promise.all(sent);
+    });
+  }
+
+  /** Inserts the rows, each checked first; `upsert` updates the given columns on a key conflict. */
+  insertRows<T extends schema.AppTable>(table: T, rows: readonly T['$inferInsert'][], options: { upsert?: boolean } = {}): Promise<void> {
+    const name = tableNameOf(table);
+    return this.writeInParts(rows.length, (from, to) => bulkInsertSteps(table, name, rows.slice(from, to), options));
+  }
+
+  /** Inserts each row or, when its id exists, replaces all its columns: absent nullable ones become NULL. */
+  insertOrReplaceRows<N extends LedgerTableName>(name: N, rows: readonly InsertOf<N>[]): Promise<void> {
+    return this.insertOrReplaceEach(name, rows, (row) => row);
+  }
+
+  /**
+   * `insertOrReplaceRows` of the rows that `toRow` makes of the items, made a
+   * part at a time as each is sent: the engine writes one part while the
+   * next is made.
+   */
+  insertOrReplaceEach<N extends LedgerTableName, T>(name: N, items: readonly T[], toRow: (item: T) => InsertOf<N>): Promise<void> {
+    const t = ledgerTables[name] as schema.AppTable;
+    return this.writeInParts(items.length, (from, to) => bulkInsertSteps(t, name, items.slice(from, to).map(toRow) as never[], { replace: true }));
   }
 
   // --- checked writes ---
@@ -120,14 +179,8 @@ export class DbScope {
   }
 
   /** Inserts the row or, when its id exists, replaces all its columns. */
-  async insertOrReplace<N extends LedgerTableName>(name: N, row: InsertOf<N>): Promise<void> {
-    const t = ledgerTables[name] as LedgerTable;
-    const full = { ...row } as Record<string, unknown>;
-    // Replace means every column: absent nullable ones become NULL.
-    for (const [key, column] of Object.entries(getTableColumns(t))) {
-      if (full[key] === undefined && !column.notNull) full[key] = null;
-    }
-    await this.insertRow(t, full as never, { upsert: true });
+  insertOrReplace<N extends LedgerTableName>(name: N, row: InsertOf<N>): Promise<void> {
+    return this.insertOrReplaceRows(name, [row]);
   }
 
   async deleteAll(name: LedgerTableName | 'sync_outbox'): Promise<number> {

@@ -1,4 +1,4 @@
-import type { SqlResult, SqlStatement } from '../../platform/sql/sql_protocol';
+import type { SqlResult, SqlStatement, SqlStep } from '../../platform/sql/sql_protocol';
 import { DbScope } from './db_scope';
 
 /** A call on the database itself from inside one of its transaction bodies. */
@@ -49,7 +49,7 @@ export class SynchronousCallContext<T> implements CallContext<T> {
 export class TransactionScope extends DbScope {
   private readonly _state: { open: boolean };
 
-  constructor(run: (s: SqlStatement) => Promise<SqlResult>, runBatch: (list: readonly SqlStatement[]) => Promise<SqlResult[]>) {
+  constructor(run: (s: SqlStatement) => Promise<SqlResult>, runBatch: (list: readonly SqlStep[]) => Promise<SqlResult[]>) {
     const state = { open: true };
     super(
       (s) => (state.open ? run(s) : Promise.reject(new TransactionEndedError())),

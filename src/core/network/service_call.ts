@@ -1,8 +1,7 @@
-import { concatBytes } from '../bytes/concat_bytes';
 import { apiBaseUrl } from '../config/api_config';
 import { jsonObjectOfBytes, type JsonMap } from '../json/json_reading';
 import { BoundedClient, type BoundedRequest } from './bounded_client';
-import { withTimeLimit } from './time_limit';
+import { exchange, SilenceLimits } from './silence_limits';
 
 /** What a service client needs of one answer. */
 export interface ServiceAnswer {
@@ -11,31 +10,14 @@ export interface ServiceAnswer {
   readonly json: JsonMap | null;
 }
 
-async function bytesOf(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  const reader = body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-  }
-  return concatBytes(chunks);
-}
-
 /**
- * One exchange with the service: the whole answer, body included, within
- * `timeoutMs`. The body is left unread when `readBody` says so for the status.
- * Every failure (time-out, network, size, a body cut short) is raised.
+ * One exchange with the service within `limits` (see `exchange`). The body is
+ * left unread when `readBody` says so for the status. Every failure (time-out,
+ * network, size, a body cut short) is raised.
  */
-export function callService(client: BoundedClient, timeoutMs: number, request: BoundedRequest, readBody: (status: number) => boolean = () => true): Promise<ServiceAnswer> {
-  return withTimeLimit(timeoutMs, async (signal) => {
-    const response = await client.send({ ...request, signal });
-    if (!readBody(response.status)) {
-      response.body.cancel().catch(() => undefined);
-      return { status: response.status, json: null };
-    }
-    return { status: response.status, json: jsonObjectOfBytes(await bytesOf(response.body)) };
-  });
+export async function callService(client: BoundedClient, limits: SilenceLimits, request: BoundedRequest, readBody: (status: number) => boolean = () => true): Promise<ServiceAnswer> {
+  const { head, bytes } = await exchange(client, limits, request, readBody);
+  return { status: head.status, json: bytes === null ? null : jsonObjectOfBytes(bytes) };
 }
 
 export const jsonHeaders = { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' } as const;
@@ -49,7 +31,10 @@ export interface EndpointOptions {
   /** None when the built-in address is refused: every call then fails without a request. */
   readonly baseUrl?: string | null;
   readonly client?: BoundedClient;
+  /** The longest wait for the reply's headers and the longest stretch without a byte of its body. */
   readonly timeoutMs?: number;
+  /** The slowest link given the time it needs (see `SilenceLimits`). */
+  readonly slowestBytesPerSecond?: number;
 }
 
 /** A call under the base address; `path` may carry a query. */
@@ -60,22 +45,27 @@ export interface EndpointRequest {
   readonly body?: string | Blob;
 }
 
-/** The service API base address with a client's own size limit and time-out. */
+/** The service API base address with a client's own size limit and time limits. */
 export class ServiceEndpoint {
   readonly baseUrl: string | null;
   readonly client: BoundedClient;
-  /** Covers the whole exchange, the reply's body included. */
-  readonly timeoutMs: number;
+  /** On silence, not on size: a reply that keeps moving is given the time its size needs. */
+  readonly limits: SilenceLimits;
 
   constructor(options: EndpointOptions, defaults: { readonly maxBytes: number; readonly timeoutMs: number }) {
     this.baseUrl = options.baseUrl === undefined ? apiBaseUrl() : options.baseUrl;
     this.client = options.client ?? new BoundedClient(defaults.maxBytes);
-    this.timeoutMs = options.timeoutMs ?? defaults.timeoutMs;
+    this.limits = new SilenceLimits(options.timeoutMs ?? defaults.timeoutMs, options.slowestBytesPerSecond);
+  }
+
+  /** The longest silence allowed. */
+  get timeoutMs(): number {
+    return this.limits.silenceMs;
   }
 
   /** One exchange (see `callService`); fails without a request when there is no allowed address. */
   async call(request: EndpointRequest, readBody?: (status: number) => boolean): Promise<ServiceAnswer> {
     if (this.baseUrl === null) throw new Error('No allowed service address');
-    return callService(this.client, this.timeoutMs, { method: request.method, url: `${this.baseUrl}${request.path}`, headers: request.headers, body: request.body }, readBody);
+    return callService(this.client, this.limits, { method: request.method, url: `${this.baseUrl}${request.path}`, headers: request.headers, body: request.body }, readBody);
   }
 }

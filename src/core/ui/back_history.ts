@@ -12,6 +12,11 @@ export interface HistoryPort {
 
 const MARK = 'vantolBackLayer';
 
+/** Ionic's hardware back event: handlers register with a priority, highest first. */
+export type BackButtonEvent = CustomEvent<{ register(priority: number, handler: (processNext: () => void) => void): void }>;
+/** Overlays (sheets, dialogs) take the back key before the page stack. */
+export const overlayBackPriority = 100;
+
 /** How many of our entries lead up to one whose state is `state` (0 for any other). */
 function depthOf(state: unknown): number {
   if (typeof state !== 'object' || state === null) return 0;
@@ -103,7 +108,14 @@ function closesOnBack(el: EventTarget | null): el is HTMLElement {
   return (el as HTMLElement & { backdropDismiss?: boolean }).backdropDismiss !== false;
 }
 
-/** Counts each Ionic overlay (modal, alert, …) as a layer from its presentation until its dismissal starts. */
+const overlaysBesideToasts = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+
+/**
+ * Counts each Ionic overlay (modal, alert, …) as a layer from its presentation
+ * until its dismissal starts, and has the back key close the top one even
+ * under a floating message: Ionic itself looks no further than the topmost
+ * overlay, and a message is one, so the page under would go instead.
+ */
 function followOverlays(doc: Document): () => void {
   const open = new Map<HTMLElement, () => void>();
   const presented = (e: Event) => {
@@ -120,11 +132,19 @@ function followOverlays(doc: Document): () => void {
     open.get(target)?.();
     open.delete(target);
   };
+  const back = (e: Event) => {
+    const shown = [...doc.querySelectorAll<HTMLElement>(overlaysBesideToasts)].filter((el) => !el.classList.contains('overlay-hidden'));
+    const top = shown.at(-1);
+    if (top === undefined || !open.has(top)) return;
+    (e as BackButtonEvent).detail.register(overlayBackPriority, () => void (top as HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> }).dismiss(undefined, 'backdrop'));
+  };
   doc.addEventListener('willPresent', presented);
   doc.addEventListener('willDismiss', dismissed);
+  doc.addEventListener('ionBackButton', back);
   return () => {
     doc.removeEventListener('willPresent', presented);
     doc.removeEventListener('willDismiss', dismissed);
+    doc.removeEventListener('ionBackButton', back);
     open.forEach((close) => close());
     open.clear();
   };

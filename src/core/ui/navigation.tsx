@@ -1,6 +1,8 @@
 import { App } from '@capacitor/app';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { openBackLayer } from './back_history';
+import { openBackLayer, type BackButtonEvent } from './back_history';
+
+export { overlayBackPriority, type BackButtonEvent } from './back_history';
 import './navigation.css';
 
 type Transition = 'push' | 'pop' | 'fade' | 'none';
@@ -31,10 +33,6 @@ export interface AppNavigator {
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 
-/** Ionic's hardware back event: handlers register with a priority, highest first. */
-export type BackButtonEvent = CustomEvent<{ register(priority: number, handler: (processNext: () => void) => void): void }>;
-/** Overlays (sheets, dialogs) take the back key before the page stack. */
-export const overlayBackPriority = 100;
 const pageBackPriority = 10;
 
 export function useAppNavigator(): AppNavigator {

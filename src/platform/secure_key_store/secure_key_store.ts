@@ -5,14 +5,19 @@ import { localized } from '../../core/l10n/app_lang';
  * itself never reaches script: callers hand bytes in and get bytes back.
  */
 export abstract class SecureKeyStore {
-  /** Seals the bytes with the store's key; fails with `SecureKeyStoreError` when the store cannot be used. */
-  abstract encrypt(plain: Uint8Array): Promise<Uint8Array>;
   /**
-   * Opens bytes sealed by `encrypt`. Bytes this key did not seal (or altered
-   * ones) fail with `UnreadableSealError`; a store that cannot be used fails
-   * with `SecureKeyStoreError`.
+   * Seals the bytes with the store's key, bound to `boundTo`: they open only
+   * with the same bytes given again. Fails with `SecureKeyStoreError` when the
+   * store cannot be used.
    */
-  abstract decrypt(sealed: Uint8Array): Promise<Uint8Array>;
+  abstract encrypt(plain: Uint8Array, boundTo?: Uint8Array): Promise<Uint8Array>;
+  /**
+   * Opens bytes sealed by `encrypt` with the same `boundTo` (none and empty
+   * are the same). Bytes this key did not seal, altered ones or ones bound to
+   * something else fail with `UnreadableSealError`; a store that cannot be
+   * used fails with `SecureKeyStoreError`.
+   */
+  abstract decrypt(sealed: Uint8Array, boundTo?: Uint8Array): Promise<Uint8Array>;
 }
 
 /** The key store is not reachable or not ready; what it protects is unknown, not absent. */

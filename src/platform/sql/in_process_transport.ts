@@ -1,6 +1,6 @@
 import init, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from './sqlite_engine';
-import type { RowFeed, SqlResult, SqlStatement } from './sql_protocol';
+import type { RowFeed, SqlResult, SqlStatement, SqlStep } from './sql_protocol';
 import { SqlTransport } from './sql_transport';
 
 let engineModule: Promise<Sqlite3Static> | null = null;
@@ -39,7 +39,7 @@ export class InProcessTransport extends SqlTransport {
     return (await this._open()).execute(statement);
   }
 
-  async batch(statements: readonly SqlStatement[], feeds: readonly RowFeed[] = []): Promise<SqlResult[]> {
+  async batch(statements: readonly SqlStep[], feeds: readonly RowFeed[] = []): Promise<SqlResult[]> {
     return (await this._open()).batch(statements, feeds);
   }
 

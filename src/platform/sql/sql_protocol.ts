@@ -11,6 +11,20 @@ export interface SqlStatement {
   readonly method: SqlMethod;
 }
 
+/**
+ * One write run once for each row of parameters, prepared once by the
+ * engine: many rows of a bulk write in one message, no SQL text per row.
+ * Its result counts the rows changed by all of its runs.
+ */
+export interface SqlBulkStatement {
+  readonly sql: string;
+  readonly paramRows: readonly (readonly unknown[])[];
+  readonly method: 'bulk';
+}
+
+/** One step of a unit: a statement, or a write repeated over many parameter rows. */
+export type SqlStep = SqlStatement | SqlBulkStatement;
+
 /** Tables written by a committed unit, with the rowids the update hook saw. */
 export type CommittedChanges = ReadonlyMap<string, ReadonlySet<number>>;
 
@@ -39,7 +53,7 @@ export interface SqlResult {
 /** Messages between the page and the database worker. */
 export type WorkerRequest =
   | { readonly id: number; readonly file: string; readonly kind: 'exec'; readonly statement: SqlStatement }
-  | { readonly id: number; readonly file: string; readonly kind: 'batch'; readonly statements: readonly SqlStatement[]; readonly feeds?: readonly RowFeed[] }
+  | { readonly id: number; readonly file: string; readonly kind: 'batch'; readonly statements: readonly SqlStep[]; readonly feeds?: readonly RowFeed[] }
   | { readonly id: number; readonly file: string; readonly kind: 'close' };
 
 export interface WireResult {

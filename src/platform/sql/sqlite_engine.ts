@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { CommittedChanges, RowFeed, SqlResult, SqlStatement, SqlValue } from './sql_protocol';
+import type { CommittedChanges, RowFeed, SqlBulkStatement, SqlResult, SqlStatement, SqlStep, SqlValue } from './sql_protocol';
 
 // DELETE without WHERE takes SQLite's truncate path, which skips the update
 // hook; the statement text still names its table.
@@ -73,18 +73,44 @@ export class SqliteEngine {
   }
 
   /**
+   * A write prepared once and run for each row of parameters. Outside a unit
+   * each run would commit on its own, so it is only ever run inside one.
+   */
+  private _bulk(step: SqlBulkStatement): SqlResult {
+    const target = writeTarget.exec(step.sql)?.[1];
+    if (target) this._touch(target);
+    const db = this._db;
+    const statement = db.prepare(step.sql);
+    let changes = 0;
+    try {
+      for (const row of step.paramRows) {
+        if (row.length > 0) statement.bind(row.map(toSqlValue) as SqlValue[]);
+        statement.stepReset();
+        changes += db.changes();
+      }
+    } finally {
+      statement.finalize();
+    }
+    return { rows: [], changes, lastInsertRowid: Number(this._sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) };
+  }
+
+  private _step(step: SqlStep): SqlResult {
+    return step.method === 'bulk' ? this._bulk(step) : this.execute(step);
+  }
+
+  /**
    * Runs the statements as one unit: all of them or none. Once it commits,
    * the feed of each table it changed is read and sent along with it.
    */
-  batch(statements: readonly SqlStatement[], feeds: readonly RowFeed[] = []): SqlResult[] {
+  batch(statements: readonly SqlStep[], feeds: readonly RowFeed[] = []): SqlResult[] {
     const db = this._db;
     const inTx = !this._sqlite3.capi.sqlite3_get_autocommit(db.pointer!);
-    if (inTx) return statements.map((s) => this.execute(s));
+    if (inTx) return statements.map((s) => this._step(s));
     this.execute({ sql: 'BEGIN', params: [], method: 'run' });
     let results: SqlResult[];
     let committed: CommittedChanges | undefined;
     try {
-      results = statements.map((s) => this.execute(s));
+      results = statements.map((s) => this._step(s));
       committed = this.execute({ sql: 'COMMIT', params: [], method: 'run' }).committed;
     } catch (e) {
       if (!this._sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) db.exec('ROLLBACK');

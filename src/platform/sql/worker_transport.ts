@@ -1,4 +1,4 @@
-import type { RowFeed, SqlResult, SqlStatement, WireResult, WorkerRequest, WorkerResponse } from './sql_protocol';
+import type { RowFeed, SqlResult, SqlStatement, SqlStep, WireResult, WorkerRequest, WorkerResponse } from './sql_protocol';
 import { SqlTransport } from './sql_transport';
 import type { StorageFailure } from './storage_failure';
 
@@ -110,7 +110,7 @@ export class WorkerTransport extends SqlTransport {
     return fromWire(r!);
   }
 
-  async batch(statements: readonly SqlStatement[], feeds: readonly RowFeed[] = []): Promise<SqlResult[]> {
+  async batch(statements: readonly SqlStep[], feeds: readonly RowFeed[] = []): Promise<SqlResult[]> {
     return (await this._send((id) => ({ id, file: this._fileName, kind: 'batch', statements, feeds }))).map(fromWire);
   }
 

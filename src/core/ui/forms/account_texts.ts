@@ -1,7 +1,7 @@
 import { localized } from '../../l10n/app_lang';
+import { sampleEmail } from '../../l10n/sample_email';
 
-/** An address of the reserved example domain, for hints and help texts. */
-export const sampleEmail = () => localized('nom@example.com', 'name@example.com');
+export { sampleEmail };
 
 /** The identifier fields' help text. */
 export const identifierHelp = () => localized('Exemple : 01 97 00 00 00 ou ', 'Example: 01 97 00 00 00 or ') + sampleEmail();

@@ -32,6 +32,6 @@ describe('registerAccountModule', () => {
     expect(sl.get(CreateAccount).accounts).toBe(sl.get(AccountRepository));
     // The store works on the registered database.
     await sl.get(AccountRepository).save(profile());
-    expect(await db.readMeta('account.profile')).toMatch(/^sealed:v1:/);
+    expect(await db.readMeta('account.profile')).toMatch(/^sealed:v2:/);
   });
 });

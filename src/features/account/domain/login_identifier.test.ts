@@ -6,7 +6,7 @@ const addCode = ["Ajoutez l'indicatif du pays, par exemple +225", 'Add the count
 const digitsOnly = ['Numéro invalide : utilisez uniquement des chiffres.', 'Invalid number: use digits only.'];
 const range = ['Numéro invalide : 8 à 15 chiffres après le « + ».', 'Invalid number: 8 to 15 digits after the "+".'];
 const noPhone = ['Indiquez votre numéro de téléphone.', 'Enter your phone number.'];
-const invalidEmail = ['E-mail invalide (exemple : nom@exemple.com).', 'Invalid email (example: name@example.com).'];
+const invalidEmail = ['E-mail invalide (exemple : nom@example.com).', 'Invalid email (example: name@example.com).'];
 
 describe('LoginIdentifier phones', () => {
   it.each([

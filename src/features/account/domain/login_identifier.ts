@@ -1,4 +1,5 @@
 import { localized } from '../../../core/l10n/app_lang';
+import { sampleEmail } from '../../../core/l10n/sample_email';
 
 export type LoginIdentifierKind = 'email' | 'phone';
 
@@ -16,7 +17,7 @@ const digitsOnlyMessage = () => localized('Numéro invalide : utilisez uniquemen
 
 /** The invalid e-mail message, with a sample address. */
 export function invalidEmailMessage(): string {
-  return `${localized('E-mail invalide', 'Invalid email')} (${localized('exemple : nom@exemple.com', 'example: name@example.com')}).`;
+  return `${localized('E-mail invalide', 'Invalid email')} (${localized('exemple : ', 'example: ')}${sampleEmail()}).`;
 }
 
 /** The empty and too-long e-mail messages, shared by both e-mail checks; none when neither applies. */

@@ -71,6 +71,19 @@ describe('key derivation in Chromium', () => {
     expect(tasks.length).toBeGreaterThan(0);
   });
 
+  it('derives on the page, to the same keys, when the worker cannot start', async () => {
+    const started: Worker[] = [];
+    const unreachable = () => {
+      const worker = new Worker(new URL('/no-such-derive-worker.js', location.href), { type: 'module' });
+      started.push(worker);
+      return worker;
+    };
+    const keys = await BackupCrypto._deriveOffUiThread('mot de passe', salt, 1000, unreachable);
+    const inPage = await deriveBackupKeys('mot de passe', salt, 1000);
+    expect(started).toHaveLength(1);
+    expect([keys.authKey, keys.encKey]).toEqual([inPage.authKey, inPage.encKey]);
+  });
+
   it('raises a failure inside the worker to the caller', async () => {
     await expect(BackupCrypto._deriveOffUiThread('pw', salt, 0)).rejects.toThrow(/Error/);
   });
@@ -110,5 +123,23 @@ describe('BackupKeys in the developer tools', () => {
     expect(view).toContain('BackupKeys');
     expect(view).not.toContain(auth);
     expect(view).not.toContain(enc);
+  });
+});
+
+describe('backup blob of megabytes in Chromium', () => {
+  const encKey = '5c'.repeat(32);
+  const crypto = new BackupCrypto((p, s, i) => deriveBackupKeys(p, s, i));
+  /** A JSON text of at least `bytes` UTF-8 bytes, accents and emoji included. */
+  const textOf = (bytes: number) => {
+    const records: string[] = [];
+    for (let i = 0; records.length * 48 < bytes; i++) records.push(`{"id":"tx-${(i * 2654435761) % 4294967296}","note":"Marché ${i % 977} 🐟"}`);
+    return `{"format":1,"transactions":[${records.join(',')}]}`;
+  };
+
+  it.each([4.5, 6])('of a %s MiB text decrypts back to it, the larger one gzipped by the page', async (mib) => {
+    const text = textOf(mib * 1024 * 1024);
+    const blob = await crypto.encryptBackup(text, encKey);
+    expect(blob.length < (4 / 3) * text.length).toBe(mib === 6);
+    expect((await crypto.decryptBackup(`${blob}\n`, encKey)) === text).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
-import { createCipheriv, pbkdf2Sync } from 'node:crypto';
+import { createCipheriv, createDecipheriv, pbkdf2Sync } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import { inspect } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang } from '../../../core/l10n/app_lang';
@@ -6,7 +7,7 @@ import { AppLanguage } from '../../../core/l10n/app_language';
 import { FormatError } from '../../../core/errors/format_error';
 import { BackupCryptoException, BackupKeys } from '../domain/backup_cipher';
 import { deriveBackupKeys } from './backup_key_derivation';
-import { BackupCrypto, hexDecode, hexEncode } from './backup_crypto';
+import { BackupCrypto, hexDecode, hexEncode, serviceBlobLimit } from './backup_crypto';
 
 afterEach(() => AppLang.setCurrent(AppLanguage.fr));
 
@@ -28,6 +29,13 @@ function scripted(...chunks: Uint8Array[]) {
 
 const blobBytes = (blob: string) => new Uint8Array(Buffer.from(blob, 'base64'));
 const toBlob = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+
+const nonce12 = new Uint8Array(12).fill(1);
+/** A blob sealed by node:crypto around the given plain bytes. */
+async function sealedRaw(plain: Uint8Array) {
+  const cipher = createCipheriv('aes-256-gcm', Buffer.from(key, 'hex'), nonce12);
+  return toBlob(Buffer.concat([Buffer.from('VNB1'), nonce12, cipher.update(plain), cipher.final(), cipher.getAuthTag()]));
+}
 
 describe('deriveBackupKeys', () => {
   it.each([
@@ -150,12 +158,6 @@ describe('backup blob', () => {
     expect(await inPlace.decryptBackup(await inPlace.encryptBackup('\ufeff{}', key), key)).toBe('\ufeff{}');
   });
 
-  const nonce12 = new Uint8Array(12).fill(1);
-  async function sealedRaw(plain: Uint8Array) {
-    const cipher = createCipheriv('aes-256-gcm', Buffer.from(key, 'hex'), nonce12);
-    return toBlob(Buffer.concat([Buffer.from('VNB1'), nonce12, cipher.update(plain), cipher.final(), cipher.getAuthTag()]));
-  }
-
   it.each<[string, () => Promise<[string, string]>]>([
     ['31 bytes', async () => [toBlob(blobBytes(await inPlace.encryptBackup('', key)).subarray(0, 31)), key]],
     ['a wrong magic', async () => [toBlob(Buffer.concat([Buffer.from('VNB2'), blobBytes(await inPlace.encryptBackup('x', key)).subarray(4)])), key]],
@@ -203,5 +205,75 @@ describe('backup blob', () => {
   it('refuses to encrypt under a bad key text, with the hex error', async () => {
     await expect(inPlace.encryptBackup('x', 'abc')).rejects.toThrow(new FormatError('Hexadécimal invalide'));
     await expect(inPlace.encryptBackup('x', 'ab')).rejects.toThrow(FormatError);
+  });
+});
+
+const MiB = 1024 * 1024;
+
+/** A backup text of at least `bytes` UTF-8 bytes: records with accents, emoji and varying numbers. */
+function backupTextOf(bytes: number): string {
+  const parts = ['{"format":1,"exportedAt":"2026-01-01T08:00:00.000Z","currency":"XOF","transactions":['];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    const record = `${i === 0 ? '' : ','}{"id":"tx-${(i * 2654435761) % 4294967296}","amount":"${500 + (i % 97) * 25}","note":"Marché n° ${i} 🐟 café"}`;
+    parts.push(record);
+    size += Buffer.byteLength(record);
+  }
+  parts.push(']}');
+  return parts.join('');
+}
+
+/** The bytes sealed inside a blob, opened by node:crypto. */
+function sealedInside(blob: string, k: string): Buffer {
+  const bytes = blobBytes(blob);
+  const decipher = createDecipheriv('aes-256-gcm', Buffer.from(k, 'hex'), bytes.subarray(4, 16));
+  decipher.setAuthTag(bytes.subarray(bytes.length - 16));
+  return Buffer.concat([decipher.update(bytes.subarray(16, bytes.length - 16)), decipher.final()]);
+}
+
+const gzipped = (bytes: Uint8Array) => bytes[0] === 0x1f && bytes[1] === 0x8b;
+
+describe('backup blob of megabytes', () => {
+  it.each([
+    [3, false],
+    [4.5, false],
+    [6, true],
+  ])('of a %s MiB text decrypts back to it; gzipped inside: %s, and within the service limit', async (mib, compressed) => {
+    const text = backupTextOf(mib * MiB);
+    const blob = await inPlace.encryptBackup(text, key);
+    expect(gzipped(sealedInside(blob, key))).toBe(compressed);
+    expect(blob.length).toBeLessThanOrEqual(serviceBlobLimit);
+    expect((await inPlace.decryptBackup(blob, key)) === text).toBe(true);
+  });
+
+  it('of 6 MiB uncompressed (a cipher without a limit) is a Base64 text over 8 MiB that decrypts back', async () => {
+    const text = backupTextOf(6 * MiB);
+    const blob = await new BackupCrypto(() => Promise.reject(new Error('unused')), undefined, Number.POSITIVE_INFINITY).encryptBackup(text, key);
+    expect(blob.length).toBeGreaterThan(8 * MiB);
+    expect(sealedInside(blob, key).subarray(0, 1).toString()).toBe('{');
+    expect((await inPlace.decryptBackup(blob, key)) === text).toBe(true);
+  });
+
+  it('is gzipped exactly when the plain text would make it longer than the limit', async () => {
+    // 1,000 characters hold 750 bytes: the header, 718 bytes of text and the tag.
+    const limited = new BackupCrypto(() => Promise.reject(new Error('unused')), undefined, 1000);
+    const fits = `{"n":"${'a'.repeat(718 - 8)}"}`;
+    const over = `{"n":"${'a'.repeat(719 - 8)}"}`;
+    const [a, b] = [await limited.encryptBackup(fits, key), await limited.encryptBackup(new TextEncoder().encode(over), key)];
+    expect([a.length, gzipped(sealedInside(a, key)), gzipped(sealedInside(b, key))]).toEqual([1000, false, true]);
+    expect([await limited.decryptBackup(a, key), await limited.decryptBackup(b, key)]).toEqual([fits, over]);
+  });
+
+  it('holding a gzip member made by another compressor decrypts to its text', async () => {
+    const text = backupTextOf(64 * 1024);
+    expect(await inPlace.decryptBackup(await sealedRaw(gzipSync(Buffer.from(text))), key)).toBe(text);
+  });
+
+  it.each<[string, () => Uint8Array]>([
+    ['a damaged gzip member', () => Uint8Array.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3, 0xff, 0xff, 0xff, 0xff])],
+    ['a gzip member cut short', () => gzipSync(Buffer.from(backupTextOf(4096))).subarray(0, 200)],
+    ['a gzip member of invalid UTF-8', () => gzipSync(Buffer.from([0x7b, 0xc3, 0x28, 0x7d]))],
+  ])('holding %s fails as malformed', async (_, inside) => {
+    await expect(inPlace.decryptBackup(await sealedRaw(inside()), key)).rejects.toEqual(new BackupCryptoException('malformed'));
   });
 });

@@ -1,7 +1,9 @@
 import { BackupCipher, BackupCryptoException, BackupKeys } from '../domain/backup_cipher';
 import { hexDecode, hexEncode } from '../domain/hex_text';
 import { FormatError } from '../../../core/errors/format_error';
-import { base64Decode, base64Encode } from './base64_text';
+import { backupBodyLimit, backupBodyRoom } from '../domain/backup_remote';
+import { base64Decode, base64Encode, base64Length } from './base64_text';
+import { gunzipBytes, gzipBytes, isGzip } from './gzip_bytes';
 import { deriveKeyTexts } from './backup_key_derivation';
 import type { DeriveReply, DeriveRequest } from './backup_derive_worker';
 
@@ -17,6 +19,9 @@ const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 const HEADER_BYTES = MAGIC.length + NONCE_BYTES;
 const KEY_BYTES = 32;
+/** The longest blob the service takes in one request, the JSON around it aside. */
+export const serviceBlobLimit = backupBodyLimit - backupBodyRoom;
+const utf8 = new TextEncoder();
 
 /** The derivation worker of the browser build, one per derivation. */
 export function startDeriveWorker(): Worker {
@@ -27,11 +32,28 @@ function aesKey(bytes: Uint8Array<ArrayBuffer>, usage: KeyUsage): Promise<Crypto
   return crypto.subtle.importKey('raw', bytes, 'AES-GCM', false, [usage]);
 }
 
-/** Key derivation, salts and the backup blob: "VNB1", nonce, ciphertext and tag, in Base64. */
+/** The plain bytes as they were encrypted: a gzip member is opened, anything else kept. */
+async function opened(plain: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  if (!isGzip(plain)) return plain;
+  try {
+    return await gunzipBytes(plain);
+  } catch (e) {
+    // Authenticated bytes that are not a whole gzip member: not a blob of this format.
+    if (e instanceof Error && !(e instanceof RangeError)) throw new BackupCryptoException('malformed');
+    throw e;
+  }
+}
+
+/**
+ * Key derivation, salts and the backup blob: "VNB1", nonce, ciphertext and tag,
+ * in Base64. The plain text is gzipped first only when its blob would be longer
+ * than `blobLimit` characters; below that the blob holds the UTF-8 text itself.
+ */
 export class BackupCrypto extends BackupCipher {
   constructor(
     private readonly _derive: DeriveRoutine,
     private readonly _random: RandomSource = (bytes) => crypto.getRandomValues(bytes),
+    private readonly _blobLimit: number = serviceBlobLimit,
   ) {
     super();
   }
@@ -52,8 +74,10 @@ export class BackupCrypto extends BackupCipher {
     const keyBytes = hexDecode(encKey);
     if (keyBytes.length !== KEY_BYTES) throw new FormatError('Clé de chiffrement invalide : 32 octets attendus');
     const key = await aesKey(keyBytes, 'encrypt');
+    const text = typeof plainText === 'string' ? utf8.encode(plainText) : plainText;
+    const plain = base64Length(HEADER_BYTES + text.length + TAG_BYTES) > this._blobLimit ? await gzipBytes(text) : text;
     const nonce = this.randomBytes(NONCE_BYTES);
-    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, tagLength: TAG_BYTES * 8 }, key, typeof plainText === 'string' ? new TextEncoder().encode(plainText) : plainText));
+    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, tagLength: TAG_BYTES * 8 }, key, plain));
     const blob = new Uint8Array(HEADER_BYTES + sealed.length);
     blob.set(MAGIC, 0);
     blob.set(nonce, MAGIC.length);
@@ -81,9 +105,10 @@ export class BackupCrypto extends BackupCipher {
       if (e instanceof DOMException && e.name === 'OperationError') throw new BackupCryptoException('authenticationFailed');
       throw e;
     }
+    const text = await opened(new Uint8Array(plain));
     try {
       // The text exactly as encrypted: a leading byte-order mark is kept.
-      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(plain);
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(text);
     } catch (e) {
       if (e instanceof TypeError) throw new BackupCryptoException('malformed');
       throw e;
@@ -98,7 +123,8 @@ export class BackupCrypto extends BackupCipher {
   /**
    * Runs one derivation on a worker of its own and ends it: 150,000 rounds
    * would hold the page for a tenth of a second or more. The salt is checked
-   * here first so that a bad one fails with its own error.
+   * here first so that a bad one fails with its own error. A worker that
+   * cannot start leaves the derivation to the page.
    */
   static async _deriveOffUiThread(password: string, salt: string, iterations: number, start: () => Worker = startDeriveWorker): Promise<BackupKeys> {
     hexDecode(salt);
@@ -119,7 +145,9 @@ export class BackupCrypto extends BackupCipher {
       };
       worker.onerror = (event) => {
         event.preventDefault();
-        end(() => reject(new Error(event.message || 'Échec du calcul des clés')));
+        // The worker could not run (its script out of reach, say): the same
+        // derivation on the page, whose WebCrypto call does not block it.
+        end(() => deriveKeyTexts(password, salt, iterations).then(([authKey, encKey]) => resolve(new BackupKeys(authKey, encKey)), reject));
       };
       worker.onmessageerror = () => end(() => reject(new Error('Échec du calcul des clés')));
       const request: DeriveRequest = [password, salt, iterations];

@@ -242,6 +242,19 @@ const cases: readonly MergeCase[] = [
     downloaded: { choice: xof10 },
     expected: { ahead: false, noWrite: true, choice: xof10 },
   },
+  {
+    name: 'the same code chosen later on this phone: its choice stays, ahead',
+    local: { choice: xof10 },
+    downloaded: { choice: choiceOf('XOF', '2026-01-01T09:00:00.000Z') },
+    expected: { ahead: true, noWrite: true, choice: null },
+  },
+  {
+    name: 'the same on a first restore: the account’s choice is taken, not ahead',
+    firstRestore: true,
+    local: { choice: xof10 },
+    downloaded: { choice: choiceOf('XOF', '2026-01-01T09:00:00.000Z', 'EUR@655.957') },
+    expected: { ahead: false, noWrite: true, choice: choiceOf('XOF', '2026-01-01T09:00:00.000Z', 'EUR@655.957') },
+  },
   // --- default account (ids A and B, base C) ---
   ...(
     [
@@ -325,6 +338,8 @@ describe('DatabaseBackupData.merge', () => {
       expect(phone.state.restored).toEqual(e.choice === null ? [] : [e.choice]);
     }
     const snapshot = await phone.data.readSnapshot();
+    // The merged ledger handed back is the one left in the database.
+    expect(outcome.hash).toBe(await snapshot.hash());
     for (const [key, fields] of Object.entries(e.rows ?? {})) {
       const [table, id] = key.split('/') as [LedgerTableName, string];
       const row = (snapshot[table] as readonly BackupRecord[]).find((r) => r.id === id);

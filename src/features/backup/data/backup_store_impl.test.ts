@@ -33,6 +33,16 @@ describe('BackupStoreImpl', () => {
     expect(BackupStoreImpl.decode(active.toJson())?.equals(active)).toBe(true);
   });
 
+  it('keeps the hash of a ledger refused as too large after the nine keys, only while it is set', () => {
+    const refused = active.copyWith({ tooLargeHash: 'big-SECRET' });
+    expect(refused.toJson()).toBe(active.toJson().replace(/}$/, ',"tooLargeHash":"big-SECRET"}'));
+    const back = BackupStoreImpl.decode(refused.toJson())!;
+    expect([back.tooLargeHash, back.equals(refused), back.equals(active)]).toEqual(['big-SECRET', true, false]);
+    expect(refused.copyWith({ tooLargeHash: null }).toJson()).toBe(active.toJson());
+    expect(BackupStoreImpl.decode(json({ tooLargeHash: '' }))?.tooLargeHash).toBeNull();
+    for (const p of everyPrintOf(refused)) expect(p).not.toContain('big-SECRET');
+  });
+
   it('active and pending, and copies that replace, clear or keep', () => {
     const pending = new BackupState({ salt, encKey, pendingAuthKey: 'k' });
     expect([active.active, active.pending, pending.active, pending.pending]).toEqual([true, false, false, true]);
@@ -59,7 +69,7 @@ describe('BackupStoreImpl', () => {
     await db.setMeta('account.backup', active.toJson());
     expect((await store.read())?.equals(active)).toBe(true);
     await store.update((s) => s.copyWith({ version: 4 }));
-    expect(await raw()).toMatch(/^sealed:v1:/);
+    expect(await raw()).toMatch(/^sealed:v2:/);
     expect((await store.read())?.version).toBe(4);
   });
 

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import { jsonObjectOf, nonEmptyText } from '../../../core/json/json_reading';
+import type { PreparedWrite, WriteScope } from '../../../core/storage/write_scope';
 import type { AtRestProtection } from '../../../core/security/at_rest_protection';
 import { ProtectedSetting } from '../../../core/security/protected_setting';
 import { isoDateOrNull } from '../../../core/time/iso_date_time';
@@ -34,6 +35,7 @@ export class BackupStoreImpl extends BackupStore {
       issue: backupIssues.includes(issue as BackupIssue) ? (issue as BackupIssue) : null,
       iterations: BackupState.isRounds(iterations) ? iterations : null,
       refusedRegistration: nonEmptyText(o.refusedRegistration),
+      tooLargeHash: nonEmptyText(o.tooLargeHash),
     });
   }
 
@@ -51,6 +53,14 @@ export class BackupStoreImpl extends BackupStore {
 
   override update(transform: (current: BackupState) => BackupState): Promise<BackupState | null> {
     return this._setting.update(transform);
+  }
+
+  override updateIn(scope: WriteScope, transform: (current: BackupState) => BackupState): Promise<BackupState | null> {
+    return this._setting.updateIn(scope, transform);
+  }
+
+  override prepare(state: BackupState | null): Promise<PreparedWrite> {
+    return this._setting.prepare(state);
   }
 
   override clear(): Promise<void> {

@@ -4,7 +4,10 @@ import type { DbScope } from '../../../core/database/db_scope';
 import { SettingsKeys } from '../../../core/settings/settings_repository';
 import { saveCurrencyChoice } from '../../../core/settings/currency_choice_setting';
 import { CurrencyConverter } from '../../../core/database/currency_converter';
-import { BackupLocalData } from '../domain/backup_local_data';
+import { bulkStep } from '../../../core/database/bulk_writes';
+import { transactionOf, writeScopeOf } from '../../../core/database/transaction_write_scope';
+import type { WriteScope } from '../../../core/storage/write_scope';
+import { BackupLocalData, type AlongsideMerge, type MergedLedger } from '../domain/backup_local_data';
 import { BackupMerge, CurrencyResolution, MergeOutcome, type MergePlan, type MergePrecedence } from '../domain/backup_merge';
 import { BackupSnapshot } from '../domain/backup_snapshot';
 import { readLedgerRecords, writeLedgerRecords } from './ledger_records';
@@ -23,8 +26,16 @@ export class DatabaseBackupData extends BackupLocalData {
     super();
   }
 
-  override readSnapshot(): Promise<BackupSnapshot> {
+  override readSnapshot(scope?: WriteScope): Promise<BackupSnapshot> {
+    if (scope !== undefined) return DatabaseBackupData.readSnapshotWith(transactionOf(scope), this._currentChoice());
     return this._db.transaction((tx) => DatabaseBackupData.readSnapshotWith(tx, this._currentChoice()));
+  }
+
+  // One connection writes the file: its count of changed rows moves with every write.
+  override async changeMark(scope?: WriteScope): Promise<number> {
+    const db = scope === undefined ? this._db : transactionOf(scope);
+    const r = await db.execute('SELECT total_changes()', [], 'get');
+    return Number((r.rows as unknown[])[0]);
   }
 
   /** The local data labelled with the given currency choice. */
@@ -34,11 +45,23 @@ export class DatabaseBackupData extends BackupLocalData {
     return BackupSnapshot.fromChoice(choice, records.accounts, records.categories, records.budgets, records.transactions, defaultAccountId);
   }
 
-  override async merge(downloaded: BackupSnapshot, firstRestore: boolean): Promise<MergeOutcome> {
+  override async merge(downloaded: BackupSnapshot, firstRestore: boolean, alongside?: AlongsideMerge, readBack = true): Promise<MergedLedger> {
     const localChoice = this._currentChoice();
-    const { outcome, choice } = await this._db.transaction((tx) => DatabaseBackupData.applyMerge(tx, localChoice, downloaded, firstRestore));
+    const { merged, choice } = await this._db.transaction(async (tx) => {
+      const { outcome, choice } = await DatabaseBackupData.applyMerge(tx, localChoice, downloaded, firstRestore);
+      // The hash is of what this transaction leaves, never of a later read
+      // that could hold a change saved after the commit.
+      const snapshot = readBack ? await DatabaseBackupData.readSnapshotWith(tx, choice) : null;
+      const merged: MergedLedger = { localAhead: outcome.localAhead, snapshot, hash: snapshot === null ? null : await snapshot.hash() };
+      await alongside?.(writeScopeOf(tx), merged);
+      return { merged, choice };
+    });
     if (!choice.equals(localChoice)) this._restored(choice);
-    return outcome;
+    return merged;
+  }
+
+  override commit<T>(body: (scope: WriteScope) => Promise<T>): Promise<T> {
+    return this._db.transaction((tx) => body(writeScopeOf(tx)));
   }
 
   /** The whole merge inside the caller's transaction; a format error anywhere aborts it. */
@@ -88,8 +111,8 @@ export class DatabaseBackupData extends BackupLocalData {
     return true;
   }
 
-  override async rememberDefaultAccountBase(snapshot: BackupSnapshot): Promise<void> {
-    await DatabaseBackupData._storeBase(this._db, snapshot.defaultAccountId);
+  override async rememberDefaultAccountBase(snapshot: BackupSnapshot, scope?: WriteScope): Promise<void> {
+    await DatabaseBackupData._storeBase(scope === undefined ? this._db : transactionOf(scope), snapshot.defaultAccountId);
   }
 
   private static async _storeBase(db: DbScope, id: string | null): Promise<void> {
@@ -99,11 +122,15 @@ export class DatabaseBackupData extends BackupLocalData {
 
   override async wipe(): Promise<void> {
     await this._db.transaction(async (tx) => {
-      for (const table of ['transactions', 'budgets', 'categories', 'accounts', 'sync_outbox'] as const) await tx.deleteAll(table);
-      for (const key of [SettingsKeys.defaultAccountId, SettingsKeys.backupDefaultAccountBase, SettingsKeys.seedVersion, SettingsKeys.syncCursor]) await tx.deleteMeta(key);
+      const tables = ['transactions', 'budgets', 'categories', 'accounts', 'sync_outbox'] as const;
       // With the ledger, never after it: a backup state that outlived the wipe
       // would upload the emptied ledger over the account's backup.
-      for (const key of [SettingsKeys.accountBackup, SettingsKeys.accountProfile]) await tx.deleteMeta(key);
+      const keys = [SettingsKeys.defaultAccountId, SettingsKeys.backupDefaultAccountBase, SettingsKeys.seedVersion, SettingsKeys.syncCursor, SettingsKeys.accountBackup, SettingsKeys.accountProfile];
+      // One message for the whole wipe.
+      await tx.batch([
+        ...tables.map((table) => ({ sql: `DELETE FROM "${table}"`, params: [], method: 'run' as const })),
+        bulkStep('DELETE FROM "sync_meta" WHERE "key" = ?', keys.map((key) => [key])),
+      ]);
     });
     await this._reseed();
   }

@@ -149,6 +149,20 @@ describe('HttpBackupApi replies', () => {
     expect((await new HttpBackupApi({ baseUrl: null }).fetchSalt('a@b.bj')).status).toBe('unavailable');
   });
 
+  it('a 4 MB backup sent at 200 KB/s arrives whole, although it takes longer than the 15 s a reply may stay silent', async () => {
+    const blob = 'A'.repeat(4_000_000);
+    standIn.script('GET', '/api/backup', replies.paced(200, 200_000, { json: { version: 5, blob } }), 1);
+    const result = await api().download('t', null);
+    expect([result.status, result.version, result.blob?.length]).toEqual(['ok', 5, blob.length]);
+  }, 60_000);
+
+  it('a reply that stops moving half-way gives unavailable once it has been silent for the limit', async () => {
+    standIn.script('GET', '/api/backup', replies.halfBody(100_000, 'stall'), 1);
+    standIn.script('PUT', '/api/backup', replies.halfBody(100_000, 'stall'), 1);
+    expect((await api(200).download('t', null)).status).toBe('unavailable');
+    expect((await api(200).upload('t', 1, 'B')).status).toBe('unavailable');
+  });
+
   it('no printing of a result shows its token', async () => {
     standIn.script('POST', '/api/auth/login', replies.json(200, { token: 'tok-SECRET', accountId: 'a' }), 1);
     const r = await api().login('a@b.bj', authKey, 'i', 's');

@@ -6,6 +6,7 @@ import { RemotePayloadCodec } from '../../budget/domain/remote_payload_codec';
 import type { BackupRecord } from '../domain/backup_snapshot';
 
 type RowOf<N extends LedgerTableName> = (typeof ledgerTables)[N]['$inferSelect'];
+type InsertOf<N extends LedgerTableName> = (typeof ledgerTables)[N]['$inferInsert'];
 
 interface ColumnReader {
   readonly key: string;
@@ -97,12 +98,17 @@ export interface LedgerContent {
 
 /**
  * Writes records straight to the tables (no outbox), table by table: a new id
- * is inserted, an existing one has all of its columns replaced.
+ * is inserted, an existing one has all of its columns replaced. Each table
+ * goes to the engine in bulk, the records turned into rows a part at a time.
  */
 export async function writeLedgerRecords(db: DbScope, content: LedgerContent): Promise<void> {
   const c = RemotePayloadCodec;
-  for (const r of content.accounts ?? []) await db.insertOrReplace('accounts', c.accountFromJson(r));
-  for (const r of content.categories ?? []) await db.insertOrReplace('categories', c.categoryFromJson(r));
-  for (const r of content.budgets ?? []) await db.insertOrReplace('budgets', c.budgetFromJson(r));
-  for (const r of content.transactions ?? []) await db.insertOrReplace('transactions', c.transactionFromJson(r));
+  await writeTable(db, 'accounts', content.accounts, c.accountFromJson);
+  await writeTable(db, 'categories', content.categories, c.categoryFromJson);
+  await writeTable(db, 'budgets', content.budgets, c.budgetFromJson);
+  await writeTable(db, 'transactions', content.transactions, c.transactionFromJson);
+}
+
+function writeTable<N extends LedgerTableName>(db: DbScope, name: N, records: readonly BackupRecord[] | undefined, fromJson: (record: BackupRecord) => InsertOf<N>): Promise<void> {
+  return db.insertOrReplaceEach(name, records ?? [], fromJson);
 }

@@ -46,4 +46,22 @@ describe('the service clients in the browser', () => {
     expect(await new HttpEmailApi({ baseUrl, tokenSource: async () => 't' }).check()).toBeNull();
     expect((await standIn.requests()).map((r) => r.path)).toEqual(['/api/accounts', '/api/backup', '/api/email']);
   });
+
+  it('a reply cut short fails for each client, although the JSON before the cut is whole', async () => {
+    // Every try is cut: Chromium sends a GET again, by itself, when its reply broke off.
+    await standIn.script('GET', '/api/backup', replies.cutJson(200, { version: 3, blob: 'B' }));
+    await standIn.script('PUT', '/api/accounts/inst-1', replies.cutJson(200, { accountId: 42 }));
+    await standIn.script('GET', '/api/email', replies.cutJson(200, { verified: true, mailEnabled: true }));
+    expect((await new HttpBackupApi({ baseUrl }).download('t', null)).status).toBe('unavailable');
+    expect((await new HttpAccountApi({ baseUrl }).updateProfile(profile())).status).toBe('unavailable');
+    expect(await new HttpEmailApi({ baseUrl, tokenSource: async () => 't' }).check()).toBeNull();
+  });
+
+  it('a reply that keeps moving is read to its end past the silence limit; one that stops is given up', async () => {
+    await standIn.script('GET', '/api/backup', replies.paced(200, 100_000, { json: { version: 4, blob: 'B'.repeat(150_000) } }), 1);
+    await standIn.script('GET', '/api/backup', replies.halfBody(100_000, 'stall'), 1);
+    const quick = new HttpBackupApi({ baseUrl, timeoutMs: 400 });
+    expect(await quick.download('t', null)).toMatchObject({ status: 'ok', version: 4 });
+    expect((await quick.download('t', null)).status).toBe('unavailable');
+  });
 });

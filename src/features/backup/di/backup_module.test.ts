@@ -53,7 +53,7 @@ describe('registerBackupModule', () => {
     expect(await email.token()).toBeNull();
     await sl.get(BackupStore).save(new BackupState({ salt: 'a1'.repeat(16), encKey: 'e7'.repeat(32), token: 'tok-1' }));
     expect(await email.token()).toBe('tok-1');
-    expect(await db.readMeta('account.backup')).toMatch(/^sealed:v1:/);
+    expect(await db.readMeta('account.backup')).toMatch(/^sealed:v2:/);
     // The local data reads the currency service's choice and re-seeds with its code.
     await currency.choose('EUR');
     expect((await sl.get(BackupLocalData).readSnapshot()).currency).toBe('EUR');

@@ -7,6 +7,7 @@ import { UserAccount } from '../../account/domain/entities/user_account';
 import { LoginIdentifier } from '../../account/domain/login_identifier';
 import type { AccountRepository } from '../../account/domain/repositories/account_repository';
 import { randomUuid, type UuidGenerator } from '../../../core/ids/uuid';
+import type { PreparedWrite } from '../../../core/storage/write_scope';
 import { AuthResult, AuthStatus, refusedField, type SignInStep } from './auth_result';
 import { BackupCipher, type BackupKeys } from './backup_cipher';
 import type { BackupLocalData } from './backup_local_data';
@@ -14,6 +15,7 @@ import { BackupRemoteStatus, type BackupRemote, type BackupRemoteResult } from '
 import type { BackupService } from './backup_service';
 import { BackupIssue, BackupState, type BackupStore } from './backup_state';
 import { BackupSyncResult } from './backup_sync_result';
+import { ChangeNotMadeError } from './change_not_made';
 import { hexEncode } from './hex_text';
 import { hasProfileExtras, registeredProfile } from './registration';
 
@@ -79,15 +81,13 @@ export class BackupAuth {
       const r = await this._remote.register(built, keys.authKey, salt);
       if (r.status === BackupRemoteStatus.ok) {
         const account = registeredProfile(built, r.accountId);
-        await this._profiles.save(account);
-        await this._store.save(registeredState(salt, keys, r));
+        await this._storeTogether([await this._profiles.prepare(account), await this._store.prepare(registeredState(salt, keys, r))]);
         this.kickOff();
         return result(AuthStatus.done, account);
       }
       const refused = identifierRefusal(r);
       if (refused !== null) return refused;
-      await this._profiles.save(built);
-      await this._store.save(pendingState(salt, keys));
+      await this._storeTogether([await this._profiles.prepare(built), await this._store.prepare(pendingState(salt, keys))]);
       return result(AuthStatus.pending, built);
     });
   }
@@ -102,8 +102,11 @@ export class BackupAuth {
       const { salt, keys } = await this._newKeys(password);
       const r = await this._remote.register(profile, keys.authKey, salt);
       if (r.status === BackupRemoteStatus.ok) {
-        await this._store.save(registeredState(salt, keys, r));
-        const account = await this._profiles.update((p) => registeredProfile(p, r.accountId));
+        const registered = await this._store.prepare(registeredState(salt, keys, r));
+        const account = await this._local.commit(async (scope) => {
+          await registered(scope);
+          return this._profiles.updateIn(scope, (p) => registeredProfile(p, r.accountId));
+        });
         this.kickOff();
         return result(AuthStatus.done, account);
       }
@@ -133,7 +136,6 @@ export class BackupAuth {
       const login = await this._remote.login(id.value, keys.authKey, installId, secret);
       if (login.status !== BackupRemoteStatus.ok) return AuthResult.fromRemote(login, id.kindName);
       onStep('restoring');
-      const previous = await this._store.read();
       const signedIn = new UserAccount({
         installId,
         secret,
@@ -149,22 +151,19 @@ export class BackupAuth {
         createdAt: stored?.createdAt ?? this._clock.now(),
       });
       // The rounds are kept with the key: the phone checks the password with them later.
-      await this._store.save(
-        new BackupState({ salt, encKey: keys.encKey, token: login.token, version: 0, iterations: rounds === BackupCipher.defaultIterations ? null : rounds }),
-      );
+      const state = new BackupState({ salt, encKey: keys.encKey, token: login.token, version: 0, iterations: rounds === BackupCipher.defaultIterations ? null : rounds });
+      // The state, the merged ledger and the profile are stored in one unit,
+      // or nothing is: the phone is either signed in or exactly as before.
       let restored: BackupSyncResult;
       try {
-        restored = await this._backup.restore(false, true);
+        restored = await this._backup.signInRestore(state, await this._profiles.prepare(signedIn));
       } catch {
         restored = BackupSyncResult.unreadable;
       }
       if (restored === BackupSyncResult.upToDate) {
-        await this._profiles.save(signedIn);
         this.kickOff();
         return result(AuthStatus.done, signedIn);
       }
-      if (previous === null) await this._store.clear();
-      else await this._store.save(previous);
       return result(restored === BackupSyncResult.unreadable ? AuthStatus.unreadable : AuthStatus.network, stored);
     });
   }
@@ -172,29 +171,49 @@ export class BackupAuth {
   /** Re-encrypts the backup under a new password; the old keys stay until the service took the new blob. */
   changePassword(newPassword: string, currentPassword: string): Promise<AuthResult> {
     raiseErrors([[AccountField.password, AccountValidators.password(newPassword)]]);
+    // Set while the service may have taken the new password: a failure before that changed nothing anywhere.
+    let sent = false;
     return this._backup.serialized(async () => {
-      const state = await this._store.read();
-      if (state === null || !state.active) return result(AuthStatus.unavailable);
-      const current = await this._checkPassword(state, currentPassword);
-      if (current === null) return result(AuthStatus.wrongPassword);
-      const { salt, keys } = await this._newKeys(newPassword);
-      for (let round = 0; round < maxPasswordRounds; round++) {
-        // The phone first takes in what the service has.
-        const restored = await this._backup.restore(round > 0);
-        if (restored !== BackupSyncResult.upToDate) return result(restored === BackupSyncResult.unreadable ? AuthStatus.unreadable : AuthStatus.network);
-        const now = await this._store.read();
-        if (now === null || now.token === null) return result(AuthStatus.unavailable);
-        const snapshot = await this._local.readSnapshot();
-        const blob = await this._cipher.encryptBackup(await snapshot.backupBytes(this._clock.now()), keys.encKey);
-        const r = await this._remote.changePassword(now.token, current.authKey, salt, keys.authKey, now.version, blob);
-        if (r.status === BackupRemoteStatus.versionConflict) continue;
-        if (r.status !== BackupRemoteStatus.ok) return AuthResult.fromRemote(r);
-        await this._local.rememberDefaultAccountBase(snapshot);
-        await this._store.save(new BackupState({ salt, encKey: keys.encKey, token: now.token, version: r.version ?? 0, syncedHash: await snapshot.hash(), lastBackupAt: this._clock.now() }));
-        return result(AuthStatus.done);
+      try {
+        return await this._changePassword(newPassword, currentPassword, (value) => (sent = value));
+      } catch (e) {
+        throw sent ? e : new ChangeNotMadeError(e);
       }
-      return result(AuthStatus.network);
     });
+  }
+
+  /** The change itself; `sending` says when the service may have the new password. */
+  private async _changePassword(newPassword: string, currentPassword: string, sending: (sent: boolean) => void): Promise<AuthResult> {
+    const state = await this._store.read();
+    if (state === null || !state.active) return result(AuthStatus.unavailable);
+    const current = await this._checkPassword(state, currentPassword);
+    if (current === null) return result(AuthStatus.wrongPassword);
+    const { salt, keys } = await this._newKeys(newPassword);
+    for (let round = 0; round < maxPasswordRounds; round++) {
+      // The phone first takes in what the service has.
+      const restored = await this._backup.restore(round > 0);
+      if (restored !== BackupSyncResult.upToDate) return result(restored === BackupSyncResult.unreadable ? AuthStatus.unreadable : AuthStatus.network);
+      const now = await this._store.read();
+      if (now === null || now.token === null) return result(AuthStatus.unavailable);
+      const snapshot = await this._local.readSnapshot();
+      const blob = await this._cipher.encryptBackup(await snapshot.backupBytes(this._clock.now()), keys.encKey);
+      sending(true);
+      const r = await this._remote.changePassword(now.token, current.authKey, salt, keys.authKey, now.version, blob);
+      if (r.status === BackupRemoteStatus.versionConflict) {
+        sending(false);
+        continue;
+      }
+      if (r.status !== BackupRemoteStatus.ok) return AuthResult.fromRemote(r);
+      const changed = await this._store.prepare(
+        new BackupState({ salt, encKey: keys.encKey, token: now.token, version: r.version ?? 0, syncedHash: await snapshot.hash(), lastBackupAt: this._clock.now() }),
+      );
+      await this._local.commit(async (scope) => {
+        await this._local.rememberDefaultAccountBase(snapshot, scope);
+        await changed(scope);
+      });
+      return result(AuthStatus.done);
+    }
+    return result(AuthStatus.network);
   }
 
   /** Sets or removes the sign-in e-mail and phone; an empty text removes that identifier. */
@@ -249,6 +268,13 @@ export class BackupAuth {
   /** Queues a full run, then the profile sync, without waiting for either. */
   kickOff(): void {
     void this._backup.syncNow().then(() => this._accountSync.syncIfNeeded());
+  }
+
+  /** Stores the prepared writes in one unit: all of them, or none. */
+  private async _storeTogether(writes: readonly PreparedWrite[]): Promise<void> {
+    await this._local.commit(async (scope) => {
+      for (const write of writes) await write(scope);
+    });
   }
 
   /** The keys of the password when it gives this phone's key, with the rounds it was derived with; else none. */

@@ -69,9 +69,13 @@ export abstract class BackupCipher {
   /** 16 random bytes as 32 lower-case hexadecimal characters. */
   abstract newSalt(): string;
 
-  /** The blob of the plain text, given as text or as its UTF-8 bytes. */
+  /**
+   * The blob of the plain text, given as text or as its UTF-8 bytes. A text
+   * whose blob would not fit in the service's limit is gzipped before it is
+   * encrypted; any other is encrypted as it is.
+   */
   abstract encryptBackup(plainText: string | Uint8Array<ArrayBuffer>, encKey: string): Promise<string>;
 
-  /** The whole plain text, or a `BackupCryptoException`. */
+  /** The whole plain text, gzipped inside the blob or not, or a `BackupCryptoException`. */
   abstract decryptBackup(blob: string, encKey: string): Promise<string>;
 }

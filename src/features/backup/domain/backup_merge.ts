@@ -38,7 +38,9 @@ export class CurrencyResolution {
 
   static resolve(firstRestore: boolean, local: CurrencyChoice, downloaded: CurrencyChoice): CurrencyResolution {
     const order = CurrencyResolution.compareChosenAt(local, downloaded);
-    if (local.code === downloaded.code) return new CurrencyResolution(order < 0 ? downloaded : local, 'same', null, order > 0);
+    // On a first restore the account's choice stands, as it does between two
+    // codes: the time this phone was set up is no choice of the account's.
+    if (local.code === downloaded.code) return firstRestore ? new CurrencyResolution(downloaded, 'same', null, false) : new CurrencyResolution(order < 0 ? downloaded : local, 'same', null, order > 0);
     const remoteWins = firstRestore || order < 0 || (order === 0 && textOrder(downloaded.code, local.code) < 0);
     const [winning, losing] = remoteWins ? [downloaded, local] : [local, downloaded];
     // A rate is known only when the winner was converted from exactly the loser's currency.

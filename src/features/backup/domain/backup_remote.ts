@@ -16,6 +16,11 @@ export const BackupRemoteStatus = {
 } as const;
 export type BackupRemoteStatus = (typeof BackupRemoteStatus)[keyof typeof BackupRemoteStatus];
 
+/** The service refuses a backup request whose body is over 8 MiB (`tooLarge`). */
+export const backupBodyLimit = 8 * 1024 * 1024;
+/** Room kept in that body for the JSON around the blob (versions, keys of a password change). */
+export const backupBodyRoom = 1024;
+
 interface ResultFields {
   readonly error: string | null;
   readonly field: string | null;

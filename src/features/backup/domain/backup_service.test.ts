@@ -1,13 +1,17 @@
+import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { untilTurn } from '../../../../test/node_waits';
 import { replies } from '../../../../test/stand_in/replies';
+import { defaultSizeLimit } from '../../../../test/stand_in/routes/backup';
 import { CurrencyChoice } from '../../../core/money/currency_choice';
 import { saveCurrencyChoice } from '../../../core/settings/currency_choice_setting';
 import { SettingsKeys } from '../../../core/settings/settings_repository';
 import { deriveBackupKeys } from '../data/backup_key_derivation';
+import { BackupStoreImpl } from '../data/backup_store_impl';
 import { backupStandIn, offline, password, serviceSnapshot, servicePhone, signedUpPhone, type ServicePhone } from '../../../../test/fixtures/service_phone';
+import { BackupSnapshot } from './backup_snapshot';
 import { BackupState } from './backup_state';
-import type { BackupStatus } from './backup_status';
+import { backupStatusOf, type BackupStatus } from './backup_status';
 import { BackupSyncResult } from './backup_sync_result';
 
 const net = backupStandIn();
@@ -329,9 +333,9 @@ describe('full runs', () => {
 });
 
 describe('what each outcome leaves stored', () => {
-  type Fields = Partial<Record<'version' | 'syncedHash' | 'lastBackupAt' | 'token' | 'issue', unknown>>;
+  type Fields = Partial<Record<'version' | 'syncedHash' | 'lastBackupAt' | 'token' | 'issue' | 'tooLargeHash', unknown>>;
   const now = (p: ServicePhone) => p.clock.now().getTime();
-  const view = (s: BackupState) => ({ version: s.version, syncedHash: s.syncedHash, lastBackupAt: s.lastBackupAt?.getTime() ?? null, token: s.token, issue: s.issue });
+  const view = (s: BackupState) => ({ version: s.version, syncedHash: s.syncedHash, lastBackupAt: s.lastBackupAt?.getTime() ?? null, token: s.token, issue: s.issue, tooLargeHash: s.tooLargeHash });
 
   /** Each row: what happens before the run, the run, its result, the state it leaves (changes only) and the run-time failure. */
   const rows: [string, (p: ServicePhone) => Promise<void>, (p: ServicePhone) => Promise<BackupSyncResult>, BackupSyncResult, (p: ServicePhone, hash: string) => Fields, string | null][] = [
@@ -352,7 +356,7 @@ describe('what each outcome leaves stored', () => {
     ['too large', async (p) => {
       net.service.sizeLimit = 10;
       await p.spend('t', '1');
-    }, (p) => p.backup.syncNow(), 'tooLarge', () => ({}), 'tooLarge'],
+    }, (p) => p.backup.syncNow(), 'tooLarge', (_, hash) => ({ tooLargeHash: hash }), 'tooLarge'],
     ['unreachable', async (p) => {
       await p.spend('t', '1');
       net.standIn.script('PUT', '/api/backup', offline, 1);
@@ -375,5 +379,151 @@ describe('what each outcome leaves stored', () => {
     await phone.db.setMeta(SettingsKeys.defaultAccountId, 'acc-default-wallet');
     await phone.backup.syncNow();
     expect(await phone.db.readMeta(SettingsKeys.backupDefaultAccountBase)).toBe('acc-default-wallet');
+  });
+});
+
+describe('a ledger the service refuses as too large', () => {
+  /** A synced phone with one more expense, refused once by a service that takes 10 characters at most. */
+  async function refused(): Promise<ServicePhone> {
+    const phone = await synced();
+    net.service.sizeLimit = 10;
+    await phone.spend('t', '1');
+    expect(await phone.backup.syncNow()).toBe(BackupSyncResult.tooLarge);
+    expect((await state(phone)).tooLargeHash).toBe(await (await phone.local.readSnapshot()).hash());
+    forgetCalls();
+    return phone;
+  }
+
+  it('is neither encrypted nor sent again, by full runs or automatic ones, and the status stays tooLarge', async () => {
+    const phone = await refused();
+    const encrypt = vi.spyOn(phone.cipher, 'encryptBackup');
+    expect(await phone.backup.syncNow()).toBe(BackupSyncResult.tooLarge);
+    expect(await phone.backup.serialized(() => phone.backup.track(() => phone.backup.autoBackup()))).toBe(BackupSyncResult.tooLarge);
+    await phone.db.execute('UPDATE "accounts" SET "name" = "name"', [], 'run');
+    phone.backup.start();
+    await phone.backup.flushPending();
+    expect([encrypt.mock.calls.length, calls()]).toEqual([0, ['GET /api/backup']]);
+    expect((await firstValueFrom(phone.backup.status)).kind).toBe('tooLarge');
+    phone.backup.close();
+  });
+
+  it('is remembered across a restart: the stored state alone shows tooLarge', async () => {
+    const phone = await refused();
+    const stored = BackupStoreImpl.decode((await state(phone)).toJson())!;
+    expect(stored.tooLargeHash).toBe((await state(phone)).tooLargeHash);
+    expect(backupStatusOf(stored, false, false, false).kind).toBe('tooLarge');
+  });
+
+  it.each<[string, () => void, BackupSyncResult, 'refused again' | 'cleared', string]>([
+    ['still too large', () => undefined, 'tooLarge', 'refused again', 'tooLarge'],
+    ['small enough again', () => (net.service.sizeLimit = defaultSizeLimit), 'upToDate', 'cleared', 'saved'],
+    ['met with no network', () => net.standIn.script('PUT', '/api/backup', offline, 1), 'unreachable', 'cleared', 'waiting'],
+  ])('once the ledger changes is sent again: %s', async (_, service, result, memory, kind) => {
+    const phone = await refused();
+    const before = (await state(phone)).tooLargeHash;
+    await phone.spend('t2', '2');
+    service();
+    expect(await phone.backup.syncNow()).toBe(result);
+    expect(puts()).toHaveLength(1);
+    const after = (await state(phone)).tooLargeHash;
+    expect(after === null ? 'cleared' : after !== before && after === (await (await phone.local.readSnapshot()).hash()) ? 'refused again' : 'kept').toBe(memory);
+    expect((await firstValueFrom(phone.backup.status)).kind).toBe(kind);
+  });
+
+  it('is forgotten once the ledger is back to what the service holds', async () => {
+    const phone = await refused();
+    await phone.db.execute(`DELETE FROM "transactions" WHERE "id" = 't'`, [], 'run');
+    expect(await phone.backup.syncNow()).toBe(BackupSyncResult.upToDate);
+    expect([(await state(phone)).tooLargeHash, puts().length]).toEqual([null, 0]);
+  });
+});
+
+describe('the hash a merge stores', () => {
+  /** A on an account where B has just uploaded a transaction. */
+  async function afterAnotherPhoneUploaded(): Promise<ServicePhone> {
+    const a = await signedUpPhone(net.standIn);
+    const b = await servicePhone(net.standIn);
+    expect((await b.auth.signIn('awa@exemple.com', password)).status).toBe('done');
+    await b.idle();
+    await b.spend('from-b', '900');
+    expect(await b.backup.syncNow()).toBe(BackupSyncResult.upToDate);
+    forgetCalls();
+    return a;
+  }
+
+  it.each([
+    ['the run that merged', (p: ServicePhone) => p.backup.syncNow()],
+    [
+      'the next automatic run',
+      async (p: ServicePhone) => {
+        expect(await p.backup.serialized(() => p.backup.restore())).toBe(BackupSyncResult.upToDate);
+        expect(puts()).toHaveLength(0);
+        await p.backup.flushPending();
+      },
+    ],
+  ])('is of what was merged: a transaction saved just after the merge commits is uploaded by %s', async (_, run) => {
+    const a = await afterAnotherPhoneUploaded();
+    const merge = a.local.merge.bind(a.local);
+    // The user saves between the merge's commit and the rest of the restore.
+    a.local.merge = async (...args) => {
+      const merged = await merge(...args);
+      await a.spend('saved-meanwhile', '300');
+      return merged;
+    };
+    a.backup.start();
+    await run(a);
+    await a.idle();
+    expect(puts()).toHaveLength(1);
+    const held = await serviceSnapshot(a, net.service.accounts[0]!, (await state(a)).encKey);
+    expect(held.transactions.map((t) => t.id).sort()).toEqual(['from-b', 'saved-meanwhile']);
+    forgetCalls();
+    expect(await a.backup.syncNow()).toBe(BackupSyncResult.upToDate);
+    expect(calls()).toEqual(['GET /api/backup']);
+    a.backup.close();
+  });
+
+  it('after a sign-in, a transaction saved just after its commit is uploaded by the run that follows', async () => {
+    const a = await signedUpPhone(net.standIn);
+    await a.spend('from-a', '1200');
+    await a.backup.syncNow();
+    const b = await servicePhone(net.standIn);
+    const merge = b.local.merge.bind(b.local);
+    b.local.merge = async (...args) => {
+      const merged = await merge(...args);
+      await b.spend('saved-meanwhile', '300');
+      return merged;
+    };
+    forgetCalls();
+    expect((await b.auth.signIn('awa@exemple.com', password)).status).toBe('done');
+    await b.idle();
+    expect(puts()).toHaveLength(1);
+    const held = await serviceSnapshot(b, net.service.accounts[0]!, (await state(b)).encKey);
+    expect(held.transactions.map((t) => t.id).sort()).toEqual(['from-a', 'saved-meanwhile']);
+  });
+
+  it('a phone with only its seed signs in with one hash of its ledger, and sends nothing back', async () => {
+    const a = await signedUpPhone(net.standIn);
+    await a.spend('from-a', '1200');
+    await a.backup.syncNow();
+    // Set up months later: its own choice of the currency is later than the account's.
+    const b = await servicePhone(net.standIn, { start: new Date(Date.UTC(2026, 3, 1, 8)) });
+    b.backup.start();
+    forgetCalls();
+    const hashes = vi.spyOn(BackupSnapshot.prototype, 'hash');
+    try {
+      expect((await b.auth.signIn('awa@exemple.com', password)).status).toBe('done');
+      await b.idle();
+      // The merge's own writes are changes to the automatic backup too.
+      await b.backup.flushPending();
+      await b.accountSync.syncIfNeeded();
+      expect(calls()).toEqual(['GET /api/auth/salt', 'POST /api/auth/login', 'GET /api/backup', 'GET /api/backup']);
+      expect(hashes).toHaveBeenCalledTimes(1);
+    } finally {
+      hashes.mockRestore();
+      b.backup.close();
+    }
+    const s = await state(b);
+    expect([s.syncedHash, s.lastBackupAt !== null]).toEqual([await (await b.local.readSnapshot()).hash(), true]);
+    expect(b.currency.current.equals(a.currency.current)).toBe(true);
   });
 });

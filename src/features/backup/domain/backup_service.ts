@@ -2,12 +2,13 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { yieldToEventLoop } from '../../../core/scheduling/yield_to_event_loop';
 import type { Clock } from '../../../core/time/clock';
 import { FormatError } from '../../../core/errors/format_error';
+import type { PreparedWrite, WriteScope } from '../../../core/storage/write_scope';
 import type { AccountRepository } from '../../account/domain/repositories/account_repository';
 import { BackupCryptoException, type BackupCipher } from './backup_cipher';
-import type { BackupLocalData } from './backup_local_data';
+import type { BackupLocalData, MergedLedger } from './backup_local_data';
 import { BackupRemoteStatus, type BackupRemote } from './backup_remote';
 import { BackupSnapshot } from './backup_snapshot';
-import { BackupIssue, type BackupStore } from './backup_state';
+import { BackupIssue, type BackupState, type BackupStateChanges, type BackupStore } from './backup_state';
 import { backupStatusStream, type BackupRunFailure, type BackupRuntime, type BackupStatus } from './backup_status';
 import { BackupSyncResult } from './backup_sync_result';
 import { registeredProfile, registrationIdentifiers } from './registration';
@@ -18,10 +19,35 @@ const maxUploadTries = 3;
 
 const failures: ReadonlySet<BackupSyncResult> = new Set<BackupSyncResult>([BackupSyncResult.unreachable, BackupSyncResult.unreadable, BackupSyncResult.tooLarge]);
 
-/** A local snapshot with its hash, read once for a hash check and the upload after it. */
-interface HashedSnapshot {
-  readonly snapshot: BackupSnapshot;
+/**
+ * The ledger's hash as of a change mark: while the mark has not moved, the
+ * ledger still hashes so and need not be read again. The snapshot is kept
+ * only for an upload that follows.
+ */
+interface KnownLedger {
   readonly hash: string;
+  readonly mark: number;
+  readonly snapshot: BackupSnapshot | null;
+}
+
+/** Where a restore stores its outcome. */
+interface RestoreTarget {
+  /** The state the download is made with. */
+  readonly state: BackupState;
+  /** The write of the state's changes, with what goes with them, made ready before its unit. */
+  readonly prepare: (changes: BackupStateChanges) => Promise<PreparedWrite>;
+  /** A sign-in's: stored only when it ends up to date, and then always. */
+  readonly signIn: boolean;
+}
+
+/**
+ * A merge that left the ledger as the backup of `version` holds it, not yet
+ * hashed: while the change mark stays at `mark`, the ledger's hash is the
+ * backup's.
+ */
+interface UnhashedMerge {
+  readonly mark: number;
+  readonly version: number;
 }
 
 /**
@@ -34,6 +60,8 @@ export class BackupService {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _dirty = false;
   private _tail: Promise<void> | null = null;
+  private _known: KnownLedger | null = null;
+  private _unhashed: UnhashedMerge | null = null;
   /** What the screens show; each listener gets its own combined stream. */
   readonly status: Observable<BackupStatus>;
 
@@ -114,6 +142,8 @@ export class BackupService {
       console.warn('Sauvegarde interrompue :', e instanceof Error ? e.message : String(e));
       result = BackupSyncResult.unreachable;
     }
+    // A run's snapshot is not held beyond it; its hash is.
+    if (this._known !== null) this._known = { ...this._known, snapshot: null };
     this._setRuntime(false, failures.has(result) ? (result as BackupRunFailure) : null);
     return result;
   }
@@ -130,8 +160,10 @@ export class BackupService {
     const r = await this._remote.register(profile, state.pendingAuthKey, state.salt);
     switch (r.status) {
       case BackupRemoteStatus.ok:
-        await this._store.update((s) => s.copyWith({ token: r.token, pendingAuthKey: null, refusedRegistration: null }));
-        await this._profiles.update((p) => registeredProfile(p, r.accountId));
+        await this._bookkeep(async (scope) => {
+          await this._store.updateIn(scope, (s) => s.copyWith({ token: r.token, pendingAuthKey: null, refusedRegistration: null }));
+          await this._profiles.updateIn(scope, (p) => registeredProfile(p, r.accountId));
+        });
         return;
       case BackupRemoteStatus.accountExists:
         await this._store.update((s) => s.copyWith({ issue: BackupIssue.identifierTaken, takenField: r.field }));
@@ -150,34 +182,50 @@ export class BackupService {
     return this._upload(pullFirst, null);
   }
 
-  private async _upload(pullFirst: boolean, known: HashedSnapshot | null): Promise<BackupSyncResult> {
+  private async _upload(pullFirst: boolean, known: KnownLedger | null): Promise<BackupSyncResult> {
     let pull = pullFirst;
     let force = false;
-    let read = known;
+    let current = known;
     for (let attempt = 0; attempt < maxUploadTries; attempt++) {
       if (pull) {
         const restored = await this.restore(force);
         if (restored !== BackupSyncResult.upToDate) return restored;
-        read = null;
+        current = null;
       }
       const state = await this._store.read();
       if (state === null || state.token === null || !state.hasKeys || state.issue !== null) return BackupSyncResult.inactive;
-      const { snapshot, hash } = read ?? (await this._readHashed());
-      read = null;
+      current ??= await this._current();
       const now = this._clock.now();
-      if (hash === state.syncedHash) {
-        await this._store.update((s) => s.copyWith({ lastBackupAt: now }));
+      if (current.hash === state.syncedHash) {
+        await this._bookkeep((scope) => this._stateChange(scope, { lastBackupAt: now, tooLargeHash: null }));
         return BackupSyncResult.upToDate;
       }
-      const plain = await snapshot.backupBytes(now);
+      if (this._asMerged(current, state.version, state.syncedHash)) {
+        // Hashed after the sign-in, and still what was merged: the backup holds it.
+        const hash = current.hash;
+        await this._bookkeep((scope) => this._stateChange(scope, { syncedHash: hash, lastBackupAt: now, tooLargeHash: null }));
+        return BackupSyncResult.upToDate;
+      }
+      // The service refused this very ledger as too large: it is neither encrypted nor sent again.
+      if (current.hash === state.tooLargeHash) return BackupSyncResult.tooLarge;
+      // A refusal of an earlier ledger no longer says anything about this one.
+      if (state.tooLargeHash !== null) await this._bookkeep((scope) => this._stateChange(scope, { tooLargeHash: null }));
+      const sent: KnownLedger & { snapshot: BackupSnapshot } = current.snapshot === null ? await this._fresh() : { ...current, snapshot: current.snapshot };
+      current = null;
+      const plain = await sent.snapshot.backupBytes(now);
       await yieldToEventLoop();
       const blob = await this._cipher.encryptBackup(plain, state.encKey);
       await yieldToEventLoop();
       const r = await this._remote.upload(state.token, state.version, blob);
       switch (r.status) {
         case BackupRemoteStatus.ok:
-          await this._local.rememberDefaultAccountBase(snapshot);
-          await this._store.update((s) => s.copyWith({ version: r.version, syncedHash: hash, lastBackupAt: this._clock.now() }));
+          await this._bookkeep(
+            async (scope) => {
+              await this._local.rememberDefaultAccountBase(sent.snapshot, scope);
+              await this._stateChange(scope, { version: r.version, syncedHash: sent.hash, lastBackupAt: this._clock.now(), tooLargeHash: null });
+            },
+            { ...sent, snapshot: null },
+          );
           return BackupSyncResult.upToDate;
         case BackupRemoteStatus.versionConflict:
           // Someone else uploaded: take theirs in, without the known-version shortcut, then try again.
@@ -187,6 +235,7 @@ export class BackupService {
         case BackupRemoteStatus.unauthorized:
           return this.expireSession();
         case BackupRemoteStatus.tooLarge:
+          await this._bookkeep((scope) => this._stateChange(scope, { tooLargeHash: sent.hash }), { ...sent, snapshot: null });
           return BackupSyncResult.tooLarge;
         default:
           return BackupSyncResult.unreachable;
@@ -199,34 +248,75 @@ export class BackupService {
   async restore(force = false, firstRestore = false): Promise<BackupSyncResult> {
     const state = await this._store.read();
     if (state === null || !state.active) return BackupSyncResult.inactive;
+    const prepare = async (changes: BackupStateChanges): Promise<PreparedWrite> => (scope) => this._stateChange(scope, changes);
+    return this._restore({ state, signIn: false, prepare }, force, firstRestore);
+  }
+
+  /**
+   * The first restore of a sign-in, with a state not stored yet. When it ends
+   * up to date, the state, the merged ledger and `alongside` are stored in one
+   * unit; otherwise nothing at all is stored, and the phone stays as it was.
+   */
+  signInRestore(state: BackupState, alongside: PreparedWrite): Promise<BackupSyncResult> {
+    if (!state.active) return Promise.resolve(BackupSyncResult.inactive);
+    // Sealed before the unit that stores it.
+    const prepare = async (changes: BackupStateChanges): Promise<PreparedWrite> => {
+      const stateWrite = await this._store.prepare(state.copyWith(changes));
+      return async (scope) => {
+        await stateWrite(scope);
+        await alongside(scope);
+      };
+    };
+    return this._restore({ state, signIn: true, prepare }, false, true);
+  }
+
+  private async _restore(target: RestoreTarget, force: boolean, firstRestore: boolean): Promise<BackupSyncResult> {
+    const { state } = target;
     const r = await this._remote.download(state.token!, force || firstRestore ? null : state.version);
-    if (r.status === BackupRemoteStatus.notModified) return BackupSyncResult.upToDate;
-    if (r.status === BackupRemoteStatus.unauthorized) return this.expireSession();
+    if (r.status === BackupRemoteStatus.notModified) return this._settle(target, null);
+    // A sign-in's state was never stored: there is nothing to mark.
+    if (r.status === BackupRemoteStatus.unauthorized) return target.signIn ? BackupSyncResult.sessionExpired : this.expireSession();
     if (r.status !== BackupRemoteStatus.ok) return BackupSyncResult.unreachable;
     const version = r.version ?? 0;
-    if (r.blob === null) {
-      // The account has no backup yet: the next upload sends everything.
-      await this._store.update((s) => s.copyWith({ version, syncedHash: null }));
-      return BackupSyncResult.upToDate;
-    }
+    // The account has no backup yet: the next upload sends everything.
+    if (r.blob === null) return this._settle(target, { version, syncedHash: null });
     if (version === state.version && !force && !firstRestore) return BackupSyncResult.upToDate;
-    let localAhead: boolean;
+    let merged: MergedLedger;
+    let mark = 0;
     try {
       const snapshot = BackupSnapshot.fromJson(await this._cipher.decryptBackup(r.blob, state.encKey));
-      localAhead = (await this._local.merge(snapshot, firstRestore)).localAhead;
+      // A sign-in leaves the reading and hashing of what it merged to the run
+      // that follows it: the main screen need not wait for them, and its
+      // writes are all known, and sealed, before the merge starts.
+      const signInWrite = target.signIn ? await target.prepare({ version, syncedHash: null }) : null;
+      merged = await this._local.merge(
+        snapshot,
+        firstRestore,
+        async (scope, m) => {
+          // Local data ahead: no hash, so that what the backup lacks is sent.
+          const write = signInWrite ?? (await target.prepare(m.localAhead || m.hash === null ? { version, syncedHash: null } : { version, syncedHash: m.hash, lastBackupAt: this._clock.now() }));
+          await write(scope);
+          mark = await this._local.changeMark(scope);
+        },
+        !target.signIn,
+      );
     } catch (e) {
       if (e instanceof BackupCryptoException) {
-        await this._store.update((s) => s.copyWith({ issue: BackupIssue.unreadable }));
+        if (!target.signIn) await this._store.update((s) => s.copyWith({ issue: BackupIssue.unreadable }));
         return BackupSyncResult.unreadable;
       }
       // Not a backup, or a bad record: nothing is stored and the next run tries again.
       if (e instanceof FormatError || e instanceof SyntaxError) return BackupSyncResult.unreadable;
       throw e;
     }
-    // Local data ahead: no hash, so that the upload that follows sends it.
-    const hash = localAhead ? null : (await this._readHashed()).hash;
-    const now = this._clock.now();
-    await this._store.update((s) => s.copyWith({ version, syncedHash: hash, ...(hash !== null ? { lastBackupAt: now } : {}) }));
+    this._known = merged.hash === null ? null : { hash: merged.hash, mark, snapshot: merged.localAhead ? merged.snapshot : null };
+    this._unhashed = merged.hash === null && !merged.localAhead ? { mark, version } : null;
+    return BackupSyncResult.upToDate;
+  }
+
+  /** A restore that merged nothing: its state changes, if any, and a sign-in's writes are stored. */
+  private async _settle(target: RestoreTarget, changes: BackupStateChanges | null): Promise<BackupSyncResult> {
+    if (changes !== null || target.signIn) await this._bookkeep(await target.prepare(changes ?? {}));
     return BackupSyncResult.upToDate;
   }
 
@@ -240,9 +330,12 @@ export class BackupService {
   async autoBackup(): Promise<BackupSyncResult> {
     const state = await this._store.read();
     if (state === null || !state.active) return BackupSyncResult.inactive;
-    const read = await this._readHashed();
-    if (read.hash === state.syncedHash) return BackupSyncResult.upToDate;
-    return this._upload(false, read);
+    const current = await this._current();
+    if (current.hash === state.syncedHash) {
+      if (state.tooLargeHash !== null) await this._bookkeep((scope) => this._stateChange(scope, { tooLargeHash: null }));
+      return BackupSyncResult.upToDate;
+    }
+    return this._upload(false, current);
   }
 
   /** Stops the timer, the change subscription and the run-time stream; for tests and teardown. */
@@ -253,11 +346,45 @@ export class BackupService {
     this._runtime.complete();
   }
 
+  /** The ledger is still as a merge not yet hashed left it, for the stored state's version. */
+  private _asMerged(ledger: KnownLedger, version: number, syncedHash: string | null): boolean {
+    const unhashed = this._unhashed;
+    this._unhashed = null;
+    return syncedHash === null && unhashed !== null && unhashed.version === version && unhashed.mark === ledger.mark;
+  }
+
+  /** The ledger's hash: the known one while nothing was written since, else a fresh read. */
+  private async _current(): Promise<KnownLedger> {
+    const known = this._known;
+    if (known !== null && (await this._local.changeMark()) === known.mark) return known;
+    return this._fresh();
+  }
+
   // The run may go on while the user types: each heavy step gets a task of its own.
-  private async _readHashed(): Promise<HashedSnapshot> {
-    const snapshot = await this._local.readSnapshot();
+  private async _fresh(): Promise<KnownLedger & { snapshot: BackupSnapshot }> {
+    const { snapshot, mark } = await this._local.commit(async (scope) => ({ snapshot: await this._local.readSnapshot(scope), mark: await this._local.changeMark(scope) }));
     await yieldToEventLoop();
-    return { snapshot, hash: await snapshot.hash() };
+    const hash = await snapshot.hash();
+    this._known = { hash, mark, snapshot: null };
+    return { hash, mark, snapshot };
+  }
+
+  private async _stateChange(scope: WriteScope, changes: BackupStateChanges): Promise<void> {
+    await this._store.updateIn(scope, (s) => s.copyWith(changes));
+  }
+
+  /**
+   * Stores the service's own records (state, profile, default account base)
+   * in one unit. None of them is part of the ledger's hash: a ledger known
+   * before stays known when nothing else was written since it was read.
+   */
+  private async _bookkeep(write: (scope: WriteScope) => Promise<void>, ledger: KnownLedger | null = this._known): Promise<void> {
+    const mark = await this._local.commit(async (scope) => {
+      const unchanged = ledger !== null && (await this._local.changeMark(scope)) === ledger.mark;
+      await write(scope);
+      return unchanged ? this._local.changeMark(scope) : null;
+    });
+    this._known = mark === null || ledger === null ? null : { ...ledger, mark };
   }
 
   private _setRuntime(running: boolean, failure: BackupRunFailure | null): void {

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { PreparedWrite, WriteScope } from '../../../core/storage/write_scope';
 import { HiddenFields, RedactedValue } from '../../../core/security/redacted_value';
 
 /** What stops automatic backups; stored by name. */
@@ -25,6 +26,7 @@ export interface BackupStateFields {
   /** Derivation rounds of the keys; none means the default 150,000. */
   readonly iterations?: number | null;
   readonly refusedRegistration?: string | null;
+  readonly tooLargeHash?: string | null;
 }
 
 /** The fields `copyWith` may change; a field passed as null is cleared, one left out is kept. */
@@ -38,6 +40,7 @@ export interface BackupStateChanges {
   readonly issue?: BackupIssue | null;
   readonly takenField?: string | null;
   readonly refusedRegistration?: string | null;
+  readonly tooLargeHash?: string | null;
 }
 
 interface Secrets {
@@ -47,6 +50,7 @@ interface Secrets {
   readonly pendingAuthKey: string | null;
   readonly syncedHash: string | null;
   readonly refusedRegistration: string | null;
+  readonly tooLargeHash: string | null;
 }
 
 // Keys, token and hash live beside the state, not on it: nothing that prints
@@ -57,9 +61,10 @@ const pick = <T>(change: T | undefined, kept: T): T => (change === undefined ? k
 
 /**
  * Everything the phone remembers about its online backup; compared by all its
- * fields. Two are beyond the nine of the stored form and written only when set:
- * the rounds of keys derived with other than the default, and a pending
- * registration the service refused.
+ * fields. Three are beyond the nine of the stored form and written only when
+ * set: the rounds of keys derived with other than the default, a pending
+ * registration the service refused, and the hash of a ledger the service
+ * refused as too large.
  */
 export class BackupState extends RedactedValue {
   readonly version: number;
@@ -84,6 +89,7 @@ export class BackupState extends RedactedValue {
       pendingAuthKey: f.pendingAuthKey ?? null,
       syncedHash: f.syncedHash ?? null,
       refusedRegistration: f.refusedRegistration ?? null,
+      tooLargeHash: f.tooLargeHash ?? null,
     });
     Object.freeze(this);
   }
@@ -121,6 +127,14 @@ export class BackupState extends RedactedValue {
     return secrets.of(this).refusedRegistration;
   }
 
+  /**
+   * The snapshot hash of a ledger whose upload the service refused as too
+   * large: that ledger is not sent again, and the status says so until it changes.
+   */
+  get tooLargeHash(): string | null {
+    return secrets.of(this).tooLargeHash;
+  }
+
   get hasKeys(): boolean {
     return this.salt !== '' && this.encKey !== '';
   }
@@ -154,18 +168,20 @@ export class BackupState extends RedactedValue {
       takenField: pick(c.takenField, this.takenField),
       iterations: this.iterations,
       refusedRegistration: pick(c.refusedRegistration, this.refusedRegistration),
+      tooLargeHash: pick(c.tooLargeHash, this.tooLargeHash),
     });
   }
 
   /**
    * The stored JSON: the nine keys in order, absent values as null, then
-   * `iterations` and `refusedRegistration` only when set. (`toJSON`, for
-   * printers, gives only the text form.)
+   * `iterations`, `refusedRegistration` and `tooLargeHash` only when set.
+   * (`toJSON`, for printers, gives only the text form.)
    */
   toJson(): string {
-    const extra: { iterations?: number; refusedRegistration?: string } = {};
+    const extra: { iterations?: number; refusedRegistration?: string; tooLargeHash?: string } = {};
     if (this.iterations !== null) extra.iterations = this.iterations;
     if (this.refusedRegistration !== null) extra.refusedRegistration = this.refusedRegistration;
+    if (this.tooLargeHash !== null) extra.tooLargeHash = this.tooLargeHash;
     return JSON.stringify({
       salt: this.salt,
       encKey: this.encKey,
@@ -193,7 +209,8 @@ export class BackupState extends RedactedValue {
       this.issue === o.issue &&
       this.takenField === o.takenField &&
       this.iterations === o.iterations &&
-      this.refusedRegistration === o.refusedRegistration
+      this.refusedRegistration === o.refusedRegistration &&
+      this.tooLargeHash === o.tooLargeHash
     );
   }
 
@@ -210,5 +227,9 @@ export abstract class BackupStore {
   abstract save(state: BackupState): Promise<void>;
   /** In one transaction; none (transform not called) when no state is stored; an equal result is not written. */
   abstract update(transform: (current: BackupState) => BackupState): Promise<BackupState | null>;
+  /** `update` inside a unit that stores other things with it. */
+  abstract updateIn(scope: WriteScope, transform: (current: BackupState) => BackupState): Promise<BackupState | null>;
+  /** The state sealed now, to be stored inside a unit; none clears it there. */
+  abstract prepare(state: BackupState | null): Promise<PreparedWrite>;
   abstract clear(): Promise<void>;
 }

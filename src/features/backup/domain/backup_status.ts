@@ -54,7 +54,8 @@ export function backupStatusOf(state: BackupState | null, running: boolean, tooL
   if (state.issue !== null) return status(issueKinds[state.issue]);
   if (state.pending && state.refusedRegistration !== null) return status(BackupStatusKind.registrationRefused);
   if (running) return status(BackupStatusKind.saving);
-  if (tooLarge) return status(BackupStatusKind.tooLarge);
+  // A refusal is remembered with the ledger it was about, across restarts.
+  if (tooLarge || state.tooLargeHash !== null) return status(BackupStatusKind.tooLarge);
   if (state.active && !failed && state.syncedHash !== null) return status(BackupStatusKind.saved);
   return status(BackupStatusKind.waiting);
 }

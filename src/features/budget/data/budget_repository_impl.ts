@@ -8,7 +8,8 @@ import { Account, Budget, Category, Transaction } from '../domain/entities';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { unwrapped } from '../../../core/database/db_error';
 import { runStatement, type DbScope } from '../../../core/database/db_scope';
-import type { SqlStatement } from '../../../platform/sql/sql_protocol';
+import type { SqlStatement, SqlStep } from '../../../platform/sql/sql_protocol';
+import { bulkInsertSteps, bulkStep } from '../../../core/database/bulk_writes';
 import { accounts, budgets, categories, syncOutbox, transactions } from '../../../core/database/tables';
 import { checkBeforeWrite } from '../../../core/database/write_check';
 import type { JsonObject } from '../../../core/json/json_value';
@@ -128,12 +129,31 @@ export class BudgetRepositoryImpl extends BudgetRepository {
   }
 
   override restoreTransaction(transaction: Transaction): Promise<void> {
-    const t = transaction;
-    const restored = new Transaction(t.id, t.accountId, t.categoryId, t.counterpartAccountId, t.amount, t.type, t.occurredAt, t.note, t.createdAt, this._clock.now());
-    return this._writeUnit((scope) => [
-      scope.insertStatement(transactions, { ...transactionCodec.companion(restored), deletedAt: null }, { upsert: true }),
-      this._queued(scope, 'transaction', restored.id, 'upsert', transactionCodec.payload(restored)),
-    ]);
+    return this.restoreTransactions([transaction]);
+  }
+
+  override deleteTransactions(ids: readonly string[]): Promise<void> {
+    const now = this._clock.now();
+    const stamp = transactions.updatedAt.mapToDriverValue(now);
+    return this._writeInParts(ids.length, (from, to) => {
+      const part = ids.slice(from, to);
+      return [
+        bulkStep('UPDATE "transactions" SET "updated_at" = ?, "deleted_at" = ? WHERE "id" = ?', part.map((id) => [stamp, stamp, id])),
+        ...bulkInsertSteps(syncOutbox, 'sync_outbox', part.map((id) => this._outboxRow('transaction', id, 'delete', deletionPayload(id), now))),
+      ];
+    });
+  }
+
+  override restoreTransactions(list: readonly Transaction[]): Promise<void> {
+    const now = this._clock.now();
+    const restored = list.map((t) => new Transaction(t.id, t.accountId, t.categoryId, t.counterpartAccountId, t.amount, t.type, t.occurredAt, t.note, t.createdAt, now));
+    return this._writeInParts(restored.length, (from, to) => {
+      const part = restored.slice(from, to);
+      return [
+        ...bulkInsertSteps(transactions, 'transactions', part.map((t) => ({ ...transactionCodec.companion(t), deletedAt: null })), { upsert: true }),
+        ...bulkInsertSteps(syncOutbox, 'sync_outbox', part.map((t) => this._outboxRow('transaction', t.id, 'upsert', transactionCodec.payload(t), now))),
+      ];
+    });
   }
 
   override inTransaction<T>(work: (repository: BudgetRepository) => Promise<T>): Promise<T> {
@@ -166,6 +186,11 @@ export class BudgetRepositoryImpl extends BudgetRepository {
     await scope.batch(build(scope));
   }
 
+  /** Many rows and their outbox rows in bulk, a message's worth at a time, as one unit. */
+  private _writeInParts(count: number, build: (from: number, to: number) => readonly SqlStep[]): Promise<void> {
+    return (this._scope ?? this._db).writeInParts(count, build);
+  }
+
   /** Stamps `updated_at` and `deleted_at` with the same reading; the row stays. */
   private _softDeletion(scope: DbScope, table: SoftDeletable, id: string, now: Date): SqlStatement {
     const values = { updatedAt: now, deletedAt: now };
@@ -174,6 +199,10 @@ export class BudgetRepositoryImpl extends BudgetRepository {
   }
 
   private _queued(scope: DbScope, entityType: EntityType, entityId: string, operation: 'upsert' | 'delete', payload: JsonObject): SqlStatement {
-    return scope.insertStatement(syncOutbox, { entityType, entityId, operation, payload: JSON.stringify(payload), createdAt: this._clock.now() });
+    return scope.insertStatement(syncOutbox, this._outboxRow(entityType, entityId, operation, payload, this._clock.now()));
+  }
+
+  private _outboxRow(entityType: EntityType, entityId: string, operation: 'upsert' | 'delete', payload: JsonObject, createdAt: Date) {
+    return { entityType, entityId, operation, payload: JSON.stringify(payload), createdAt };
   }
 }

@@ -20,16 +20,17 @@ export class SeedData extends LedgerSeed {
   override async seedDefaults(code: string): Promise<void> {
     if ((await this._db.readMeta(SettingsKeys.seedVersion)) === seedVersion) return;
     const now = this._clock.now();
-    await this._repository.upsertAccount(
-      new Account(defaultWalletId, localized('Portefeuille', 'Wallet'), 'cash', code, Money.zero(code), true, 0xff92b9ec, now, now),
-    );
-    const withBudgets = isFcfaCurrency(code);
-    for (const [sortOrder, d] of defaultCategories.entries()) {
-      const id = seedCategoryId(d.iconKey);
-      await this._repository.upsertCategory(new Category(id, localized(d.nameFr, d.nameEn), 'expense', d.iconKey, d.colorArgb, sortOrder, false, now, now));
-      if (withBudgets) await this._repository.upsertBudget(new Budget(`seed-budget-${d.iconKey}`, id, Money.of(d.fcfaBudget, code), 'monthly', now, now));
-    }
-    await this._repository.upsertCategory(new Category(seedCategoryId('salary'), localized('Salaire', 'Salary'), 'income', 'salary', 0xff8ed9c1, 100, false, now, now));
+    // One unit: a commit per row would cost a disk sync each.
+    await this._repository.inTransaction(async (repo) => {
+      await repo.upsertAccount(new Account(defaultWalletId, localized('Portefeuille', 'Wallet'), 'cash', code, Money.zero(code), true, 0xff92b9ec, now, now));
+      const withBudgets = isFcfaCurrency(code);
+      for (const [sortOrder, d] of defaultCategories.entries()) {
+        const id = seedCategoryId(d.iconKey);
+        await repo.upsertCategory(new Category(id, localized(d.nameFr, d.nameEn), 'expense', d.iconKey, d.colorArgb, sortOrder, false, now, now));
+        if (withBudgets) await repo.upsertBudget(new Budget(`seed-budget-${d.iconKey}`, id, Money.of(d.fcfaBudget, code), 'monthly', now, now));
+      }
+      await repo.upsertCategory(new Category(seedCategoryId('salary'), localized('Salaire', 'Salary'), 'income', 'salary', 0xff8ed9c1, 100, false, now, now));
+    });
     await this._db.setMeta(SettingsKeys.seedVersion, seedVersion);
   }
 }

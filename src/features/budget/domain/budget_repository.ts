@@ -26,6 +26,16 @@ export abstract class BudgetRepository {
   abstract deleteTransaction(id: string): Promise<void>;
   abstract restoreTransaction(transaction: Transaction): Promise<void>;
 
+  /** `deleteTransaction` of each id, as one unit; a store that can write in bulk does it in bulk. */
+  async deleteTransactions(ids: readonly string[]): Promise<void> {
+    for (const id of ids) await this.deleteTransaction(id);
+  }
+
+  /** `restoreTransaction` of each one, as one unit; a store that can write in bulk does it in bulk. */
+  async restoreTransactions(list: readonly Transaction[]): Promise<void> {
+    for (const t of list) await this.restoreTransaction(t);
+  }
+
   /**
    * Runs several writes as one unit: all of them or none. The repository given
    * to `work` reads and writes inside the unit: each of its lists is read once,

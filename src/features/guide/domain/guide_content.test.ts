@@ -45,10 +45,9 @@ describe('GuideContent', () => {
     expect(GuideContent.allSteps[5]!.picture).toBe('assets/guide/b1-tableau-de-bord.png');
   });
 
-  // a1 shows the website's install page, which is no screen of the app: the viewer shows its placeholder.
-  it('ships every screenshot of the app as a 412 × 915 PNG asset', () => {
-    const ofApp = GuideContent.allSteps.filter((s) => s.picture !== null && s.id !== 'a1');
-    expect(ofApp).toHaveLength(10);
+  it('ships every picture of the guide as a 412 × 915 PNG asset', () => {
+    const ofApp = GuideContent.allSteps.filter((s) => s.picture !== null);
+    expect(ofApp).toHaveLength(11);
     for (const step of ofApp) {
       const file = resolve('public', step.picture!);
       expect(existsSync(file), step.picture!).toBe(true);

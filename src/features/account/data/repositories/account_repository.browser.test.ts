@@ -57,7 +57,7 @@ describe('the profile sealed in the browser', () => {
 
     const reopened = await inNewPage(file, keyDatabase);
     expect([reopened.name, reopened.secret]).toEqual([awa.name, awa.secret]);
-    expect(reopened.raw).toMatch(/^sealed:v1:/);
+    expect(reopened.raw).toMatch(/^sealed:v2:/);
     for (const field of [awa.secret, awa.name, awa.installId]) expect(reopened.raw).not.toContain(field);
 
     const key = await storedKey(keyDatabase);

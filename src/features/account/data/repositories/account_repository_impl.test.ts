@@ -31,7 +31,7 @@ describe('AccountRepositoryImpl', () => {
     const { repo, raw } = setUp();
     await repo.save(awa);
     const row = (await raw())!;
-    expect(row).toMatch(/^sealed:v1:[A-Za-z0-9+/=]+$/);
+    expect(row).toMatch(/^sealed:v2:[A-Za-z0-9+/=]+$/);
     for (const secretOrField of [awa.secret, awa.name, awa.installId, 'secret']) expect(row).not.toContain(secretOrField);
     expect((await repo.read())?.equals(awa)).toBe(true);
     await repo.delete();

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { PreparedWrite, WriteScope } from '../../../../core/storage/write_scope';
 import type { AtRestProtection } from '../../../../core/security/at_rest_protection';
 import { ProtectedSetting } from '../../../../core/security/protected_setting';
 import { LastSeen } from '../../../../core/streams/last_seen';
@@ -36,6 +37,14 @@ export class AccountRepositoryImpl extends AccountRepository {
 
   override update(transform: (current: UserAccount) => UserAccount): Promise<UserAccount | null> {
     return this._setting.update(transform);
+  }
+
+  override updateIn(scope: WriteScope, transform: (current: UserAccount) => UserAccount): Promise<UserAccount | null> {
+    return this._setting.updateIn(scope, transform);
+  }
+
+  override prepare(account: UserAccount | null): Promise<PreparedWrite> {
+    return this._setting.prepare(account);
   }
 
   override delete(): Promise<void> {

@@ -188,6 +188,22 @@ describe('password and identifier changes against the stand-in', () => {
     expect(page.state.error).toBe('Reconnectez-vous depuis « Mon compte » avant de changer de mot de passe.');
   });
 
+  it('a failure on the phone before the new password was sent says the current one still works, and changes nothing', async () => {
+    const phone = await signedUpPhone(net.standIn, 'awa@exemple.com');
+    const before = { service: net.service.accounts[0]!.authKey, phone: (await phone.store.read())! };
+    const derive = phone.cipher.deriveKeys.bind(phone.cipher);
+    // The derivation of the new keys cannot run (its worker out of reach, say).
+    phone.cipher.deriveKeys = (p, salt, options) => (p === 'un nouveau mot de passe' ? Promise.reject(new Error('Échec du calcul des clés')) : derive(p, salt, options));
+    const page = new ChangePasswordState(phone.auth, noFocus);
+    page.setText('current', password);
+    page.setText('password', 'un nouveau mot de passe');
+    page.setText('confirmation', 'un nouveau mot de passe');
+    net.forgetCalls();
+    expect(await page.submit()).toBe(false);
+    expect(page.state.error).toBe('Changement impossible : il exige Internet. Vérifiez votre réseau puis réessayez. Votre mot de passe actuel reste valable.');
+    expect([calls(), net.service.accounts[0]!.authKey, (await phone.store.read())!.equals(before.phone)]).toEqual([[], before.service, true]);
+  });
+
   it('a failure on the phone after the service took the new password does not say the current one still works', async () => {
     const phone = await signedUpPhone(net.standIn, 'awa@exemple.com');
     const before = net.service.accounts[0]!.authKey;

@@ -4,6 +4,7 @@ import { AccountValidators } from '../../../account/domain/account_validators';
 import { AccountFormHolder, type AccountFormFields, type FieldChecks } from '../../../../core/ui/forms/account_form_state';
 import { AuthStatus } from '../../domain/auth_result';
 import type { BackupAuth } from '../../domain/backup_auth';
+import { ChangeNotMadeError } from '../../domain/change_not_made';
 import { tooManyAttempts } from './login_page_state';
 
 export type ChangePasswordField = 'current' | 'password' | 'confirmation';
@@ -59,8 +60,10 @@ export class ChangePasswordState extends AccountFormHolder<ChangePasswordField, 
     const outcome = await this._submit({ busyLabel: localized('Chiffrement de la sauvegarde…', 'Encrypting the backup…'), call: () => this._auth.changePassword(password, current) });
     if (outcome === null) return false;
     if (outcome.ok && outcome.value.status === AuthStatus.done) return true;
-    // A refused input is raised before any work: the current password surely still works.
-    const status = outcome.ok ? outcome.value.status : outcome.error instanceof AccountValidationException ? AuthStatus.network : null;
+    // A refused input, or a failure before the service could take the new
+    // password: nothing changed, so the current password surely still works.
+    const unchanged = !outcome.ok && (outcome.error instanceof AccountValidationException || outcome.error instanceof ChangeNotMadeError);
+    const status = outcome.ok ? outcome.value.status : unchanged ? AuthStatus.network : null;
     this._idle({ error: status !== null ? changePasswordFailureMessage(status) : changePasswordErrorMessage() });
     return false;
   }

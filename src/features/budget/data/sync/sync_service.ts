@@ -8,7 +8,7 @@ import type { LedgerTableName, OutboxRow } from '../../../../core/database/table
 import type { JsonObject, OutboxEntry, RemoteChanges, RemoteSyncApi } from '../datasources/remote/remote_sync_api';
 import { FormatError } from '../../../../core/errors/format_error';
 import { RemotePayloadCodec, type JsonInput } from '../../domain/remote_payload_codec';
-import { insertOrReplaceAll, localUpdateTimes } from './pulled_rows';
+import { localUpdateTimes } from './pulled_rows';
 
 export type SyncStatus = 'idle' | 'offline' | 'syncing' | 'error';
 
@@ -179,17 +179,18 @@ export class SyncService {
       if (objects.length === 0) continue;
       const ids = objects.map((o) => RemotePayloadCodec.readString(o, 'id'));
       const local = await localUpdateTimes(tx, table, ids);
-      const writes: Record<string, unknown>[] = [];
+      const writes: JsonObject[] = [];
       objects.forEach((object, i) => {
         const id = ids[i]!;
+        const updated = RemotePayloadCodec.readDate(object, 'updatedAt').getTime();
         const known = local.get(id);
-        if (known !== undefined && RemotePayloadCodec.readDate(object, 'updatedAt').getTime() <= known) return;
-        const row = readers[table](object);
-        writes.push(row);
+        if (known !== undefined && updated <= known) return;
+        writes.push(object);
         // Stored as whole seconds, as the row will be read back.
-        local.set(id, Math.floor((row.updatedAt as Date).getTime() / 1000) * 1000);
+        local.set(id, Math.floor(updated / 1000) * 1000);
       });
-      await insertOrReplaceAll(tx, table, writes);
+      // Each part's objects become rows as it is sent, while the engine writes the part before.
+      await tx.insertOrReplaceEach(table, writes, readers[table] as (json: JsonInput) => never);
     }
     await tx.setMeta(SettingsKeys.syncCursor, changes.nextCursor);
   }

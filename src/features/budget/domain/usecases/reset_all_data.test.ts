@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
 import { memoryDatabase } from '../../../../../test/memory_database';
+import { recordingDatabase } from '../../../../../test/recording_transport';
 import { Money } from '../../../../core/money/money';
 import { firstValueOf } from '../../../../core/streams/outcome';
 import { BudgetRepositoryImpl } from '../../data/budget_repository_impl';
@@ -83,5 +84,35 @@ describe('ResetAllData', () => {
     const r = await emptyReset.call();
     expect(r.isEmpty).toBe(true);
     expect(await empty.outboxCount()).toBe(0);
+  });
+
+  it('clears and puts back thousands of transactions in bulk, each with its outbox row, in a few messages', async () => {
+    const { db, transport } = recordingDatabase();
+    const clock = new FakeClock(new Date(2026, 2, 10, 12));
+    const repo = new BudgetRepositoryImpl(db, () => 'XOF', clock);
+    const at = Math.floor(t0.getTime() / 1000);
+    await db.execute(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < 2500)
+       INSERT INTO transactions (id, account_id, category_id, amount, type, occurred_at, created_at, updated_at) SELECT 't' || i, 'wallet', 'food', '100', 0, ? - i, ?, ? FROM n`,
+      [at, at, at],
+      'run',
+    );
+    const reset = new ResetAllData(repo, () => 'new', clock);
+    const sent = transport.messages.length;
+    const receipt = await reset.call();
+    expect(receipt.transactions).toHaveLength(2500);
+    expect(transport.messages.length - sent).toBeLessThan(20);
+    expect(await firstValueOf(repo.watchTransactions())).toEqual([]);
+    const queued = await db.execute(`SELECT count(*), count(DISTINCT entity_id) FROM sync_outbox WHERE operation = 'delete'`, [], 'get');
+    expect(queued.rows).toEqual([2500, 2500]);
+
+    clock.advance(5000);
+    const undone = transport.messages.length;
+    await reset.undo(receipt);
+    expect(transport.messages.length - undone).toBeLessThan(20);
+    const back = await firstValueOf(repo.watchTransactions());
+    expect(back.map((t) => t.id)).toEqual(receipt.transactions.map((t) => t.id));
+    expect(back.every((t) => t.updatedAt.getTime() === clock.now().getTime() - (clock.now().getTime() % 1000))).toBe(true);
+    expect((await db.execute(`SELECT count(*) FROM sync_outbox WHERE operation = 'upsert'`, [], 'get')).rows).toEqual([2500]);
   });
 });

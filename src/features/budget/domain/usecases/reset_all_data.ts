@@ -50,7 +50,7 @@ export class ResetAllData {
     if (receipt.isEmpty) return receipt;
     await this._repository.inTransaction(async (repo) => {
       const now = this._clock.now();
-      for (const t of receipt.transactions) await repo.deleteTransaction(t.id);
+      await repo.deleteTransactions(receipt.transactions.map((t) => t.id));
       for (const b of receipt.budgets) await repo.removeBudget(b.id);
       for (const a of receipt.accounts) await repo.upsertAccount(a.copyWith({ openingBalance: Money.zero(a.currency), updatedAt: now }));
     });
@@ -63,7 +63,7 @@ export class ResetAllData {
       const now = this._clock.now();
       for (const a of receipt.accounts) await repo.upsertAccount(a.copyWith({ updatedAt: now }));
       for (const b of receipt.budgets) await repo.upsertBudget(new Budget(this._uuid(), b.categoryId, b.limit, b.period, now, now));
-      for (const t of receipt.transactions) await repo.restoreTransaction(t);
+      await repo.restoreTransactions(receipt.transactions);
     });
   }
 }

@@ -1,8 +1,9 @@
 import { withoutTrailingSlashes } from '../../../../../core/config/api_config';
 import type { SyncConfig } from '../../../../../core/config/sync_config';
-import { BoundedClient, bodyText, type RequestOptions, type WholeResponse } from '../../../../../core/network/bounded_client';
+import { BoundedClient, bodyText, type WholeResponse } from '../../../../../core/network/bounded_client';
 import { ClientException } from '../../../../../core/network/client_exception';
-import { TimeoutException, withTimeLimit } from '../../../../../core/network/time_limit';
+import { TimeoutException } from '../../../../../core/network/time_limit';
+import { exchange, SilenceLimits } from '../../../../../core/network/silence_limits';
 import { FormatError } from '../../../../../core/errors/format_error';
 import { RemoteSyncApi, type JsonObject, type OutboxEntry, type RemoteChanges } from './remote_sync_api';
 
@@ -34,19 +35,22 @@ const isJsonObject = (v: unknown): v is JsonObject => typeof v === 'object' && v
 /** The ledger sync over HTTP: GET /v1/sync/pull by cursor, POST /v1/sync/push of outbox batches. */
 export class HttpRemoteSyncApi extends RemoteSyncApi {
   readonly baseUrl: string;
+  private readonly _limits: SilenceLimits;
 
   constructor(
     readonly config: SyncConfig,
     private readonly _client: BoundedClient = new BoundedClient(syncMaxBytes),
-    private readonly _timeoutMs: number = config.timeoutMs,
+    /** The longest silence: no headers, or no byte of the body, for this long ends the call. */
+    timeoutMs: number = config.timeoutMs,
   ) {
     super();
+    this._limits = new SilenceLimits(timeoutMs);
     this.baseUrl = withoutTrailingSlashes(config.baseUrl.trim());
   }
 
   override async pull(cursor: string | null): Promise<RemoteChanges> {
     const query = cursor ? `?${new URLSearchParams({ cursor }).toString()}` : '';
-    const response = await this._send((options) => this._client.get(`${this.baseUrl}/v1/sync/pull${query}`, options), {});
+    const response = await this._send('GET', `${this.baseUrl}/v1/sync/pull${query}`, undefined, {});
     try {
       return HttpRemoteSyncApi.parseChanges(bodyText(response), cursor ?? '');
     } catch (e) {
@@ -61,7 +65,7 @@ export class HttpRemoteSyncApi extends RemoteSyncApi {
     const body = JSON.stringify({
       entries: entries.map((e) => ({ id: e.id, entityType: e.entityType, entityId: e.entityId, operation: e.operation, payload: e.payload })),
     });
-    await this._send((options) => this._client.post(`${this.baseUrl}/v1/sync/push`, body, options), { 'Content-Type': 'application/json' });
+    await this._send('POST', `${this.baseUrl}/v1/sync/push`, body, { 'Content-Type': 'application/json' });
   }
 
   /** Reads a pull's answer; a missing list is empty, a missing or empty cursor keeps `fallbackCursor`. */
@@ -80,12 +84,13 @@ export class HttpRemoteSyncApi extends RemoteSyncApi {
     return { ...lists, nextCursor: typeof next === 'string' && next !== '' ? next : fallbackCursor };
   }
 
-  private async _send(call: (options: RequestOptions) => Promise<WholeResponse>, extraHeaders: Readonly<Record<string, string>>): Promise<WholeResponse> {
+  private async _send(method: 'GET' | 'POST', url: string, body: string | undefined, extraHeaders: Readonly<Record<string, string>>): Promise<WholeResponse> {
     const headers: Record<string, string> = { Accept: 'application/json', ...extraHeaders };
     if (this.config.token) headers.Authorization = `Bearer ${this.config.token}`;
     let response: WholeResponse;
     try {
-      response = await withTimeLimit(this._timeoutMs, (signal) => call({ headers, signal }));
+      const { head, bytes } = await exchange(this._client, this._limits, { method, url, headers, body });
+      response = { ...head, bodyBytes: bytes ?? new Uint8Array() };
     } catch (e) {
       if (e instanceof TimeoutException || e instanceof ClientException) throw new SyncHttpException(0, e.message);
       throw e;

@@ -1,0 +1,110 @@
+import { getTableColumns } from 'drizzle-orm';
+import type { SqlBulkStatement, SqlStatement } from '../../platform/sql/sql_protocol';
+import { syncMeta, type AppTable, type TableName } from './tables';
+import { checkBeforeWrite } from './write_check';
+
+interface BulkColumn {
+  readonly key: string;
+  readonly sqlName: string;
+  readonly notNull: boolean;
+  readonly toDriver: (value: unknown) => unknown;
+}
+
+interface TableShape {
+  readonly name: TableName;
+  readonly columns: readonly BulkColumn[];
+  /** The SQL name of the primary key an upsert conflicts on; none for the outbox. */
+  readonly key: string | null;
+}
+
+const shapes = new Map<AppTable, TableShape>();
+
+function shapeOf(table: AppTable, name: TableName): TableShape {
+  let shape = shapes.get(table);
+  if (!shape) {
+    const columns = Object.entries(getTableColumns(table)).map(([key, column]) => ({
+      key,
+      sqlName: column.name,
+      notNull: column.notNull,
+      toDriver: (value: unknown) => column.mapToDriverValue(value),
+    }));
+    shape = { name, columns, key: name === 'sync_outbox' ? null : table === syncMeta ? 'key' : 'id' };
+    shapes.set(table, shape);
+  }
+  return shape;
+}
+
+// One text per table, set of given columns and kind of write, built once and kept.
+const texts = new Map<string, string>();
+
+// The rows come as one JSON array of arrays, read by the engine itself: one
+// parameter per part instead of one per value, which is where binding spends.
+function insertText(shape: TableShape, given: readonly BulkColumn[], upsert: boolean): string {
+  const id = `${shape.name}|${upsert ? 'u' : 'i'}|${given.map((c) => c.key).join(',')}`;
+  let text = texts.get(id);
+  if (text === undefined) {
+    const names = given.map((c) => `"${c.sqlName}"`);
+    // WHERE true: without it, ON CONFLICT would be read as part of the SELECT.
+    text = `INSERT INTO "${shape.name}" (${names.join(', ')}) SELECT ${given.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?) WHERE true`;
+    if (upsert) {
+      if (shape.key === null) throw new Error(`No key to update ${shape.name} on`);
+      const updated = given.filter((c) => c.sqlName !== shape.key);
+      // Only the given columns change; a row that gives its key alone rewrites the key, as one statement per row would.
+      const set = (updated.length > 0 ? updated : given).map((c) => `"${c.sqlName}" = excluded."${c.sqlName}"`);
+      text += ` ON CONFLICT ("${shape.key}") DO UPDATE SET ${set.join(', ')}`;
+    }
+    texts.set(id, text);
+  }
+  return text;
+}
+
+export interface BulkInsertOptions {
+  /** On a key conflict, update the given columns instead of failing. */
+  readonly upsert?: boolean;
+  /** Every column is written: absent nullable ones as NULL (an insert-or-replace). */
+  readonly replace?: boolean;
+}
+
+/**
+ * The rows as bulk steps, each checked before writing: one statement for each
+ * run of rows that give the same columns, its values in one JSON parameter,
+ * inserted in order. Runs keep the rows' order, so a repeated key ends as the
+ * last row leaves it.
+ */
+export function bulkInsertSteps<T extends AppTable>(table: T, name: TableName, rows: readonly T['$inferInsert'][], options: BulkInsertOptions = {}): SqlStatement[] {
+  const shape = shapeOf(table, name);
+  const steps: SqlStatement[] = [];
+  let runKey = '';
+  let run: unknown[][] = [];
+  let runText = '';
+  const flush = () => {
+    if (run.length > 0) steps.push({ sql: runText, params: [JSON.stringify(run)], method: 'run' });
+  };
+  for (const source of rows) {
+    let row = source as Record<string, unknown>;
+    if (options.replace) {
+      row = { ...row };
+      for (const c of shape.columns) if (row[c.key] === undefined && !c.notNull) row[c.key] = null;
+    }
+    checkBeforeWrite(name, row, 'insert');
+    const given = shape.columns.filter((c) => row[c.key] !== undefined);
+    const key = given.map((c) => c.key).join(',');
+    if (key !== runKey || run.length === 0) {
+      flush();
+      runKey = key;
+      runText = insertText(shape, given, options.upsert === true || options.replace === true);
+      run = [];
+    }
+    run.push(given.map((c) => {
+      const v = row[c.key];
+      return v === null ? null : c.toDriver(v);
+    }));
+  }
+  flush();
+  return steps;
+}
+
+/** One write text run with each row of parameters. */
+export function bulkStep(sql: string, paramRows: readonly (readonly unknown[])[]): SqlBulkStatement {
+  return { sql, paramRows, method: 'bulk' };
+}
