@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Observable } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { screenAtRest } from '../../../../../test/browser_waits';
 import { FakeClock } from '../../../../../test/fakes/fake_clock';
@@ -169,9 +169,17 @@ async function hoverBar(kind: 'income' | 'expense', month: number) {
   await userEvent.hover(card, { position: { x: bar.x - frame.x + bar.width / 2, y: bar.y - frame.y + bar.height / 2 } });
 }
 const xof = (v: number) => Money.of(v, 'XOF').formatCompact();
+const barBox = (kind: 'income' | 'expense', month: number) => q(`g[data-bar="${kind}"][data-month="${month}"] path`)!.getBoundingClientRect();
+const barHeightOf = (kind: 'income' | 'expense', month: number) => barBox(kind, month).height;
 
 describe('StatisticsPage in Chromium over a seeded ledger', () => {
   it('shows the running month: net badge, tiles, six-month chart, donut and ledger table', async () => {
+    const grown = new Set<EventTarget>();
+    const onGrow = (e: TransitionEvent) => {
+      if (e.propertyName === 'd' && e.target instanceof Element && e.target.closest('[data-bar]')) grown.add(e.target);
+    };
+    document.addEventListener('transitionrun', onGrow);
+    onTestFinished(() => document.removeEventListener('transitionrun', onGrow));
     showPage();
     expect(textOf('stats-month-label')).toBe('Décembre 2026');
     await expect.poll(() => byTestId('stats-report')?.getAttribute('data-current')).toBe('true');
@@ -199,13 +207,37 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     await expect.poll(() => document.querySelectorAll('g[data-bar]').length).toBe(12);
     const opacities = [...document.querySelectorAll('g[data-bar="income"]')].map((g) => g.getAttribute('data-opacity'));
     expect(opacities).toEqual(['0.42', '0.42', '0.42', '0.42', '0.42', '1']);
-    // August has no income: no bar at all; July's 1 000 is raised to 1.2 % of the axis.
+    // August has no income: a bar of no height; July's 1 000 is raised to 1.2 % of the axis.
     await expect.poll(() => q('g[data-bar="income"][data-month="0"] path')?.getBoundingClientRect().height ?? 0).toBeGreaterThan(0);
     await screenAtRest();
-    expect(q('g[data-bar="income"][data-month="1"] path')).toBeNull();
-    const chartHeight = q('.recharts-cartesian-grid')!.getBoundingClientRect().height;
-    // The bars grow by script, not by a CSS animation: wait for the grown height itself.
-    await expect.poll(() => q('g[data-bar="income"][data-month="0"] path')!.getBoundingClientRect().height).toBeCloseTo(chartHeight * 0.012, 0);
+    expect(barHeightOf('income', 1)).toBe(0);
+    const chartHeight = q('[data-testid="stats-monthly-chart"] [data-part="grid"]')!.getBoundingClientRect().height;
+    expect(barHeightOf('income', 0)).toBeCloseTo(chartHeight * 0.012, 0);
+    // Every other bar is as high as its amount on the 0 to 300 000 axis; each pair stands over its month's label.
+    const amounts = { income: [1_000, 0, 230_000, 240_000, 250_000, 255_000], expense: [0, 150_000, 88_000, 95_000, 120_000, 139_000] };
+    for (const kind of ['income', 'expense'] as const) {
+      amounts[kind].forEach((amount, month) => {
+        if (amount >= 3_600) expect(barHeightOf(kind, month)).toBeCloseTo((chartHeight * amount) / 300_000, 1);
+      });
+    }
+    const ticks = [...document.querySelectorAll('[data-part=month-tick]')].map((t) => t.getBoundingClientRect());
+    ticks.forEach((tick, month) => {
+      const income = barBox('income', month);
+      const expense = barBox('expense', month);
+      expect(expense.left - income.right).toBeCloseTo(4, 1);
+      expect(Math.abs((income.left + expense.right) / 2 - (tick.left + tick.width / 2))).toBeLessThan(1);
+      expect(tick.top).toBeGreaterThanOrEqual(income.bottom + 8);
+    });
+    // The bars grew from the axis as they came, each in 350 ms, eased out.
+    expect(getComputedStyle(q('g[data-bar="expense"][data-month="2"] path')!).transition).toBe('d 0.35s cubic-bezier(0.215, 0.61, 0.355, 1)');
+    expect(grown.size).toBe(10);
+    // Read out bar by bar: its kind, month and full amount; the axes' labels are not read twice.
+    const chart = page.getByRole('group', { name: 'Évolution sur 6 mois' });
+    expect(chart.getByRole('img').elements()).toHaveLength(12);
+    await expect.element(chart.getByRole('img', { name: `Dépenses · Sept ${xof(88_000)}` })).toBeInTheDocument();
+    await expect.element(chart.getByRole('img', { name: `Revenus · Juil ${xof(1_000)}` })).toBeInTheDocument();
+    expect(q('[data-part=month-tick]')!.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(q('[data-part=amount-tick]')!.closest('[aria-hidden="true"]')).not.toBeNull();
 
     expect(textOf('stats-family-count')).toBe('5 familles');
     expect(settledText('[data-testid="stats-donut-center"]')).toBe(`Dépenses${xof(131_500)}ce mois-ci`);
@@ -276,6 +308,15 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     await page.screenshot({ path: `${shots}/statistics_tooltip_fr.png` });
     await hoverBar('income', 0);
     await expect.poll(() => textOf('stats-chart-tooltip')).toBe(`Revenus · Juil${xof(1_000)}`);
+    // Centred over July's short bar, kept inside the chart.
+    const tip = byTestId('stats-chart-tooltip')!.getBoundingClientRect();
+    const plot = q('[data-part="bar-plot"]')!.getBoundingClientRect();
+    const july = barBox('income', 0);
+    expect(tip.left).toBeCloseTo(Math.max(plot.left, july.left + july.width / 2 - tip.width / 2), 0);
+    expect(tip.bottom).toBeLessThanOrEqual(barBox('income', 0).top - 6 + 0.5);
+    // Leaving the bars puts it away.
+    await userEvent.hover(q('[data-testid="stats-monthly-chart"] h2')!);
+    await expect.poll(() => byTestId('stats-chart-tooltip')).toBeNull();
   });
 
   it('exports the month as a CSV file, downloaded under its name in the browser', async () => {
@@ -322,6 +363,10 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     expect(textOf('stats-family-count')).toBe('5 categories');
     expect(rowOf('food').textContent).toBe(`Alimentation5,0002.0%45,00032.4%\u221240,000`);
     expect(textOf('stats-export-csv')).toBe('Export as CSV');
+    await expect.poll(() => [...document.querySelectorAll('[data-part=month-tick]')].map((t) => t.textContent)).toEqual(['Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
+    expect([...document.querySelectorAll('[data-part=amount-tick]')].map((t) => t.textContent)).toEqual(['0', '100k', '200k', '300k']);
+    expect(textOf('stats-monthly-chart')).toMatch(/^6-month trendIncomeExpenses/);
+    await expect.element(page.getByRole('group', { name: '6-month trend' }).getByRole('img', { name: `Expenses · Sep ${xof(88_000)}` })).toBeInTheDocument();
     await screenAtRest();
     await page.screenshot({ path: `${shots}/statistics_december_en.png` });
     await page.screenshot({ path: `${shots}/statistics_december_breakdown_en.png`, element: byTestId('stats-breakdown')! });

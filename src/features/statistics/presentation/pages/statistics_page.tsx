@@ -149,6 +149,8 @@ function StatisticsView({ bloc }: { readonly bloc: StatisticsBloc }) {
   // The tab comes at once with its header; the first report is drawn next, in
   // slices that leave the page free for taps and frames.
   const report = useDeferredValue(state.report, null);
+  // Faded until the newest report itself is drawn, not merely received.
+  const current = state.isCurrent && report === state.report;
   let body: ReactNode;
   if (report === null) {
     body =
@@ -161,7 +163,7 @@ function StatisticsView({ bloc }: { readonly bloc: StatisticsBloc }) {
       );
   } else if (report.hasActivity) {
     body = (
-      <div data-testid="stats-report" data-current={state.isCurrent} style={{ padding: '0 16px 28px', opacity: state.isCurrent ? 1 : 0.45, transition: 'opacity 180ms ease' }}>
+      <div data-testid="stats-report" data-current={current} style={{ padding: '0 16px 28px', opacity: current ? 1 : 0.45, transition: 'opacity 180ms ease' }}>
         <ReportContent report={report} share={shareService()} />
       </div>
     );

@@ -1,14 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { Bar, BarChart, type BarShapeProps, CartesianGrid, Tooltip, type TooltipContentProps, XAxis, YAxis } from 'recharts';
-import type { NameType, ValueType } from 'recharts/types/component/DefaultTooltipContent';
+import { useCallback, useEffect, useId, useRef, useState, type CSSProperties, type PointerEvent, type RefObject } from 'react';
 import { localized } from '../../../../core/l10n/app_lang';
 import { type Argb, cssColor } from '../../../../core/theme/color';
-import { easeOutCubic } from '../../../../core/theme/curves';
 import type { Money } from '../../../../core/money/money';
 import type { DateRange } from '../../../../core/time/date_range';
 import type { MonthlyTotal } from '../../domain/monthly_total';
+import { type BarBox, type BarChartLayout, type BarKind, flatBar, layoutBarChart, roundedTopPath } from '../formatting/bar_chart_layout';
 import { ChartScale, compactAmount, minStep, monthAbbreviation } from '../formatting/chart_scale';
 import { StatisticsColors } from './statistics_colors';
+import './monthly_bar_chart.css';
 
 export interface MonthlyBarChartProps {
   /** Six months, oldest first. */
@@ -46,58 +45,11 @@ function LegendItem({ color, label }: { readonly color: Argb; readonly label: st
   );
 }
 
-/** A bar with rounded top corners, and a hit area 4 wider on every side than the bar. */
-function RoundedTopBar(props: BarShapeProps & { readonly kind: 'income' | 'expense' }) {
-  const { x, y, width, height, payload, kind } = props;
-  const data = payload as MonthBars;
-  const color = kind === 'income' ? StatisticsColors.income : StatisticsColors.expense;
-  const r = Math.min(4, width / 2, height);
-  const path = height <= 0 ? '' : `M${x},${y + height}V${y + r}Q${x},${y} ${x + r},${y}H${x + width - r}Q${x + width},${y} ${x + width},${y + r}V${y + height}Z`;
-  return (
-    <g data-bar={kind} data-month={data.index} data-opacity={data.selected ? SELECTED_OPACITY : OTHER_OPACITY}>
-      <rect x={x - 4} y={y - 4} width={width + 8} height={height + 8} fill="transparent" />
-      {path !== '' && <path d={path} fill={cssColor(color)} fillOpacity={data.selected ? SELECTED_OPACITY : OTHER_OPACITY} />}
-    </g>
-  );
-}
-
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-function BarTooltip({ active, payload, onSize }: TooltipContentProps<ValueType, NameType> & { readonly onSize: (size: Size) => void }) {
-  const item = payload?.[0];
-  if (!active || item === undefined) return null;
-  const data = item.payload as MonthBars;
-  const isIncome = item.dataKey === 'income';
-  const title = isIncome ? localized('Revenus', 'Income') : localized('Dépenses', 'Expenses');
-  return (
-    <div
-      data-testid="stats-chart-tooltip"
-      ref={(el) => {
-        if (el) onSize({ width: el.offsetWidth, height: el.offsetHeight });
-      }}
-      style={{ background: cssColor(StatisticsColors.tooltip), borderRadius: 10, padding: '8px 12px', textAlign: 'center', pointerEvents: 'none' }}>
-      <div style={{ fontSize: 11, color: cssColor(StatisticsColors.neutral) }}>{`${title} · ${data.label}`}</div>
-      <div style={{ fontSize: 13, fontWeight: 700, fontVariantNumeric: 'tabular-nums', color: cssColor(StatisticsColors.text) }}>
-        {(isIncome ? data.incomeAmount : data.expenseAmount).formatCompact()}
-      </div>
-    </div>
-  );
-}
-
-interface TickProps {
-  readonly x?: number;
-  readonly y?: number;
-  readonly payload?: { readonly value: number; readonly index: number };
-}
-
 /**
  * The whole-pixel width of the element, from its first layout on, or null
  * before. Told by the engine after layout, it is known once the card is laid
- * out: the chart is then drawn in a task of its own, after the figures around
- * it are painted, without measuring the page while it is being built.
+ * out: the chart is then drawn after the figures around it are painted,
+ * without measuring the page while it is being built.
  */
 function useLaidOutWidth(ref: RefObject<HTMLElement | null>): number | null {
   const [width, setWidth] = useState<number | null>(null);
@@ -113,18 +65,131 @@ function useLaidOutWidth(ref: RefObject<HTMLElement | null>): number | null {
   return width;
 }
 
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The touched bar. */
+interface Pick {
+  readonly kind: BarKind;
+  readonly month: number;
+}
+
+const kindTitle = (kind: BarKind) => (kind === 'income' ? localized('Revenus', 'Income') : localized('Dépenses', 'Expenses'));
+const amountOf = (month: MonthBars, kind: BarKind) => (kind === 'income' ? month.incomeAmount : month.expenseAmount);
+
+function BarTooltip({ month, kind, at, onSize }: { readonly month: MonthBars; readonly kind: BarKind; readonly at: { readonly x: number; readonly y: number }; readonly onSize: (size: Size) => void }) {
+  return (
+    <div
+      data-testid="stats-chart-tooltip"
+      aria-hidden="true"
+      ref={(el) => {
+        if (el) onSize({ width: el.offsetWidth, height: el.offsetHeight });
+      }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        transform: `translate(${at.x}px, ${at.y}px)`,
+        background: cssColor(StatisticsColors.tooltip),
+        borderRadius: 10,
+        padding: '8px 12px',
+        textAlign: 'center',
+        pointerEvents: 'none',
+      }}>
+      <div style={{ fontSize: 11, color: cssColor(StatisticsColors.neutral) }}>{`${kindTitle(kind)} · ${month.label}`}</div>
+      <div style={{ fontSize: 13, fontWeight: 700, fontVariantNumeric: 'tabular-nums', color: cssColor(StatisticsColors.text) }}>{amountOf(month, kind).formatCompact()}</div>
+    </div>
+  );
+}
+
+interface BarProps {
+  readonly box: BarBox;
+  readonly month: MonthBars;
+  readonly onPick: (pick: Pick | null) => void;
+}
+
+/** One bar and its hit area, 4 wider than the bar on every side. The outline glides to a new height and first grows from the axis. */
+function ChartBar({ box, month, onPick }: BarProps) {
+  const color = box.kind === 'income' ? StatisticsColors.income : StatisticsColors.expense;
+  const opacity = month.selected ? SELECTED_OPACITY : OTHER_OPACITY;
+  const pick = { kind: box.kind, month: box.month };
+  const from = { '--bar-from': `path("${roundedTopPath(flatBar(box))}")` } as CSSProperties;
+  return (
+    <g
+      data-bar={box.kind}
+      data-month={box.month}
+      data-opacity={opacity}
+      role="img"
+      aria-label={`${kindTitle(box.kind)} · ${month.label} ${amountOf(month, box.kind).formatCompact()}`}
+      onPointerEnter={() => onPick(pick)}
+      onPointerLeave={(e) => {
+        if (e.pointerType === 'mouse') onPick(null);
+      }}>
+      <rect x={box.x - 4} y={box.y - 4} width={box.width + 8} height={box.height + 8} fill="transparent" />
+      <path className="monthly-chart__bar" d={roundedTopPath(box)} style={from} fill={cssColor(color)} fillOpacity={opacity} />
+    </g>
+  );
+}
+
+interface PlotProps {
+  readonly layout: BarChartLayout;
+  readonly months: readonly MonthBars[];
+  readonly scale: ChartScale;
+  readonly labelledBy: string;
+  readonly onPick: (pick: Pick | null) => void;
+}
+
+/** Grid, bars and both axes' labels; horizontal lines only, no frame. */
+function ChartPlot({ layout, months, scale, labelledBy, onPick }: PlotProps) {
+  const muted = cssColor(StatisticsColors.muted);
+  // A touch outside every bar puts the tooltip away.
+  const onPointerDown = (e: PointerEvent<SVGSVGElement>) => {
+    if (e.target instanceof Element && e.target.closest('[data-bar]') === null) onPick(null);
+  };
+  return (
+    <svg data-part="bar-plot" role="group" aria-labelledby={labelledBy} width={layout.width} height={layout.height} viewBox={`0 0 ${layout.width} ${layout.height}`} style={{ display: 'block' }} onPointerDown={onPointerDown}>
+      <g data-part="grid">
+        {layout.lines.map((line) => (
+          <line key={line.value} x1={layout.plotLeft} y1={line.y} x2={layout.width} y2={line.y} stroke={cssColor(StatisticsColors.grid)} strokeWidth={1} fill="none" />
+        ))}
+      </g>
+      <g>
+        {layout.bars.map((box) => (
+          <ChartBar key={`${box.kind}-${box.month}`} box={box} month={months[box.month]!} onPick={onPick} />
+        ))}
+      </g>
+      <g aria-hidden="true">
+        {layout.slots.map(({ month, center }) => {
+          const m = months[month]!;
+          return (
+            <text key={month} data-part="month-tick" x={center} y={layout.monthLabelY} textAnchor="middle" dominantBaseline="hanging" fontSize={11} fontWeight={m.selected ? 700 : 500} fill={cssColor(m.selected ? StatisticsColors.text : StatisticsColors.muted)}>
+              {m.label}
+            </text>
+          );
+        })}
+        {scale.hasData &&
+          layout.lines
+            .filter((line) => scale.labelsAt(line.value))
+            .map((line) => (
+              <text key={line.value} data-part="amount-tick" x={layout.amountLabelX} y={line.y} textAnchor="end" dominantBaseline="central" fontSize={10} fill={muted} style={{ fontVariantNumeric: 'tabular-nums' }}>
+                {compactAmount(line.value)}
+              </text>
+            ))}
+      </g>
+    </svg>
+  );
+}
+
 /** The six-month income and expense card: the selected month in full colour, the five before it faded. */
 function MonthlyBarChartCard({ months, selectedRange }: MonthlyBarChartProps) {
+  const titleId = useId();
   const area = useRef<HTMLDivElement>(null);
   const width = useLaidOutWidth(area);
-  // The tooltip is centred over the touched bar and kept inside the chart.
-  const [anchor, setAnchor] = useState<{ readonly cx: number; readonly top: number; readonly chartWidth: number } | null>(null);
+  const [pick, setPick] = useState<Pick | null>(null);
   const [tipSize, setTipSize] = useState<Size>({ width: 0, height: 0 });
   const onSize = useCallback((size: Size) => setTipSize((s) => (s.width === size.width && s.height === size.height ? s : size)), []);
-  const tooltipAt = anchor && {
-    x: Math.max(0, Math.min(anchor.cx - tipSize.width / 2, anchor.chartWidth - tipSize.width)),
-    y: Math.max(0, Math.min(anchor.top - tipSize.height - 6, CHART_HEIGHT - tipSize.height)),
-  };
   const max = months.reduce((m, t) => Math.max(m, Number(t.income.amount), Number(t.expense.amount)), 0);
   const scale = ChartScale.fromMax(max, minStep(months));
   const data: MonthBars[] = months.map((t, index) => ({
@@ -136,75 +201,27 @@ function MonthlyBarChartCard({ months, selectedRange }: MonthlyBarChartProps) {
     incomeAmount: t.income,
     expenseAmount: t.expense,
   }));
-  const ticks = Array.from({ length: Math.round(scale.maxY / scale.step) + 1 }, (_, i) => i * scale.step);
-
-  const MonthTick = ({ x = 0, y = 0, payload }: TickProps) => {
-    const p = payload?.value;
-    const month = typeof p === 'number' && Number.isInteger(p) ? data[p] : undefined;
-    if (month === undefined) return null;
-    return (
-      <text data-part="month-tick" x={x} y={y + 8} textAnchor="middle" dominantBaseline="hanging" fontSize={11} fontWeight={month.selected ? 700 : 500} fill={cssColor(month.selected ? StatisticsColors.text : StatisticsColors.muted)}>
-        {month.label}
-      </text>
-    );
-  };
-
-  const AmountTick = ({ x = 0, y = 0, payload }: TickProps) => {
-    const v = payload?.value;
-    if (typeof v !== 'number' || !scale.labelsAt(v)) return null;
-    return (
-      <text data-part="amount-tick" x={x - 6} y={y} textAnchor="end" dominantBaseline="central" fontSize={10} fill={cssColor(StatisticsColors.muted)} style={{ fontVariantNumeric: 'tabular-nums' }}>
-        {compactAmount(v)}
-      </text>
-    );
+  const layout = width !== null && width > 0 ? layoutBarChart(width, CHART_HEIGHT, data, scale) : null;
+  // The tooltip is centred over the touched bar and kept inside the chart.
+  const picked = layout && pick ? layout.bars.find((b) => b.kind === pick.kind && b.month === pick.month) : undefined;
+  const tooltipAt = picked && {
+    x: Math.max(0, Math.min(picked.x + picked.width / 2 - tipSize.width / 2, layout!.width - tipSize.width)),
+    y: Math.max(0, Math.min(picked.y - tipSize.height - 6, CHART_HEIGHT - tipSize.height)),
   };
 
   return (
     <section data-testid="stats-monthly-chart" style={{ background: cssColor(StatisticsColors.card), borderRadius: 20, padding: '16px 16px 10px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <h2 style={{ flex: 1, margin: 0, fontSize: 15, fontWeight: 600, color: cssColor(StatisticsColors.text) }}>{localized('Évolution sur 6 mois', '6-month trend')}</h2>
+        <h2 id={titleId} style={{ flex: 1, margin: 0, fontSize: 15, fontWeight: 600, color: cssColor(StatisticsColors.text) }}>
+          {localized('Évolution sur 6 mois', '6-month trend')}
+        </h2>
         <LegendItem color={StatisticsColors.income} label={localized('Revenus', 'Income')} />
         <LegendItem color={StatisticsColors.expense} label={localized('Dépenses', 'Expenses')} />
       </div>
       <div style={{ height: 18 }} />
-      <div ref={area} style={{ height: CHART_HEIGHT }}>
-        {width !== null && width > 0 && (
-          <BarChart width={width} height={CHART_HEIGHT} data={data} barSize={9} barGap={4} margin={{ top: 4, right: 0, bottom: 0, left: 0 }} accessibilityLayer={false}>
-            <CartesianGrid vertical={false} horizontal stroke={cssColor(StatisticsColors.grid)} strokeWidth={1} horizontalValues={ticks} />
-            <XAxis dataKey="index" type="category" axisLine={false} tickLine={false} height={30} interval={0} tick={<MonthTick />} />
-            <YAxis
-              type="number"
-              domain={[0, scale.maxY]}
-              ticks={ticks}
-              interval={0}
-              allowDataOverflow
-              hide={!scale.hasData}
-              width={44}
-              axisLine={false}
-              tickLine={false}
-              tick={<AmountTick />}
-            />
-            <Tooltip
-              content={(p: TooltipContentProps<ValueType, NameType>) => <BarTooltip {...p} onSize={onSize} />}
-              cursor={false}
-              shared={false}
-              isAnimationActive={false}
-              position={tooltipAt ?? undefined}
-              allowEscapeViewBox={{ x: false, y: false }}
-            />
-            {(['income', 'expense'] as const).map((kind) => (
-              <Bar
-                key={kind}
-                dataKey={kind}
-                shape={(p: BarShapeProps) => <RoundedTopBar {...p} kind={kind} />}
-                activeBar={(p: BarShapeProps) => <RoundedTopBar {...p} kind={kind} />}
-                onMouseEnter={(bar) => setAnchor({ cx: bar.x + bar.width / 2, top: bar.y, chartWidth: bar.parentViewBox.x + bar.parentViewBox.width })}
-                animationDuration={350}
-                animationEasing={easeOutCubic}
-              />
-            ))}
-          </BarChart>
-        )}
+      <div ref={area} style={{ position: 'relative', height: CHART_HEIGHT }}>
+        {layout && <ChartPlot layout={layout} months={data} scale={scale} labelledBy={titleId} onPick={setPick} />}
+        {picked && tooltipAt && data[picked.month] && <BarTooltip month={data[picked.month]!} kind={picked.kind} at={tooltipAt} onSize={onSize} />}
       </div>
     </section>
   );
