@@ -53,7 +53,15 @@ async function openOnce(dir) {
   const s = await page.evaluate(() => window.__stats);
   await ctx.close();
   const tasks = s.tasks.filter((t) => t.start + t.duration >= s.tap);
-  return { longest: Math.max(0, ...tasks.map((t) => t.duration)), over100: tasks.filter((t) => t.duration > 100).length, figures: s.figures - s.tap, chart: s.chart - s.tap };
+  const long = tasks.filter((t) => t.duration > 100);
+  return {
+    longest: Math.max(0, ...tasks.map((t) => t.duration)),
+    over100: long.length,
+    // Where each long task starts after the tap, and how long it runs: "start+length".
+    long: long.map((t) => `${Math.max(0, t.start - s.tap).toFixed(0)}+${t.duration.toFixed(0)}`).join(' '),
+    figures: s.figures - s.tap,
+    chart: s.chart - s.tap,
+  };
 }
 
 const rows = [];
@@ -66,6 +74,7 @@ for (const count of counts) {
     for (let i = 0; i < RUNS; i++) runs.push(await openOnce(dir));
     const m = (k) => median(runs.map((r) => r[k])).toFixed(0);
     rows.push([`${count.toLocaleString('en-US')} transactions`, m('longest'), runs.map((r) => r.longest.toFixed(0)).join(', '), m('over100'), m('figures'), m('chart')]);
+    for (const [i, r] of runs.entries()) if (r.long) console.log(`${count} transactions, run ${i + 1}: tasks over 100 ms (ms after the tap + length): ${r.long}`);
   } finally {
     stop(server);
     rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import monitoring from '@material-symbols/svg-400/rounded/monitoring.svg?raw';
-import { useDeferredValue, type ReactNode } from 'react';
+import { memo, useDeferredValue, type ReactNode } from 'react';
 import { locator } from '../../../../core/di/service_locator';
 import { localized } from '../../../../core/l10n/app_lang';
 import type { Money } from '../../../../core/money/money';
@@ -108,7 +108,8 @@ function ErrorView({ message }: { readonly message: string | null }) {
   );
 }
 
-function ReportContent({ report, share }: { readonly report: StatisticsReport; readonly share: FileShareService }) {
+// Drawn again only for a new report: the page's other changes (fading, the shell's own renders) leave it as it is.
+const ReportContent = memo(function ReportContent({ report, share }: { readonly report: StatisticsReport; readonly share: FileShareService }) {
   const expenseCaption = localized(
     `≈ ${report.dailyAverage.formatCompact()} / jour · ${report.dayCount} j`,
     `≈ ${report.dailyAverage.formatCompact()} / day · ${report.dayCount} d`,
@@ -142,7 +143,7 @@ function ReportContent({ report, share }: { readonly report: StatisticsReport; r
       )}
     </div>
   );
-}
+});
 
 function StatisticsView({ bloc }: { readonly bloc: StatisticsBloc }) {
   const state = useStateHolder(bloc);
@@ -180,8 +181,8 @@ function StatisticsView({ bloc }: { readonly bloc: StatisticsBloc }) {
   );
 }
 
-/** The statistics tab: finds what it needs through the service locator. */
-export function StatisticsPage() {
+/** The statistics tab: finds what it needs through the service locator. Without props, a render of the shell around it changes nothing in it. */
+export const StatisticsPage = memo(function StatisticsPage() {
   const bloc = useOwnedStateHolder(startedBloc);
   return <StatisticsView bloc={bloc} />;
-}
+});
