@@ -360,7 +360,8 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     expect(textOf('stats-month-label')).toBe('December 2026');
     expect(textOf('stats-tile-expense')).toContain('+16% vs last month');
     expect(textOf('stats-tile-expense')).toContain(`≈ ${xof(8_688)} / day · 16 d`);
-    expect(textOf('stats-family-count')).toBe('5 categories');
+    // The breakdown comes in the frame after the figures.
+    await expect.poll(() => textOf('stats-family-count')).toBe('5 categories');
     expect(rowOf('food').textContent).toBe(`Alimentation5,0002.0%45,00032.4%\u221240,000`);
     expect(textOf('stats-export-csv')).toBe('Export as CSV');
     await expect.poll(() => [...document.querySelectorAll('[data-part=month-tick]')].map((t) => t.textContent)).toEqual(['Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import monitoring from '@material-symbols/svg-400/rounded/monitoring.svg?raw';
-import { memo, useDeferredValue, type ReactNode } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { locator } from '../../../../core/di/service_locator';
 import { localized } from '../../../../core/l10n/app_lang';
 import type { Money } from '../../../../core/money/money';
@@ -108,8 +108,31 @@ function ErrorView({ message }: { readonly message: string | null }) {
   );
 }
 
+/**
+ * False until the frame showing what is already drawn is painted, then true:
+ * a page drawn in two parts is laid out in two frames, and the second part is
+ * rendered in slices, as the first was.
+ */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const paint = () => startTransition(() => setPainted(true));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(paint, 0)));
+    // A hidden page paints no frame.
+    const fallback = setTimeout(paint, 500);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      clearTimeout(fallback);
+    };
+  }, []);
+  return painted;
+}
+
 // Drawn again only for a new report: the page's other changes (fading, the shell's own renders) leave it as it is.
 const ReportContent = memo(function ReportContent({ report, share }: { readonly report: StatisticsReport; readonly share: FileShareService }) {
+  const painted = usePainted();
   const expenseCaption = localized(
     `≈ ${report.dailyAverage.formatCompact()} / jour · ${report.dayCount} j`,
     `≈ ${report.dailyAverage.formatCompact()} / day · ${report.dayCount} d`,
@@ -135,8 +158,9 @@ const ReportContent = memo(function ReportContent({ report, share }: { readonly 
         />
       </div>
       <MonthlyBarChart months={report.months} selectedRange={report.range} />
-      <CategoryBreakdown report={report} />
-      {report.ledgerRows.length > 0 && (
+      {/* The breakdown, below the first screenful's figures, comes in the next frame. */}
+      {painted && <CategoryBreakdown report={report} />}
+      {painted && report.ledgerRows.length > 0 && (
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: -8 }}>
           <ExportCsvButton report={report} share={share} />
         </div>
