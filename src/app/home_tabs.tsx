@@ -13,7 +13,7 @@ import { loadGuidePage, openGuide } from '../features/guide/presentation/open_gu
 import { LazyReminderSheetModal, loadReminderSheet } from '../features/reminder/presentation/lazy_reminder_sheet';
 import type { HomeTab } from '../features/shell/presentation/home_shell';
 
-// The other tabs' pages (statistics with its chart library) are fetched in idle time, or when their tab is opened.
+// The other tabs' pages (statistics, accounts) are fetched in idle time, or when their tab is opened.
 const loadStatisticsPage = onDemand(() => import('../features/statistics/presentation/pages/statistics_page'));
 const StatisticsPage = lazyView(loadStatisticsPage, (m) => m.StatisticsPage, <div className="home-shell__loading" />);
 const loadAccountsPage = onDemand(() => import('../features/accounts/presentation/accounts_page'));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { localized } from '../../../core/l10n/app_lang';
 import { anchorFloatingSnacks } from '../../../core/ui/floating_snack_anchor';
 import { useIsTopPage } from '../../../core/ui/navigation';
@@ -32,6 +32,11 @@ interface ShownPage {
   readonly serial: number;
 }
 
+/** A tab's page, drawn again only for another tab: a change of tab leaves the pages on screen as they are. */
+const TabPage = memo(function TabPage({ tab }: { readonly tab: HomeTab }): ReactElement {
+  return tab.page();
+});
+
 /** The main screen: the selected tab's page above a three-destination bar. */
 export function HomeShell({ tabs }: { readonly tabs: readonly HomeTab[] }): ReactNode {
   const [selection, setSelection] = useState({ index: 0, leftward: false });
@@ -60,7 +65,7 @@ export function HomeShell({ tabs }: { readonly tabs: readonly HomeTab[] }): Reac
           const motion = serial === 0 ? '' : state === 'leaving' ? ` home-shell__page--leaving home-shell__page--to-${direction === 'right' ? 'left' : 'right'}` : ` home-shell__page--from-${direction}`;
           return (
             <div key={`${t.key}:${page.serial}`} className={`home-shell__page${motion}`} data-tab={t.key} aria-hidden={state === 'leaving' || undefined}>
-              {t.page()}
+              <TabPage tab={t} />
             </div>
           );
         })}
