@@ -54,13 +54,14 @@ describe('opening a downloaded blob on a worker', () => {
     expect(opened.transactions.every((r) => Object.isFrozen(r))).toBe(true);
   });
 
-  it.each([
+  type Case = readonly [string, () => Promise<readonly [string, string]>, BackupCryptoException | typeof SyntaxError | typeof FormatError];
+  it.each<Case>([
     ['a wrong key', async () => [await onPage.encryptBackup(backupText(3), encKey), otherKey], new BackupCryptoException('authenticationFailed')],
     ['not a blob', async () => ['bm90IGEgYmxvYg==', encKey], new BackupCryptoException('malformed')],
     ['a text that is not JSON', async () => [await onPage.encryptBackup('{"format":1,', encKey), encKey], SyntaxError],
     ['a later format', async () => [await onPage.encryptBackup('{"format":2}', encKey), encKey], FormatError],
     ['a list that is not one', async () => [await onPage.encryptBackup('{"format":1,"transactions":{}}', encKey), encKey], FormatError],
-  ] as const)('fails on %s as the page does', async (_, make, expected) => {
+  ])('fails on %s as the page does', async (_, make, expected) => {
     const [blob, key] = await make();
     const offPageError = await offPage.openSnapshot(blob, key).catch((e: unknown) => e);
     const onPageError = await onPage.openSnapshot(blob, key).catch((e: unknown) => e);
