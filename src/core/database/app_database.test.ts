@@ -42,6 +42,15 @@ describe('AppDatabase schema', () => {
     expect(await db.pragma('user_version')).toBe(1);
     expect(await db.pragma('journal_mode')).toBe('wal');
     expect(await db.pragma('foreign_keys')).toBe(1);
+    expect(await db.pragma('page_size')).toBe(16384);
+  });
+
+  it('keeps the page size of a file made before', async () => {
+    const transport = new InProcessTransport();
+    for (const sql of ['PRAGMA page_size = 4096', 'CREATE TABLE earlier (a)', 'PRAGMA user_version = 1']) await transport.execute({ sql, params: [], method: 'run' });
+    const db = new AppDatabase(transport);
+    expect(await db.pragma('user_version')).toBe(1);
+    expect(await db.pragma('page_size')).toBe(4096);
   });
 
   it('opens an existing file without creating anything again', async () => {

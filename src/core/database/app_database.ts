@@ -288,7 +288,9 @@ export class AppDatabase extends DbScope {
     const [, read] = await settledAll([exec('PRAGMA locking_mode = EXCLUSIVE'), exec('PRAGMA user_version', 'get')]);
     const version = Number((read!.rows as unknown[])[0]);
     if (version !== 0 && version !== schemaVersion) throw new SchemaVersionError(version);
-    await settledAll(['PRAGMA foreign_keys = ON', 'PRAGMA journal_mode = WAL', 'PRAGMA cache_size = -32768'].map((p) => exec(p)));
+    // A new file takes larger pages before WAL fixes its format: a big commit then writes a quarter of the frames.
+    const pageSize = version === 0 ? ['PRAGMA page_size = 16384'] : [];
+    await settledAll([...pageSize, 'PRAGMA foreign_keys = ON', 'PRAGMA journal_mode = WAL', 'PRAGMA cache_size = -32768'].map((p) => exec(p)));
     if (version === 0) {
       // Tables, indexes and the version in one unit, so an interrupted first
       // opening leaves an empty file that opens next time.

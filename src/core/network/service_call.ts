@@ -2,6 +2,10 @@ import { apiBaseUrl } from '../config/api_config';
 import { jsonObjectOfBytes, type JsonMap } from '../json/json_reading';
 import { BoundedClient, type BoundedRequest } from './bounded_client';
 import { exchange, SilenceLimits } from './silence_limits';
+import { yieldToEventLoop } from '../scheduling/yield_to_event_loop';
+
+// Above this, the body's decoding gets a task of its own, apart from its last read.
+const largeBody = 256 * 1024;
 
 /** What a service client needs of one answer. */
 export interface ServiceAnswer {
@@ -17,6 +21,7 @@ export interface ServiceAnswer {
  */
 export async function callService(client: BoundedClient, limits: SilenceLimits, request: BoundedRequest, readBody: (status: number) => boolean = () => true): Promise<ServiceAnswer> {
   const { head, bytes } = await exchange(client, limits, request, readBody);
+  if (bytes !== null && bytes.length > largeBody) await yieldToEventLoop();
   return { status: head.status, json: bytes === null ? null : jsonObjectOfBytes(bytes) };
 }
 

@@ -1,47 +1,25 @@
 import { BackupCipher, BackupCryptoException, BackupKeys } from '../domain/backup_cipher';
 import { hexDecode, hexEncode } from '../domain/hex_text';
 import { FormatError } from '../../../core/errors/format_error';
-import { backupBodyLimit, backupBodyRoom } from '../domain/backup_remote';
-import { base64Decode, base64Encode, base64Length } from './base64_text';
-import { gunzipBytes, gzipBytes, isGzip } from './gzip_bytes';
+import type { BackupSnapshot } from '../domain/backup_snapshot';
+import { base64Encode, base64Length } from './base64_text';
+import { gzipBytes } from './gzip_bytes';
+import { aesKey, decryptBlob, HEADER_BYTES, KEY_BYTES, MAGIC, NONCE_BYTES, serviceBlobLimit, TAG_BYTES } from './backup_blob';
+import { openOffPage } from './backup_open_off_page';
 import { deriveKeyTexts } from './backup_key_derivation';
 import type { DeriveReply, DeriveRequest } from './backup_derive_worker';
 
-export { hexDecode, hexEncode };
+export { hexDecode, hexEncode, serviceBlobLimit };
+const utf8 = new TextEncoder();
 
 /** Gives the keys of (password, salt text, iterations). */
 export type DeriveRoutine = (password: string, salt: string, iterations: number) => Promise<BackupKeys>;
 /** Fills the array with secure random bytes, as `crypto.getRandomValues` does. */
 export type RandomSource = (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
 
-const MAGIC = [0x56, 0x4e, 0x42, 0x31]; // "VNB1"
-const NONCE_BYTES = 12;
-const TAG_BYTES = 16;
-const HEADER_BYTES = MAGIC.length + NONCE_BYTES;
-const KEY_BYTES = 32;
-/** The longest blob the service takes in one request, the JSON around it aside. */
-export const serviceBlobLimit = backupBodyLimit - backupBodyRoom;
-const utf8 = new TextEncoder();
-
 /** The derivation worker of the browser build, one per derivation. */
 export function startDeriveWorker(): Worker {
   return new Worker(new URL('./backup_derive_worker.ts', import.meta.url), { type: 'module' });
-}
-
-function aesKey(bytes: Uint8Array<ArrayBuffer>, usage: KeyUsage): Promise<CryptoKey> {
-  return crypto.subtle.importKey('raw', bytes, 'AES-GCM', false, [usage]);
-}
-
-/** The plain bytes as they were encrypted: a gzip member is opened, anything else kept. */
-async function opened(plain: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
-  if (!isGzip(plain)) return plain;
-  try {
-    return await gunzipBytes(plain);
-  } catch (e) {
-    // Authenticated bytes that are not a whole gzip member: not a blob of this format.
-    if (e instanceof Error && !(e instanceof RangeError)) throw new BackupCryptoException('malformed');
-    throw e;
-  }
 }
 
 /**
@@ -54,6 +32,8 @@ export class BackupCrypto extends BackupCipher {
     private readonly _derive: DeriveRoutine,
     private readonly _random: RandomSource = (bytes) => crypto.getRandomValues(bytes),
     private readonly _blobLimit: number = serviceBlobLimit,
+    /** Starts the worker that opens a downloaded blob; null opens it on this thread. */
+    private readonly _startOpenWorker: (() => Worker) | null = null,
   ) {
     super();
   }
@@ -85,34 +65,14 @@ export class BackupCrypto extends BackupCipher {
     return base64Encode(blob);
   }
 
-  override async decryptBackup(blob: string, encKey: string): Promise<string> {
-    const bytes = base64Decode(blob.trim());
-    if (bytes === null || bytes.length < HEADER_BYTES + TAG_BYTES) throw new BackupCryptoException('malformed');
-    if (MAGIC.some((b, i) => bytes[i] !== b)) throw new BackupCryptoException('malformed');
-    let keyBytes: Uint8Array<ArrayBuffer>;
-    try {
-      keyBytes = hexDecode(encKey);
-    } catch (e) {
-      if (e instanceof FormatError) throw new BackupCryptoException('malformed');
-      throw e;
-    }
-    if (keyBytes.length !== KEY_BYTES) throw new BackupCryptoException('malformed');
-    const key = await aesKey(keyBytes, 'decrypt');
-    let plain: ArrayBuffer;
-    try {
-      plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(MAGIC.length, HEADER_BYTES), tagLength: TAG_BYTES * 8 }, key, bytes.subarray(HEADER_BYTES));
-    } catch (e) {
-      if (e instanceof DOMException && e.name === 'OperationError') throw new BackupCryptoException('authenticationFailed');
-      throw e;
-    }
-    const text = await opened(new Uint8Array(plain));
-    try {
-      // The text exactly as encrypted: a leading byte-order mark is kept.
-      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(text);
-    } catch (e) {
-      if (e instanceof TypeError) throw new BackupCryptoException('malformed');
-      throw e;
-    }
+  override decryptBackup(blob: string, encKey: string): Promise<string> {
+    return decryptBlob(blob, encKey);
+  }
+
+  override openSnapshot(blob: string, encKey: string): Promise<BackupSnapshot> {
+    const start = this._startOpenWorker;
+    if (start === null) return super.openSnapshot(blob, encKey);
+    return openOffPage(blob, encKey, start, () => super.openSnapshot(blob, encKey));
   }
 
   /** The worker's entry: the two key texts of one derivation. */

@@ -9,6 +9,7 @@ import { AppDatabase } from '../../../core/database/app_database';
 import { LedgerSeed } from '../../budget/domain/ledger_seed';
 import type { AppCurrency } from '../../currency/domain/app_currency';
 import { BackupCrypto } from '../data/backup_crypto';
+import { startOpenWorker } from '../data/backup_open_off_page';
 import { BackupStoreImpl } from '../data/backup_store_impl';
 import { DatabaseBackupData } from '../data/database_backup_data';
 import { HttpBackupApi } from '../data/http_backup_api';
@@ -36,7 +37,7 @@ export function registerBackupModule(sl: ServiceLocator, currency: AppCurrency):
   const clock = sl.isRegistered(Clock) ? sl.get(Clock) : new SystemClock();
   sl.registerSingleton(BackupStore, new BackupStoreImpl(db, new AtRestProtection(sl.get(SecureKeyStore))));
   sl.registerSingleton(BackupRemote, new HttpBackupApi());
-  sl.registerSingleton(BackupCipher, new BackupCrypto((password, salt, rounds) => BackupCrypto._deriveOffUiThread(password, salt, rounds)));
+  sl.registerSingleton(BackupCipher, new BackupCrypto((password, salt, rounds) => BackupCrypto._deriveOffUiThread(password, salt, rounds), undefined, undefined, startOpenWorker));
   sl.registerSingleton(EmailVerification, new HttpEmailApi({ tokenSource: async () => (await sl.get(BackupStore).read())?.token ?? null }));
   sl.registerSingleton(
     BackupLocalData,

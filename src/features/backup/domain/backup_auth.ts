@@ -265,9 +265,9 @@ export class BackupAuth {
     });
   }
 
-  /** Queues a full run, then the profile sync, without waiting for either. */
+  /** Queues a full run, started once the page is idle, then the profile sync, without waiting for either. */
   kickOff(): void {
-    void this._backup.syncNow().then(() => this._accountSync.syncIfNeeded());
+    void this._backup.syncWhenIdle().then(() => this._accountSync.syncIfNeeded());
   }
 
   /** Stores the prepared writes in one unit: all of them, or none. */

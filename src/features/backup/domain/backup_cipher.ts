@@ -1,4 +1,5 @@
 import { localized } from '../../../core/l10n/app_lang';
+import { BackupSnapshot } from './backup_snapshot';
 
 const redacted = 'BackupKeys(…)';
 
@@ -78,4 +79,12 @@ export abstract class BackupCipher {
 
   /** The whole plain text, gzipped inside the blob or not, or a `BackupCryptoException`. */
   abstract decryptBackup(blob: string, encKey: string): Promise<string>;
+
+  /**
+   * The snapshot the blob holds: a `BackupCryptoException`, or the
+   * `FormatError` or `SyntaxError` of a text that is not a backup.
+   */
+  async openSnapshot(blob: string, encKey: string): Promise<BackupSnapshot> {
+    return BackupSnapshot.fromJson(await this.decryptBackup(blob, encKey));
+  }
 }

@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { yieldToEventLoop } from '../../../core/scheduling/yield_to_event_loop';
+import { whenIdle } from '../../../core/scheduling/when_idle';
 import type { Clock } from '../../../core/time/clock';
 import { FormatError } from '../../../core/errors/format_error';
 import type { PreparedWrite, WriteScope } from '../../../core/storage/write_scope';
@@ -7,7 +8,7 @@ import type { AccountRepository } from '../../account/domain/repositories/accoun
 import { BackupCryptoException, type BackupCipher } from './backup_cipher';
 import type { BackupLocalData, MergedLedger } from './backup_local_data';
 import { BackupRemoteStatus, type BackupRemote } from './backup_remote';
-import { BackupSnapshot } from './backup_snapshot';
+import type { BackupSnapshot } from './backup_snapshot';
 import { BackupIssue, type BackupState, type BackupStateChanges, type BackupStore } from './backup_state';
 import { backupStatusStream, type BackupRunFailure, type BackupRuntime, type BackupStatus } from './backup_status';
 import { BackupSyncResult } from './backup_sync_result';
@@ -16,6 +17,8 @@ import { registeredProfile, registrationIdentifiers } from './registration';
 /** The automatic backup follows the first local change of a burst by this much. */
 export const autoBackupDelayMs = 20_000;
 const maxUploadTries = 3;
+/** The longest a run queued by an account action waits for the page to be idle. */
+const firstScreenWaitMs = 2_000;
 
 const failures: ReadonlySet<BackupSyncResult> = new Set<BackupSyncResult>([BackupSyncResult.unreachable, BackupSyncResult.unreadable, BackupSyncResult.tooLarge]);
 
@@ -109,12 +112,25 @@ export class BackupService {
 
   /** A queued and tracked full run; never fails. */
   syncNow(): Promise<BackupSyncResult> {
-    return this.serialized(() =>
-      this.track(async () => {
-        await this.completePendingRegistration();
-        return this.upload(true);
-      }),
-    );
+    return this.serialized(() => this._fullRun());
+  }
+
+  /**
+   * `syncNow` queued now, started once the page has been idle: the screen an
+   * account action opens is built before the run reads the whole ledger.
+   */
+  syncWhenIdle(): Promise<BackupSyncResult> {
+    return this.serialized(async () => {
+      await whenIdle(firstScreenWaitMs);
+      return this._fullRun();
+    });
+  }
+
+  private _fullRun(): Promise<BackupSyncResult> {
+    return this.track(async () => {
+      await this.completePendingRegistration();
+      return this.upload(true);
+    });
   }
 
   /**
@@ -284,7 +300,7 @@ export class BackupService {
     let merged: MergedLedger;
     let mark = 0;
     try {
-      const snapshot = BackupSnapshot.fromJson(await this._cipher.decryptBackup(r.blob, state.encKey));
+      const snapshot = await this._cipher.openSnapshot(r.blob, state.encKey);
       // A sign-in leaves the reading and hashing of what it merged to the run
       // that follows it: the main screen need not wait for them, and its
       // writes are all known, and sealed, before the merge starts.

@@ -11,6 +11,18 @@ import { hexEncode } from './hex_text';
 /** One ledger row in its JSON form, keys in the row codec's order. */
 export type BackupRecord = JsonObject;
 
+export const snapshotLists = ['accounts', 'categories', 'budgets', 'transactions'] as const;
+export type SnapshotList = (typeof snapshotLists)[number];
+
+/** What a snapshot is made of, as read from a backup text. */
+export interface SnapshotParts extends Readonly<Record<SnapshotList, readonly BackupRecord[]>> {
+  readonly currency: string;
+  readonly currencyChosenAt: Date | null;
+  readonly currencyFrom: string | null;
+  readonly currencyRate: string | null;
+  readonly defaultAccountId: string | null;
+}
+
 // The compact text of a snapshot, shared by its hash and its upload.
 const compactTexts = new WeakMap<BackupSnapshot, Promise<Uint8Array<ArrayBuffer>>>();
 const recordsPerSlice = 1_000;
@@ -187,23 +199,35 @@ export class BackupSnapshot {
 
   /** Reads a decrypted backup text; the records are checked later, by the merge. */
   static fromJson(text: string): BackupSnapshot {
+    return BackupSnapshot.fromParts(BackupSnapshot.partsOfJson(text));
+  }
+
+  /**
+   * The checked parts of a decrypted backup text, plain data only: they can
+   * be read off the page's thread and passed to it as they are.
+   */
+  static partsOfJson(text: string): SnapshotParts {
     const json: unknown = JSON.parse(text);
     if (!isObject(json)) throw new FormatError('Sauvegarde : objet JSON attendu');
     const format = json.format;
     if (typeof format !== 'number' || !Number.isInteger(format) || format > 1) throw new FormatError('Sauvegarde : format non pris en charge', format);
     const settings = json.settings;
     const defaultAccountId = isObject(settings) && typeof settings.defaultAccountId === 'string' && settings.defaultAccountId !== '' ? settings.defaultAccountId : null;
-    return new BackupSnapshot(
-      typeof json.currency === 'string' ? json.currency : '',
-      readTime(json.currencyChosenAt),
-      textOrNull(json.currencyFrom),
-      textOrNull(json.currencyRate),
-      readList(json, 'accounts'),
-      readList(json, 'categories'),
-      readList(json, 'budgets'),
-      readList(json, 'transactions'),
+    return {
+      currency: typeof json.currency === 'string' ? json.currency : '',
+      currencyChosenAt: readTime(json.currencyChosenAt),
+      currencyFrom: textOrNull(json.currencyFrom),
+      currencyRate: textOrNull(json.currencyRate),
+      accounts: readList(json, 'accounts'),
+      categories: readList(json, 'categories'),
+      budgets: readList(json, 'budgets'),
+      transactions: readList(json, 'transactions'),
       defaultAccountId,
-    );
+    };
+  }
+
+  static fromParts(p: SnapshotParts): BackupSnapshot {
+    return new BackupSnapshot(p.currency, p.currencyChosenAt, p.currencyFrom, p.currencyRate, p.accounts, p.categories, p.budgets, p.transactions, p.defaultAccountId);
   }
 
   /** A copy whose amounts are converted at the rate into the choice's currency. */

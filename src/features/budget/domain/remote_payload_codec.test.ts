@@ -156,6 +156,10 @@ describe('parseIsoDateTime', () => {
     ['2024-01-05 08:00:00,5-0230', Date.UTC(2024, 0, 5, 10, 30, 0, 500)],
     ['20240105T0800Z', Date.UTC(2024, 0, 5, 8)],
     ['2024-02-29T23:59:59z', Date.UTC(2024, 1, 29, 23, 59, 59)],
+    ['2024-02-29T23:59:59.999Z', Date.UTC(2024, 1, 29, 23, 59, 59, 999)],
+    ['2026-06-15T08:00:00.000Z', Date.UTC(2026, 5, 15, 8)],
+    ['0050-03-01T00:00:00.000Z', new Date('0050-03-01T00:00:00.000Z').getTime()],
+    ['2024-01-05T08:00:00.123+0100', Date.UTC(2024, 0, 5, 7, 0, 0, 123)],
   ])('reads %s', (text, instant) => {
     expect(parseIsoDateTime(text).getTime()).toBe(instant);
   });
@@ -165,7 +169,7 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime('2024-01-05').getTime()).toBe(new Date(2024, 0, 5).getTime());
   });
 
-  it.each(['2023-02-29T00:00:00Z', '2024-13-01', '2024-01-05T24:00:00Z', '2024-01-05T08:60Z', 'Fri, 05 Jan 2024 08:00:00 GMT', '1704441600000', ''])('refuses %j', (text) => {
+  it.each(['2023-02-29T00:00:00Z', '2023-02-29T00:00:00.000Z', '2024-00-10T00:00:00.000Z', '2024-01-05T24:00:00.000Z', '2024-01-05T08:00:60.000Z', '2024-01-05T08:00:00.00aZ', '2024-01-05T08:00:00.000z0', '2024-13-01', '2024-01-05T24:00:00Z', '2024-01-05T08:60Z', 'Fri, 05 Jan 2024 08:00:00 GMT', '1704441600000', ''])('refuses %j', (text) => {
     expect(failure(() => parseIsoDateTime(text))).toMatchObject({ message: 'Invalid date format', source: text });
   });
 });
