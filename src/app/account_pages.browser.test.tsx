@@ -13,15 +13,13 @@ import { ChangePasswordPage } from '../features/backup/presentation/pages/change
 import { IdentifiersPage } from '../features/backup/presentation/pages/identifiers_page';
 import { LoginPage } from '../features/backup/presentation/pages/login_page';
 import { ProtectDataPage } from '../features/backup/presentation/pages/protect_data_page';
-import { accountScreensPhone, alertShown, element, fieldError, inputOf, MountedStack, need, snacks, textOf, type AccountScreensPhone } from '../../test/fixtures/account_screens';
+import { accountScreensPhone, alertShown, element, password, unique, fieldError, inputOf, MountedStack, need, snacks, textOf, type AccountScreensPhone } from '../../test/fixtures/account_screens';
 import { profile } from '../../test/fixtures/profiles';
 import { CreateAccountPage } from '../features/account/presentation/pages/create_account_page';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const standIn = new StandInRemote(inject('standInUrl'));
-const password = 'mot de passe sûr';
-const unique = (tag: string) => `${tag}-${crypto.randomUUID().slice(0, 8)}@example.com`;
 const shot = (name: string) => page.screenshot({ path: `../../test-results/account/${name}.png` });
 
 let phone: AccountScreensPhone;

@@ -14,13 +14,11 @@ import { AppResumeEvents } from '../platform/lifecycle/app_resume_events';
 import { ProfilePage } from '../features/account/presentation/pages/profile_page';
 import { profile } from '../../test/fixtures/profiles';
 import { aTransaction } from '../../test/fixtures/ledger_fixtures';
-import { accountScreensPhone, alertShown, element, inputOf, MountedStack, need, snacks, textOf, type AccountScreensPhone } from '../../test/fixtures/account_screens';
+import { accountScreensPhone, alertShown, element, password, unique, inputOf, MountedStack, need, snacks, textOf, type AccountScreensPhone } from '../../test/fixtures/account_screens';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const standIn = new StandInRemote(inject('standInUrl'));
-const password = 'mot de passe sûr';
-const unique = (tag: string) => `${tag}-${crypto.randomUUID().slice(0, 8)}@example.com`;
 const shot = (name: string) => page.screenshot({ path: `../../test-results/account/${name}.png` });
 
 let phone: AccountScreensPhone;
