@@ -21,7 +21,10 @@ export function yieldToMain(): Promise<void> {
 export class TaskSlices {
   private _start = performance.now();
 
-  constructor(private readonly _sliceMs = 8) {}
+  constructor(
+    private readonly _sliceMs = 8,
+    private readonly _yield: () => Promise<void> = yieldToMain,
+  ) {}
 
   /** True once the current task has run its share. */
   get due(): boolean {
@@ -29,7 +32,7 @@ export class TaskSlices {
   }
 
   async next(): Promise<void> {
-    await yieldToMain();
+    await this._yield();
     this._start = performance.now();
   }
 }

@@ -79,7 +79,7 @@ export class DatabaseBackupData extends BackupLocalData {
     }
     if (!choice.equals(localChoice)) await saveCurrencyChoice(tx, choice);
     const local = await DatabaseBackupData.readSnapshotWith(tx, choice);
-    const plan = BackupMerge.plan(firstRestore, local, precedence, incoming);
+    const plan = await BackupMerge.planInSlices(firstRestore, local, precedence, incoming);
     await DatabaseBackupData._applyPlan(tx, plan);
     await CurrencyConverter.relabelAccounts(tx, choice.code);
     const defaultAhead = await DatabaseBackupData.mergeDefaultAccount(tx, firstRestore, local.defaultAccountId, incoming.defaultAccountId);

@@ -4,6 +4,7 @@ import { FormatError } from '../../../core/errors/format_error';
 import { parseIsoDateTime } from '../../../core/time/iso_date_time';
 import type { JsonValue } from '../../../core/json/json_value';
 import { matchesDefaultCategory } from '../../budget/domain/ledger_seed';
+import { runAtOnce, runInSlices, type Steps } from '../../../core/tasks/stepwise';
 import type { BackupRecord, BackupSnapshot } from './backup_snapshot';
 
 /** How two different versions of a record are settled: by their times, or one side always. */
@@ -76,6 +77,12 @@ export class MergeOutcome {
   ) {
     Object.freeze(this);
   }
+}
+
+/** The default categories and their budgets that a first restore leaves out. */
+export interface DroppedSeeds {
+  readonly categories: Set<string>;
+  readonly budgets: Set<string>;
 }
 
 /** The records of one table to write, and whether the local side is ahead. */
@@ -174,9 +181,14 @@ export const BackupMerge = Object.freeze({
 
   /** The downloaded records of one table to write, in their order. */
   merge(local: readonly BackupRecord[], downloaded: readonly BackupRecord[], options: TableMergeOptions = {}): TableMerge {
+    return runAtOnce(BackupMerge._mergeSteps(local, downloaded, options));
+  },
+
+  *_mergeSteps(local: readonly BackupRecord[], downloaded: readonly BackupRecord[], options: TableMergeOptions): Steps<TableMerge> {
     const { precedence = 'lastWrite', accepted, dropped } = options;
     const byId = new Map<string, BackupRecord>();
     for (const record of local) {
+      yield;
       const id = BackupMerge._id(record);
       if (!dropped?.has(id)) byId.set(id, record);
     }
@@ -184,6 +196,7 @@ export const BackupMerge = Object.freeze({
     const records: BackupRecord[] = [];
     let localAhead = false;
     for (const record of downloaded) {
+      yield;
       const id = BackupMerge._id(record);
       if (seen.has(id)) continue;
       seen.add(id);
@@ -205,11 +218,16 @@ export const BackupMerge = Object.freeze({
    * On a first restore, the default categories this phone seeded by itself
    * and never used, with their single untouched budget.
    */
-  dropUntouchedSeeds(local: BackupSnapshot, downloaded: BackupSnapshot): { readonly categories: Set<string>; readonly budgets: Set<string> } {
+  dropUntouchedSeeds(local: BackupSnapshot, downloaded: BackupSnapshot): DroppedSeeds {
+    return runAtOnce(BackupMerge._dropUntouchedSeedsSteps(local, downloaded));
+  },
+
+  *_dropUntouchedSeedsSteps(local: BackupSnapshot, downloaded: BackupSnapshot): Steps<DroppedSeeds> {
     const downloadedCategories = new Set(downloaded.categories.map(BackupMerge._id));
     const downloadedBudgets = new Set(downloaded.budgets.map(BackupMerge._id));
     const used = new Set<string>();
     for (const t of [...local.transactions, ...downloaded.transactions]) {
+      yield;
       const categoryId = text(t.categoryId);
       if (categoryId !== null) used.add(categoryId);
     }
@@ -237,10 +255,19 @@ export const BackupMerge = Object.freeze({
   },
 
   plan(firstRestore: boolean, local: BackupSnapshot, precedence: MergePrecedence, downloaded: BackupSnapshot): MergePlan {
+    return runAtOnce(BackupMerge._planSteps(firstRestore, local, precedence, downloaded));
+  },
+
+  /** The same plan, made in short tasks: over a ledger of thousands of records it would hold the page for a tenth of a second. */
+  planInSlices(firstRestore: boolean, local: BackupSnapshot, precedence: MergePrecedence, downloaded: BackupSnapshot, sliceMs?: number): Promise<MergePlan> {
+    return runInSlices(BackupMerge._planSteps(firstRestore, local, precedence, downloaded), sliceMs);
+  },
+
+  *_planSteps(firstRestore: boolean, local: BackupSnapshot, precedence: MergePrecedence, downloaded: BackupSnapshot): Steps<MergePlan> {
     let droppedCategories = new Set<string>();
     let droppedBudgets = new Set<string>();
     if (firstRestore && downloaded.categories.length > 0) {
-      const seeds = BackupMerge.dropUntouchedSeeds(local, downloaded);
+      const seeds = yield* BackupMerge._dropUntouchedSeedsSteps(local, downloaded);
       droppedCategories = seeds.categories;
       droppedBudgets = seeds.budgets;
     }
@@ -251,16 +278,16 @@ export const BackupMerge = Object.freeze({
         if (!isDeleted(b) && BackupMerge.isPristine(b) && !downloadedBudgets.has(id)) droppedBudgets.add(id);
       }
     }
-    const accounts = BackupMerge.merge(local.accounts, downloaded.accounts, { precedence });
+    const accounts = yield* BackupMerge._mergeSteps(local.accounts, downloaded.accounts, { precedence });
     const knownAccounts = new Set([...local.accounts, ...downloaded.accounts].map(BackupMerge._id));
-    const categories = BackupMerge.merge(local.categories, downloaded.categories, { precedence, dropped: droppedCategories });
+    const categories = yield* BackupMerge._mergeSteps(local.categories, downloaded.categories, { precedence, dropped: droppedCategories });
     const knownCategories = new Set([...local.categories.map(BackupMerge._id).filter((id) => !droppedCategories.has(id)), ...downloaded.categories.map(BackupMerge._id)]);
-    const budgets = BackupMerge.merge(local.budgets, downloaded.budgets, {
+    const budgets = yield* BackupMerge._mergeSteps(local.budgets, downloaded.budgets, {
       precedence,
       dropped: droppedBudgets,
       accepted: (b) => refersToKnown(b, 'categoryId', knownCategories, false),
     });
-    const transactions = BackupMerge.merge(local.transactions, downloaded.transactions, {
+    const transactions = yield* BackupMerge._mergeSteps(local.transactions, downloaded.transactions, {
       precedence,
       accepted: (t) => refersToKnown(t, 'accountId', knownAccounts, false) && refersToKnown(t, 'categoryId', knownCategories, true) && refersToKnown(t, 'counterpartAccountId', knownAccounts, true),
     });
