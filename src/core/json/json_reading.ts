@@ -14,17 +14,6 @@ export function jsonObjectOf(text: string | null): JsonMap | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
 }
 
-/** The JSON object of a UTF-8 body, or none when the bytes are not UTF-8 or the text not an object. */
-export function jsonObjectOfBytes(bytes: Uint8Array): JsonMap | null {
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return null;
-  }
-  return jsonObjectOf(text);
-}
-
 /** A non-empty JSON string, else none. */
 export function nonEmptyText(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;

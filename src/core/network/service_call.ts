@@ -1,10 +1,11 @@
 import { apiBaseUrl } from '../config/api_config';
-import { jsonObjectOfBytes, type JsonMap } from '../json/json_reading';
+import { jsonObjectOf, type JsonMap } from '../json/json_reading';
 import { BoundedClient, type BoundedRequest } from './bounded_client';
-import { exchange, SilenceLimits } from './silence_limits';
+import { exchangeInto, SilenceLimits } from './silence_limits';
+import { utf8TextSink } from './utf8_text_sink';
 import { yieldToEventLoop } from '../scheduling/yield_to_event_loop';
 
-// Above this, the body's decoding gets a task of its own, apart from its last read.
+// Above this, the body's parsing gets a task of its own, apart from its last read.
 const largeBody = 256 * 1024;
 
 /** What a service client needs of one answer. */
@@ -20,9 +21,9 @@ export interface ServiceAnswer {
  * network, size, a body cut short) is raised.
  */
 export async function callService(client: BoundedClient, limits: SilenceLimits, request: BoundedRequest, readBody: (status: number) => boolean = () => true): Promise<ServiceAnswer> {
-  const { head, bytes } = await exchange(client, limits, request, readBody);
-  if (bytes !== null && bytes.length > largeBody) await yieldToEventLoop();
-  return { status: head.status, json: bytes === null ? null : jsonObjectOfBytes(bytes) };
+  const { head, body } = await exchangeInto(client, limits, request, utf8TextSink, readBody);
+  if (body !== null && body.length > largeBody) await yieldToEventLoop();
+  return { status: head.status, json: jsonObjectOf(body) };
 }
 
 export const jsonHeaders = { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' } as const;

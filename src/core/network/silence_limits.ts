@@ -1,4 +1,6 @@
 import { concatBytes } from '../bytes/concat_bytes';
+import { yieldToEventLoop } from '../scheduling/yield_to_event_loop';
+import { TaskSlices } from '../tasks/yield_to_main';
 import type { BoundedClient, BoundedRequest, StreamedResponse } from './bounded_client';
 import { withTimeLimit } from './time_limit';
 
@@ -42,6 +44,24 @@ export function requestBytes(body: string | Blob | undefined): number {
   return typeof body === 'string' ? new Blob([body]).size : body.size;
 }
 
+/** Where a body's chunks go as they come in, and what is made of them at its end. */
+export interface BodySink<T> {
+  add(chunk: Uint8Array): void;
+  end(): T;
+}
+
+/** The whole body as one array of bytes. */
+export function bytesSink(): BodySink<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  return { add: (chunk) => chunks.push(chunk), end: () => concatBytes(chunks) };
+}
+
+export interface ReplyOf<T> {
+  readonly head: Omit<StreamedResponse, 'body'>;
+  /** What the sink made of the whole body; none when it was left unread. */
+  readonly body: T | null;
+}
+
 export interface ExchangedReply {
   readonly head: Omit<StreamedResponse, 'body'>;
   /** The whole body; none when it was left unread. */
@@ -54,7 +74,13 @@ export interface ExchangedReply {
  * fails with TimeoutException; a body cut short fails with the client's error,
  * never as a shorter body.
  */
-export function exchange(client: BoundedClient, limits: SilenceLimits, request: BoundedRequest, readBody: (status: number) => boolean = () => true): Promise<ExchangedReply> {
+export async function exchange(client: BoundedClient, limits: SilenceLimits, request: BoundedRequest, readBody: (status: number) => boolean = () => true): Promise<ExchangedReply> {
+  const { head, body } = await exchangeInto(client, limits, request, bytesSink, readBody);
+  return { head, bytes: body };
+}
+
+/** The same exchange, each chunk of the body handed to a new `sink` as it comes in. */
+export function exchangeInto<T>(client: BoundedClient, limits: SilenceLimits, request: BoundedRequest, sink: () => BodySink<T>, readBody: (status: number) => boolean = () => true): Promise<ReplyOf<T>> {
   const sending = requestBytes(request.body);
   const controller = new AbortController();
   return withTimeLimit(
@@ -63,23 +89,28 @@ export function exchange(client: BoundedClient, limits: SilenceLimits, request: 
       const { body, ...head } = await withTimeLimit(limits.headersMs(sending), (signal) => client.send({ ...request, signal }), controller);
       if (!readBody(head.status)) {
         body.cancel().catch(() => undefined);
-        return { head, bytes: null };
+        return { head, body: null };
       }
-      return { head, bytes: await readWhileMoving(body, limits.silenceMs, controller) };
+      return { head, body: await readWhileMoving(body, limits.silenceMs, controller, sink()) };
     },
     controller,
   );
 }
 
-/** Every chunk of the body, each within `silenceMs` of the one before. */
-async function readWhileMoving(body: ReadableStream<Uint8Array>, silenceMs: number, controller: AbortController): Promise<Uint8Array> {
+/**
+ * Every chunk of the body into `sink`, each within `silenceMs` of the one
+ * before. Chunks already received are read in one go: a turn of the event
+ * loop now and then keeps megabytes of them from making one long task.
+ */
+async function readWhileMoving<T>(body: ReadableStream<Uint8Array>, silenceMs: number, controller: AbortController, sink: BodySink<T>): Promise<T> {
   const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
+  const slices = new TaskSlices(8, yieldToEventLoop);
   try {
     for (;;) {
       const { done, value } = await withTimeLimit(silenceMs, () => reader.read(), controller);
-      if (done) return concatBytes(chunks);
-      chunks.push(value);
+      if (done) return sink.end();
+      sink.add(value);
+      if (slices.due) await slices.next();
     }
   } catch (e) {
     reader.cancel().catch(() => undefined);
