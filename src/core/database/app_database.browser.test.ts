@@ -11,7 +11,7 @@ describe('AppDatabase in the browser worker', () => {
     expect(openAppDatabaseConnection(file)).toBe(openAppDatabaseConnection(file));
     await first.setMeta('app.language', 'en');
     expect(await first.pragma('journal_mode')).toBe('wal');
-    expect(await first.pragma('page_size')).toBe(16384);
+    expect(await first.pragma('page_size')).toBe(65536);
     await first.close();
     forgetAppDatabaseConnection(file);
     await expect(first.readMeta('app.language')).rejects.toThrow();

@@ -42,7 +42,8 @@ describe('AppDatabase schema', () => {
     expect(await db.pragma('user_version')).toBe(1);
     expect(await db.pragma('journal_mode')).toBe('wal');
     expect(await db.pragma('foreign_keys')).toBe(1);
-    expect(await db.pragma('page_size')).toBe(16384);
+    expect(await db.pragma('page_size')).toBe(65536);
+    expect(await db.pragma('wal_autocheckpoint')).toBe(256);
   });
 
   it('keeps the page size of a file made before', async () => {
@@ -51,6 +52,7 @@ describe('AppDatabase schema', () => {
     const db = new AppDatabase(transport);
     expect(await db.pragma('user_version')).toBe(1);
     expect(await db.pragma('page_size')).toBe(4096);
+    expect(await db.pragma('wal_autocheckpoint')).toBe(4096);
   });
 
   it('opens an existing file without creating anything again', async () => {

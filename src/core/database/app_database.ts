@@ -7,6 +7,11 @@ import { createIndexStatements, createTableStatements, schemaVersion } from './s
 import type { TableName } from './tables';
 import { SynchronousCallContext, TransactionReentryError, TransactionScope, type CallContext } from './transaction_scope';
 
+/** The page size of a new database file: SQLite's largest. */
+export const newFilePageSize = 65_536;
+/** The WAL grows to about this before it is folded back into the file (SQLite's default with 16 KiB pages). */
+const walCheckpointBytes = 16 * 1024 * 1024;
+
 /** Runs `work` now; a throw becomes a rejection, as it would inside `then`. */
 function startNow<T>(work: () => Promise<T>): Promise<T> {
   try {
@@ -285,12 +290,17 @@ export class AppDatabase extends DbScope {
     // together rather than one per round trip.
     // One connection only: exclusive locking lets WAL work without shared
     // memory, which the OPFS file system lacks; it must come before any read.
-    const [, read] = await settledAll([exec('PRAGMA locking_mode = EXCLUSIVE'), exec('PRAGMA user_version', 'get')]);
+    const [, read, size] = await settledAll([exec('PRAGMA locking_mode = EXCLUSIVE'), exec('PRAGMA user_version', 'get'), exec('PRAGMA page_size', 'get')]);
     const version = Number((read!.rows as unknown[])[0]);
     if (version !== 0 && version !== schemaVersion) throw new SchemaVersionError(version);
-    // A new file takes larger pages before WAL fixes its format: a big commit then writes a quarter of the frames.
-    const pageSize = version === 0 ? ['PRAGMA page_size = 16384'] : [];
-    await settledAll([...pageSize, 'PRAGMA foreign_keys = ON', 'PRAGMA journal_mode = WAL', 'PRAGMA cache_size = -32768'].map((p) => exec(p)));
+    // A new file takes the largest pages before WAL fixes its format: each WAL
+    // frame costs the file system two calls, so a restore's commit of
+    // megabytes makes a sixteenth of the calls of 4 KiB pages.
+    const pageSize = version === 0 ? newFilePageSize : Number((size!.rows as unknown[])[0]);
+    const setPageSize = version === 0 ? [`PRAGMA page_size = ${newFilePageSize}`] : [];
+    // The WAL is folded back into the file at the same size whatever the page size.
+    const checkpointPages = Math.max(1, Math.floor(walCheckpointBytes / pageSize));
+    await settledAll([...setPageSize, 'PRAGMA foreign_keys = ON', 'PRAGMA journal_mode = WAL', 'PRAGMA cache_size = -32768', `PRAGMA wal_autocheckpoint = ${checkpointPages}`].map((p) => exec(p)));
     if (version === 0) {
       // Tables, indexes and the version in one unit, so an interrupted first
       // opening leaves an empty file that opens next time.
