@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { replies } from '../../../test/stand_in/replies';
 import { StandInRemote } from '../../../test/stand_in/remote';
+import { concatBytes } from '../bytes/concat_bytes';
 import { BoundedClient, ResponseTooLargeException } from './bounded_client';
 
 const standIn = new StandInRemote(inject('standInUrl'));
@@ -26,6 +27,16 @@ describe('BoundedClient in the browser', () => {
     await standIn.script('GET', '/over', replies.chunked(limit + 1, 4096));
     expect((await client.get(`${standIn.url}/exact`)).bodyBytes.byteLength).toBe(limit);
     await expect(client.get(`${standIn.url}/over`)).rejects.toBeInstanceOf(ResponseTooLargeException);
+  });
+
+  it('hands a body of megabytes on whole, in reads of at most 256 KiB', async () => {
+    const text = Array.from({ length: 200_000 }, (_, i) => i.toString(36)).join(',');
+    await standIn.script('GET', '/big', replies.text(200, text));
+    const reader = (await new BoundedClient(16_777_216).send({ method: 'GET', url: `${standIn.url}/big` })).body.getReader();
+    const chunks: Uint8Array[] = [];
+    for (let r = await reader.read(); !r.done; r = await reader.read()) chunks.push(r.value);
+    expect(Math.max(...chunks.map((c) => c.byteLength))).toBeLessThanOrEqual(256 * 1024);
+    expect(new TextDecoder().decode(concatBytes(chunks))).toBe(text);
   });
 
   it.each([301, 302, 307] as const)('a %i comes back opaque and unfollowed, with exactly one request', async (status) => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { replies } from '../../../test/stand_in/replies';
 import { standInPerFile } from '../../../test/stand_in/per_file';
 import { StandIn } from '../../../test/stand_in/stand_in';
+import { concatBytes } from '../bytes/concat_bytes';
 import { BoundedClient, boundedBodyLimit, readBoundedBody, ResponseTooLargeException } from './bounded_client';
 import { ClientException } from './client_exception';
 
@@ -31,6 +32,16 @@ describe('BoundedClient', () => {
     expect(error.message).toBe(`Réponse trop volumineuse (plus de ${limit} octets)`);
     expect(error.uri).toBe(`${standIn.url}/over?x=1`);
     expect(error).toBeInstanceOf(ClientException);
+  });
+
+  it('hands a body of megabytes on whole, in reads of at most 256 KiB', async () => {
+    const text = Array.from({ length: 200_000 }, (_, i) => i.toString(36)).join(',');
+    standIn.script('GET', '/big', replies.text(200, text));
+    const reader = (await new BoundedClient(large).send({ method: 'GET', url: `${standIn.url}/big` })).body.getReader();
+    const chunks: Uint8Array[] = [];
+    for (let r = await reader.read(); !r.done; r = await reader.read()) chunks.push(r.value);
+    expect(Math.max(...chunks.map((c) => c.byteLength))).toBeLessThanOrEqual(256 * 1024);
+    expect(new TextDecoder().decode(concatBytes(chunks))).toBe(text);
   });
 
   it('accepts a chunked body of exactly the limit and fails while reading one byte more', async () => {

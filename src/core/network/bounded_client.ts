@@ -67,9 +67,30 @@ function declaredLength(headers: Headers): number | null {
 
 const emptyStream = (): ReadableStream<Uint8Array> => new ReadableStream({ start: (c) => c.close() });
 
+// A read takes at most this much: a body received whole while the page was
+// busy is handed on in steps of a few milliseconds, not in copies of megabytes.
+const readBytes = 256 * 1024;
+
+interface ChunkReader {
+  read(): Promise<ReadableStreamReadResult<Uint8Array>>;
+  cancel(reason?: unknown): Promise<void>;
+}
+
+/** Reads into buffers of `readBytes` where the body is a byte stream (a fetch body), else as it comes. */
+function chunkReader(source: ReadableStream<Uint8Array>): ChunkReader {
+  let byob: ReadableStreamBYOBReader;
+  try {
+    byob = source.getReader({ mode: 'byob' });
+  } catch {
+    const reader = source.getReader();
+    return { read: () => reader.read(), cancel: (reason) => reader.cancel(reason) };
+  }
+  return { read: () => byob.read(new Uint8Array(readBytes)) as Promise<ReadableStreamReadResult<Uint8Array>>, cancel: (reason) => byob.cancel(reason) };
+}
+
 function countedBody(source: ReadableStream<Uint8Array> | null, maxBytes: number, uri: string): ReadableStream<Uint8Array> {
   if (!source) return emptyStream();
-  const reader = source.getReader();
+  const reader = chunkReader(source);
   let total = 0;
   return new ReadableStream<Uint8Array>(
     {

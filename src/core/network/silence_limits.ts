@@ -108,9 +108,10 @@ async function readWhileMoving<T>(body: ReadableStream<Uint8Array>, silenceMs: n
   try {
     for (;;) {
       const { done, value } = await withTimeLimit(silenceMs, () => reader.read(), controller);
+      // The end of a long body (joining megabytes) takes a task of its own too.
+      if (slices.due) await slices.next();
       if (done) return sink.end();
       sink.add(value);
-      if (slices.due) await slices.next();
     }
   } catch (e) {
     reader.cancel().catch(() => undefined);
