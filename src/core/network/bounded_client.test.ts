@@ -44,6 +44,15 @@ describe('BoundedClient', () => {
     expect(new TextDecoder().decode(concatBytes(chunks))).toBe(text);
   });
 
+  it('hands small chunks on at their own size, never each holding a whole read buffer', async () => {
+    standIn.script('GET', '/trickle', replies.paced(200, 20_000, { length: 5000 }));
+    const reader = (await new BoundedClient(large).send({ method: 'GET', url: `${standIn.url}/trickle` })).body.getReader();
+    const chunks: Uint8Array[] = [];
+    for (let r = await reader.read(); !r.done; r = await reader.read()) chunks.push(r.value);
+    expect(chunks.length).toBeGreaterThan(1);
+    expect(chunks.reduce((n, c) => n + c.buffer.byteLength, 0)).toBe(5000);
+  });
+
   it('accepts a chunked body of exactly the limit and fails while reading one byte more', async () => {
     const client = new BoundedClient(small);
     standIn.script('GET', '/exact', replies.chunked(small, 1000));

@@ -85,7 +85,18 @@ function chunkReader(source: ReadableStream<Uint8Array>): ChunkReader {
     const reader = source.getReader();
     return { read: () => reader.read(), cancel: (reason) => reader.cancel(reason) };
   }
-  return { read: () => byob.read(new Uint8Array(readBytes)) as Promise<ReadableStreamReadResult<Uint8Array>>, cancel: (reason) => byob.cancel(reason) };
+  // One buffer, handed back by each read; what a read filled is copied out at
+  // its own size, so that many small chunks never each hold a whole buffer.
+  let buffer = new ArrayBuffer(readBytes);
+  return {
+    async read() {
+      const r = await byob.read(new Uint8Array(buffer));
+      if (r.done) return { done: true, value: undefined };
+      buffer = r.value.buffer as ArrayBuffer;
+      return { done: false, value: r.value.slice() };
+    },
+    cancel: (reason) => byob.cancel(reason),
+  };
 }
 
 function countedBody(source: ReadableStream<Uint8Array> | null, maxBytes: number, uri: string): ReadableStream<Uint8Array> {
