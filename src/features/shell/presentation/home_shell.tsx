@@ -37,6 +37,37 @@ const TabPage = memo(function TabPage({ tab }: { readonly tab: HomeTab }): React
   return tab.page();
 });
 
+/** Runs `work` in the task after the next painted frame; returns a cancel. */
+function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  // A hidden page paints no frame.
+  const fallback = setTimeout(run, 500);
+  function run(): void {
+    cancel();
+    work();
+  }
+  function cancel(): void {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    clearTimeout(fallback);
+  }
+  return cancel;
+}
+
+/**
+ * The content of a page entered by a tap, drawn in the task after the frame
+ * that answers the tap: the bar, the page left and the new page's frame come
+ * at once, and the new page, still transparent at the start of its fade-in,
+ * is built without holding up that frame.
+ */
+function EnteringContent({ current, children }: { readonly current: boolean; readonly children: ReactNode }): ReactNode {
+  const [drawn, setDrawn] = useState(false);
+  // A page left again before it was drawn is not built for its way out.
+  useEffect(() => (drawn || !current ? undefined : afterNextPaint(() => setDrawn(true))), [drawn, current]);
+  return drawn ? children : null;
+}
+
 /** The main screen: the selected tab's page above a three-destination bar. */
 export function HomeShell({ tabs }: { readonly tabs: readonly HomeTab[] }): ReactNode {
   const [selection, setSelection] = useState({ index: 0, leftward: false });
@@ -65,7 +96,15 @@ export function HomeShell({ tabs }: { readonly tabs: readonly HomeTab[] }): Reac
           const motion = serial === 0 ? '' : state === 'leaving' ? ` home-shell__page--leaving home-shell__page--to-${direction === 'right' ? 'left' : 'right'}` : ` home-shell__page--from-${direction}`;
           return (
             <div key={`${t.key}:${page.serial}`} className={`home-shell__page${motion}`} data-tab={t.key} aria-hidden={state === 'leaving' || undefined}>
-              <TabPage tab={t} />
+              {page.serial === 0 ? (
+                <TabPage tab={t} />
+              ) : (
+                <EnteringContent current={state === 'current'}>
+                  <TabPage tab={t} />
+                </EnteringContent>
+              )}
+              {/* Over the page left rather than `pointer-events: none` on it, which every element under it would inherit and restyle. */}
+              {state === 'leaving' && <div className="home-shell__shield" />}
             </div>
           );
         })}
