@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { localized } from '../../../core/l10n/app_lang';
+import { afterNextPaint } from '../../../core/ui/after_next_paint';
 import { anchorFloatingSnacks } from '../../../core/ui/floating_snack_anchor';
 import { useIsTopPage } from '../../../core/ui/navigation';
 import './home_shell.css';
@@ -36,24 +37,6 @@ interface ShownPage {
 const TabPage = memo(function TabPage({ tab }: { readonly tab: HomeTab }): ReactElement {
   return tab.page();
 });
-
-/** Runs `work` in the task after the next painted frame; returns a cancel. */
-function afterNextPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
-  // A hidden page paints no frame.
-  const fallback = setTimeout(run, 500);
-  function run(): void {
-    cancel();
-    work();
-  }
-  function cancel(): void {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-    clearTimeout(fallback);
-  }
-  return cancel;
-}
 
 /**
  * The content of a page entered by a tap, drawn in the task after the frame

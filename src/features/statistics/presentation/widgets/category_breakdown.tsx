@@ -16,6 +16,8 @@ import { StatisticsColors } from './statistics_colors';
 
 export interface CategoryBreakdownProps {
   readonly report: StatisticsReport;
+  /** False while the ledger table under the donut is left for a later frame. */
+  readonly ledgerTable?: boolean;
 }
 
 function DonutCenter({ total, share, shareText }: { total: Money; share: CategoryShare | null; shareText: string | null }) {
@@ -54,7 +56,7 @@ function NoExpense() {
 }
 
 /** Where the month's money went: the donut of shares above the ledger table, which is also its legend. */
-export function CategoryBreakdown({ report }: CategoryBreakdownProps) {
+export function CategoryBreakdown({ report, ledgerTable = true }: CategoryBreakdownProps) {
   const segments = useMemo(() => donutSegments(report), [report]);
   const displayedShares = useMemo(() => roundedShares(report), [report]);
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -93,7 +95,7 @@ export function CategoryBreakdown({ report }: CategoryBreakdownProps) {
       ) : (
         <NoExpense />
       )}
-      {report.ledgerRows.length > 0 && (
+      {ledgerTable && report.ledgerRows.length > 0 && (
         <div style={{ marginTop: 16 }}>
           <FamilyLedgerTable
             rows={report.ledgerRows}
