@@ -43,6 +43,10 @@ const TabPage = memo(function TabPage({ tab }: { readonly tab: HomeTab }): React
  * that answers the tap: the bar, the page left and the new page's frame come
  * at once, and the new page, still transparent at the start of its fade-in,
  * is built without holding up that frame.
+ * In one task, not in a transition's slices: a page may start sliced work of
+ * its own as it is built (the statistics' sums), whose `scheduler.yield`
+ * continuations run ahead of a transition's slices and would hold the page
+ * back until that work is over.
  */
 function EnteringContent({ current, children }: { readonly current: boolean; readonly children: ReactNode }): ReactNode {
   const [drawn, setDrawn] = useState(false);
