@@ -363,9 +363,9 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     expect(textOf('stats-month-label')).toBe('December 2026');
     expect(textOf('stats-tile-expense')).toContain('+16% vs last month');
     expect(textOf('stats-tile-expense')).toContain(`≈ ${xof(8_688)} / day · 16 d`);
-    // The breakdown comes in the frame after the figures, and its table in the one after.
+    // The breakdown comes in the frame after the figures, then its table, then the export.
     await expect.poll(() => textOf('stats-family-count')).toBe('5 categories');
-    await expect.poll(() => byTestId('stats-ledger-table')).not.toBeNull();
+    await expect.poll(() => byTestId('stats-export-csv')).not.toBeNull();
     expect(rowOf('food').textContent).toBe(`Alimentation5,0002.0%45,00032.4%\u221240,000`);
     expect(textOf('stats-export-csv')).toBe('Export as CSV');
     await expect.poll(() => [...document.querySelectorAll('[data-part=month-tick]')].map((t) => t.textContent)).toEqual(['Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);

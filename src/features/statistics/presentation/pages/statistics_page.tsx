@@ -122,7 +122,7 @@ function usePaintedParts(last: number): number {
 
 // Drawn again only for a new report: the page's other changes (fading, the shell's own renders) leave it as it is.
 const ReportContent = memo(function ReportContent({ report, share }: { readonly report: StatisticsReport; readonly share: FileShareService }) {
-  const parts = usePaintedParts(2);
+  const parts = usePaintedParts(3);
   const expenseCaption = localized(
     `≈ ${report.dailyAverage.formatCompact()} / jour · ${report.dayCount} j`,
     `≈ ${report.dailyAverage.formatCompact()} / day · ${report.dayCount} d`,
@@ -148,9 +148,9 @@ const ReportContent = memo(function ReportContent({ report, share }: { readonly 
         />
       </div>
       <MonthlyBarChart months={report.months} selectedRange={report.range} />
-      {/* The breakdown, below the first screenful's figures, comes in the next frame, and its ledger table and the export in the one after. */}
+      {/* Below the first screenful's figures, one part a frame: the breakdown's donut, its ledger table, the export. */}
       {parts >= 1 && <CategoryBreakdown report={report} ledgerTable={parts >= 2} />}
-      {parts >= 2 && report.ledgerRows.length > 0 && (
+      {parts >= 3 && report.ledgerRows.length > 0 && (
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: -8 }}>
           <ExportCsvButton report={report} share={share} />
         </div>
