@@ -73,8 +73,12 @@ describe('HomeShell', () => {
     expect(leaving!.getAttribute('aria-hidden')).toBe('true');
     expect(getComputedStyle(entering!).animationName).toBe('shell-slide-from-right, shell-fade-in');
     expect(getComputedStyle(entering!).animationDuration).toBe('0.32s, 0.32s');
+    // A page at rest has a layer of its own for its next transition; the page coming in gets it once in place.
+    expect(getComputedStyle(leaving!).willChange).toBe('transform, opacity');
+    expect(getComputedStyle(entering!).willChange).toBe('auto');
     await transitionOver();
     expect(describePages()).toEqual(['accounts:home-shell__page--from-right']);
+    expect(getComputedStyle(entering!).willChange).toBe('transform, opacity');
   });
 
   it("the new page's content is drawn after the frame that answers the tap, and a page left before it is drawn is never built", async () => {

@@ -82,7 +82,13 @@ export function HomeShell({ tabs }: { readonly tabs: readonly HomeTab[] }): Reac
           const t = tabs[page.index]!;
           const motion = serial === 0 ? '' : state === 'leaving' ? ` home-shell__page--leaving home-shell__page--to-${direction === 'right' ? 'left' : 'right'}` : ` home-shell__page--from-${direction}`;
           return (
-            <div key={`${t.key}:${page.serial}`} className={`home-shell__page${motion}`} data-tab={t.key} aria-hidden={state === 'leaving' || undefined}>
+            <div
+              key={`${t.key}:${page.serial}`}
+              className={`home-shell__page${motion}`}
+              data-tab={t.key}
+              data-entering={(state === 'current' && leaving !== null) || undefined}
+              aria-hidden={state === 'leaving' || undefined}
+            >
               {page.serial === 0 ? (
                 <TabPage tab={t} />
               ) : (
