@@ -242,7 +242,7 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     expect(q('[data-part=amount-tick]')!.closest('[aria-hidden="true"]')).not.toBeNull();
 
     expect(textOf('stats-family-count')).toBe('5 familles');
-    await expect.poll(() => byTestId('stats-ledger-table')).not.toBeNull();
+    await expect.poll(() => byTestId('stats-ledger-total')).not.toBeNull();
     expect(settledText('[data-testid="stats-donut-center"]')).toBe(`Dépenses${xof(131_500)}ce mois-ci`);
     const rows = [...document.querySelectorAll('[data-testid="stats-ledger-row"]')].map((r) => r.getAttribute('data-category-id'));
     expect(rows).toEqual(['home', 'food', 'transport', 'fun', 'salary', '']);

@@ -120,9 +120,12 @@ function usePaintedParts(last: number): number {
   return parts;
 }
 
+/** The ledger rows drawn in the first of the table's two frames: more than the first screen shows of it. */
+const FIRST_LEDGER_ROWS = 4;
+
 // Drawn again only for a new report: the page's other changes (fading, the shell's own renders) leave it as it is.
 const ReportContent = memo(function ReportContent({ report, share }: { readonly report: StatisticsReport; readonly share: FileShareService }) {
-  const parts = usePaintedParts(3);
+  const parts = usePaintedParts(4);
   const expenseCaption = localized(
     `≈ ${report.dailyAverage.formatCompact()} / jour · ${report.dayCount} j`,
     `≈ ${report.dailyAverage.formatCompact()} / day · ${report.dayCount} d`,
@@ -148,9 +151,9 @@ const ReportContent = memo(function ReportContent({ report, share }: { readonly 
         />
       </div>
       <MonthlyBarChart months={report.months} selectedRange={report.range} />
-      {/* Below the first screenful's figures, one part a frame: the breakdown's donut, its ledger table, the export. */}
-      {parts >= 1 && <CategoryBreakdown report={report} ledgerTable={parts >= 2} />}
-      {parts >= 3 && report.ledgerRows.length > 0 && (
+      {/* Below the first screenful's figures, one part a frame: the breakdown's donut, the first rows of its ledger table, the others, the export. */}
+      {parts >= 1 && <CategoryBreakdown report={report} ledgerRowsDrawn={parts >= 3 ? undefined : parts >= 2 ? FIRST_LEDGER_ROWS : 0} />}
+      {parts >= 4 && report.ledgerRows.length > 0 && (
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: -8 }}>
           <ExportCsvButton report={report} share={share} />
         </div>
