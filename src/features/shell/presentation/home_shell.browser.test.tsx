@@ -103,6 +103,19 @@ describe('HomeShell', () => {
     expect(created).toBe(built + 1);
   });
 
+  it('with reduced motion the new page comes at once, drawn, and nothing slides', async () => {
+    const matchMedia = window.matchMedia;
+    window.matchMedia = ((query: string) => ({ ...matchMedia.call(window, query), matches: query === '(prefers-reduced-motion: reduce)' })) as typeof window.matchMedia;
+    try {
+      await mount();
+      act(() => [...host!.querySelectorAll<HTMLButtonElement>('.home-shell__destination')][1]!.click());
+      expect(describePages()).toEqual(['stats:home-shell__page--from-right']);
+      expect(host!.querySelector('[data-page="stats"]')).not.toBeNull();
+    } finally {
+      window.matchMedia = matchMedia;
+    }
+  });
+
   it('backwards is mirrored, and a tab entered again starts afresh', async () => {
     await mount();
     const first = host!.querySelector('[data-page="dashboard"]')!.textContent;

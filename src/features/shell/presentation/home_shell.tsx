@@ -48,8 +48,9 @@ const TabPage = memo(function TabPage({ tab }: { readonly tab: HomeTab }): React
  * continuations run ahead of a transition's slices and would hold the page
  * back until that work is over.
  */
-function EnteringContent({ current, children }: { readonly current: boolean; readonly children: ReactNode }): ReactNode {
-  const [drawn, setDrawn] = useState(false);
+function EnteringContent({ current, atOnce, children }: { readonly current: boolean; readonly atOnce: boolean; readonly children: ReactNode }): ReactNode {
+  // Without a transition (reduced motion) nothing would hide the empty page: it is drawn at once.
+  const [drawn, setDrawn] = useState(atOnce);
   // A page left again before it was drawn is not built for its way out.
   useEffect(() => (drawn || !current ? undefined : afterNextPaint(() => setDrawn(true))), [drawn, current]);
   return drawn ? children : null;
@@ -92,7 +93,7 @@ export function HomeShell({ tabs }: { readonly tabs: readonly HomeTab[] }): Reac
               {page.serial === 0 ? (
                 <TabPage tab={t} />
               ) : (
-                <EnteringContent current={state === 'current'}>
+                <EnteringContent current={state === 'current'} atOnce={leaving === null}>
                   <TabPage tab={t} />
                 </EnteringContent>
               )}
