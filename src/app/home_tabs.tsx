@@ -13,8 +13,14 @@ import { loadGuidePage, openGuide } from '../features/guide/presentation/open_gu
 import { LazyReminderSheetModal, loadReminderSheet } from '../features/reminder/presentation/lazy_reminder_sheet';
 import type { HomeTab } from '../features/shell/presentation/home_shell';
 
-// The other tabs' pages (statistics, accounts) are fetched in idle time, or when their tab is opened.
-const loadStatisticsPage = onDemand(() => import('../features/statistics/presentation/pages/statistics_page'));
+// The other tabs' pages (statistics, accounts) are fetched in idle time, or when their tab is opened;
+// the statistics page's font faces are built then too.
+const loadStatisticsPage = onDemand(() =>
+  Promise.all([import('../features/statistics/presentation/pages/statistics_page'), import('../features/statistics/presentation/pages/statistics_faces')]).then(([page, faces]) => {
+    faces.warmStatisticsFaces();
+    return page;
+  }),
+);
 const StatisticsPage = lazyView(loadStatisticsPage, (m) => m.StatisticsPage, <div className="home-shell__loading" />);
 const loadAccountsPage = onDemand(() => import('../features/accounts/presentation/accounts_page'));
 const AccountsPage = lazyView(loadAccountsPage, (m) => m.AccountsPage, <div className="home-shell__loading" />);

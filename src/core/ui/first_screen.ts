@@ -1,3 +1,5 @@
+import { afterNextPaint } from './after_next_paint';
+
 const waiting: (() => void)[] = [];
 let shown = false;
 let ran = false;
@@ -16,9 +18,7 @@ function runWaiting(): void {
 export function firstScreenShown(): void {
   if (shown) return;
   shown = true;
-  requestAnimationFrame(() => setTimeout(runWaiting, 0));
-  // A hidden page paints no frame.
-  setTimeout(runWaiting, 500);
+  afterNextPaint(runWaiting);
 }
 
 /** Runs `work` once the first screen is painted; at once when it already is. */

@@ -29,8 +29,8 @@ export interface FaceStorage {
 
 const cssFont = (f: TextFace) => `${f.style} ${f.weight} ${f.size} ${f.family}`;
 
-/** Fetches and decodes the web fonts behind these CSS fonts; never fails. */
-const loadFonts = (doc: Document, fonts: Iterable<string>) => Promise.allSettled([...fonts].map((font) => doc.fonts.load(font, SAMPLE)));
+/** Fetches and decodes the web fonts behind these CSS fonts for `sample`'s characters; never fails. */
+const loadFonts = (doc: Document, fonts: Iterable<string>, sample = SAMPLE) => Promise.allSettled([...fonts].map((font) => doc.fonts.load(font, sample)));
 
 function isFace(value: unknown): value is TextFace {
   if (typeof value !== 'object' || value === null) return false;
@@ -76,10 +76,12 @@ export function rememberFaces(storage: FaceStorage | null, root: ParentNode = do
 }
 
 /**
- * Builds the stored faces in tasks of a few milliseconds each, off screen.
- * Returns a stop, for when the first screen is drawn before the end.
+ * Builds the stored faces in tasks of a few milliseconds each, off screen,
+ * for the usual characters and `extraCharacters` (whose web font files are
+ * fetched too). Returns a stop, for when the first screen is drawn before the end.
  */
-export function warmFaces(faces: readonly TextFace[], doc: Document = document): () => void {
+export function warmFaces(faces: readonly TextFace[], doc: Document = document, extraCharacters = ''): () => void {
+  const sample = SAMPLE + extraCharacters;
   let stopped = false;
   if (faces.length === 0 || !doc.body) return () => undefined;
   const box = doc.createElement('div');
@@ -99,7 +101,7 @@ export function warmFaces(faces: readonly TextFace[], doc: Document = document):
       const face = queue.shift()!;
       const span = doc.createElement('span');
       span.style.font = cssFont(face);
-      span.textContent = SAMPLE;
+      span.textContent = sample;
       box.appendChild(span);
       // Reading a size lays the text out: its faces are built now.
       void span.offsetWidth;
@@ -109,7 +111,7 @@ export function warmFaces(faces: readonly TextFace[], doc: Document = document):
     else finish();
   };
   // The web fonts themselves first, so that the faces built are theirs.
-  void loadFonts(doc, new Set(faces.map((f) => `${f.style} ${f.weight} 16px ${f.family}`))).then(() => setTimeout(step, 0));
+  void loadFonts(doc, new Set(faces.map((f) => `${f.style} ${f.weight} 16px ${f.family}`)), sample).then(() => setTimeout(step, 0));
   return finish;
 }
 

@@ -65,12 +65,55 @@ describe('HomeShell', () => {
     const [leaving, entering] = pages();
     expect(getComputedStyle(leaving!).animationName).toBe('shell-slide-to-left, shell-fade-out');
     expect(getComputedStyle(leaving!).animationDuration).toBe('0.32s, 0.32s');
-    expect(getComputedStyle(leaving!).pointerEvents).toBe('none');
+    // Nothing in the page left takes a tap, even where the page coming in leaves it uncovered.
+    entering!.style.visibility = 'hidden';
+    const button = leaving!.querySelector('[data-page]')!.getBoundingClientRect();
+    expect(leaving!.querySelector('[data-page]')!.contains(document.elementFromPoint(button.x + button.width / 2, button.y + button.height / 2))).toBe(false);
+    entering!.style.visibility = '';
     expect(leaving!.getAttribute('aria-hidden')).toBe('true');
     expect(getComputedStyle(entering!).animationName).toBe('shell-slide-from-right, shell-fade-in');
     expect(getComputedStyle(entering!).animationDuration).toBe('0.32s, 0.32s');
+    // A page at rest has a layer of its own for its next transition; the page coming in gets it once in place.
+    expect(getComputedStyle(leaving!).willChange).toBe('transform, opacity');
+    expect(getComputedStyle(entering!).willChange).toBe('auto');
     await transitionOver();
     expect(describePages()).toEqual(['accounts:home-shell__page--from-right']);
+    expect(getComputedStyle(entering!).willChange).toBe('transform, opacity');
+  });
+
+  it("the new page's content is drawn after the frame that answers the tap, and a page left before it is drawn is never built", async () => {
+    await mount();
+    const bar = [...host!.querySelectorAll<HTMLButtonElement>('.home-shell__destination')];
+    const framesSeen: string[] = [];
+    act(() => bar[2]!.click());
+    // The bar and the pages' frames answer at once; no frame has been drawn yet.
+    expect(bar[2]!.getAttribute('aria-current')).toBe('page');
+    expect(describePages()).toEqual(['dashboard:home-shell__page--leaving home-shell__page--to-left', 'accounts:home-shell__page--from-right']);
+    expect(host!.querySelector('[data-page="accounts"]')).toBeNull();
+    requestAnimationFrame(() => framesSeen.push(host!.querySelector('[data-page="accounts"]') ? 'drawn' : 'empty'));
+    await until(() => host!.querySelector('[data-page="accounts"]') !== null, 'the accounts page to be drawn');
+    expect(framesSeen).toEqual(['empty']);
+    await transitionOver();
+    const built = created;
+    act(() => bar[1]!.click());
+    act(() => bar[0]!.click());
+    await until(() => host!.querySelector('[data-page="dashboard"]') !== null, 'the dashboard to be drawn');
+    await transitionOver();
+    expect(describePages()).toEqual(['dashboard:home-shell__page--from-left']);
+    expect(created).toBe(built + 1);
+  });
+
+  it('with reduced motion the new page comes at once, drawn, and nothing slides', async () => {
+    const matchMedia = window.matchMedia;
+    window.matchMedia = ((query: string) => ({ ...matchMedia.call(window, query), matches: query === '(prefers-reduced-motion: reduce)' })) as typeof window.matchMedia;
+    try {
+      await mount();
+      act(() => [...host!.querySelectorAll<HTMLButtonElement>('.home-shell__destination')][1]!.click());
+      expect(describePages()).toEqual(['stats:home-shell__page--from-right']);
+      expect(host!.querySelector('[data-page="stats"]')).not.toBeNull();
+    } finally {
+      window.matchMedia = matchMedia;
+    }
   });
 
   it('backwards is mirrored, and a tab entered again starts afresh', async () => {

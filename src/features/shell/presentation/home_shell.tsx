@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { localized } from '../../../core/l10n/app_lang';
+import { afterNextPaint } from '../../../core/ui/after_next_paint';
 import { anchorFloatingSnacks } from '../../../core/ui/floating_snack_anchor';
 import { useIsTopPage } from '../../../core/ui/navigation';
 import './home_shell.css';
@@ -37,6 +38,24 @@ const TabPage = memo(function TabPage({ tab }: { readonly tab: HomeTab }): React
   return tab.page();
 });
 
+/**
+ * The content of a page entered by a tap, drawn in the task after the frame
+ * that answers the tap: the bar, the page left and the new page's frame come
+ * at once, and the new page, still transparent at the start of its fade-in,
+ * is built without holding up that frame.
+ * In one task, not in a transition's slices: a page may start sliced work of
+ * its own as it is built (the statistics' sums), whose `scheduler.yield`
+ * continuations run ahead of a transition's slices and would hold the page
+ * back until that work is over.
+ */
+function EnteringContent({ current, atOnce, children }: { readonly current: boolean; readonly atOnce: boolean; readonly children: ReactNode }): ReactNode {
+  // Without a transition (reduced motion) nothing would hide the empty page: it is drawn at once.
+  const [drawn, setDrawn] = useState(atOnce);
+  // A page left again before it was drawn is not built for its way out.
+  useEffect(() => (drawn || !current ? undefined : afterNextPaint(() => setDrawn(true))), [drawn, current]);
+  return drawn ? children : null;
+}
+
 /** The main screen: the selected tab's page above a three-destination bar. */
 export function HomeShell({ tabs }: { readonly tabs: readonly HomeTab[] }): ReactNode {
   const [selection, setSelection] = useState({ index: 0, leftward: false });
@@ -64,8 +83,22 @@ export function HomeShell({ tabs }: { readonly tabs: readonly HomeTab[] }): Reac
           const t = tabs[page.index]!;
           const motion = serial === 0 ? '' : state === 'leaving' ? ` home-shell__page--leaving home-shell__page--to-${direction === 'right' ? 'left' : 'right'}` : ` home-shell__page--from-${direction}`;
           return (
-            <div key={`${t.key}:${page.serial}`} className={`home-shell__page${motion}`} data-tab={t.key} aria-hidden={state === 'leaving' || undefined}>
-              <TabPage tab={t} />
+            <div
+              key={`${t.key}:${page.serial}`}
+              className={`home-shell__page${motion}`}
+              data-tab={t.key}
+              data-entering={(state === 'current' && leaving !== null) || undefined}
+              aria-hidden={state === 'leaving' || undefined}
+            >
+              {page.serial === 0 ? (
+                <TabPage tab={t} />
+              ) : (
+                <EnteringContent current={state === 'current'} atOnce={leaving === null}>
+                  <TabPage tab={t} />
+                </EnteringContent>
+              )}
+              {/* Over the page left rather than `pointer-events: none` on it, which every element under it would inherit and restyle. */}
+              {state === 'leaving' && <div className="home-shell__shield" />}
             </div>
           );
         })}

@@ -21,6 +21,8 @@ import { registerStatisticsModule } from '../../di/statistics_module';
 import { FileShareService } from '../../domain/file_share_service';
 import { ManualShare } from '../../testing/manual_share';
 import { category, tx } from '../../testing/ledger_fixtures';
+import { facesShown } from '../../../../core/ui/font_warmup';
+import { statisticsFaceSizes } from './statistics_faces';
 import { StatisticsPage } from './statistics_page';
 
 beforeAll(() => setupTheme());
@@ -240,6 +242,7 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     expect(q('[data-part=amount-tick]')!.closest('[aria-hidden="true"]')).not.toBeNull();
 
     expect(textOf('stats-family-count')).toBe('5 familles');
+    await expect.poll(() => byTestId('stats-ledger-total')).not.toBeNull();
     expect(settledText('[data-testid="stats-donut-center"]')).toBe(`Dépenses${xof(131_500)}ce mois-ci`);
     const rows = [...document.querySelectorAll('[data-testid="stats-ledger-row"]')].map((r) => r.getAttribute('data-category-id'));
     expect(rows).toEqual(['home', 'food', 'transport', 'fun', 'salary', '']);
@@ -360,8 +363,9 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     expect(textOf('stats-month-label')).toBe('December 2026');
     expect(textOf('stats-tile-expense')).toContain('+16% vs last month');
     expect(textOf('stats-tile-expense')).toContain(`≈ ${xof(8_688)} / day · 16 d`);
-    // The breakdown comes in the frame after the figures.
+    // The breakdown comes in the frame after the figures, then its table, then the export.
     await expect.poll(() => textOf('stats-family-count')).toBe('5 categories');
+    await expect.poll(() => byTestId('stats-export-csv')).not.toBeNull();
     expect(rowOf('food').textContent).toBe(`Alimentation5,0002.0%45,00032.4%\u221240,000`);
     expect(textOf('stats-export-csv')).toBe('Export as CSV');
     await expect.poll(() => [...document.querySelectorAll('[data-part=month-tick]')].map((t) => t.textContent)).toEqual(['Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
@@ -371,6 +375,16 @@ describe('StatisticsPage in Chromium over a seeded ledger', () => {
     await screenAtRest();
     await page.screenshot({ path: `${shots}/statistics_december_en.png` });
     await page.screenshot({ path: `${shots}/statistics_december_breakdown_en.png`, element: byTestId('stats-breakdown')! });
+  });
+
+  it('writes only in the faces built before its first open', async () => {
+    showPage();
+    await expect.poll(() => byTestId('stats-export-csv')).not.toBeNull();
+    await screenAtRest();
+    const warmed = new Set(statisticsFaceSizes.map(([weight, size]) => `${weight} ${size}`));
+    const shown = facesShown(byTestId('stats-page')!).map((f) => `${f.weight} ${f.size}`);
+    expect(shown.length).toBeGreaterThan(10);
+    expect(shown.filter((face) => !warmed.has(face))).toEqual([]);
   });
 
   it('a month whose whole window is empty shows the empty view, without export', async () => {

@@ -7,6 +7,7 @@ import { localized } from '../../../../core/l10n/app_lang';
 import type { Money } from '../../../../core/money/money';
 import { cssColor } from '../../../../core/theme/color';
 import { Clock, SystemClock } from '../../../../core/time/clock';
+import { afterNextPaint } from '../../../../core/ui/after_next_paint';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
 import { PlatformFileShareService } from '../../data/platform_file_share_service';
@@ -109,30 +110,22 @@ function ErrorView({ message }: { readonly message: string | null }) {
 }
 
 /**
- * False until the frame showing what is already drawn is painted, then true:
- * a page drawn in two parts is laid out in two frames, and the second part is
- * rendered in slices, as the first was.
+ * How many of the page's `last` later parts are drawn: one more in the task
+ * after each painted frame, each rendered in slices as the first part was, so
+ * that no commit and no layout takes it all at once.
  */
-function usePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    const paint = () => startTransition(() => setPainted(true));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(paint, 0)));
-    // A hidden page paints no frame.
-    const fallback = setTimeout(paint, 500);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      clearTimeout(fallback);
-    };
-  }, []);
-  return painted;
+function usePaintedParts(last: number): number {
+  const [parts, setParts] = useState(0);
+  useEffect(() => (parts >= last ? undefined : afterNextPaint(() => startTransition(() => setParts(parts + 1)))), [parts, last]);
+  return parts;
 }
+
+/** The ledger rows drawn in the first of the table's two frames: more than the first screen shows of it. */
+const FIRST_LEDGER_ROWS = 4;
 
 // Drawn again only for a new report: the page's other changes (fading, the shell's own renders) leave it as it is.
 const ReportContent = memo(function ReportContent({ report, share }: { readonly report: StatisticsReport; readonly share: FileShareService }) {
-  const painted = usePainted();
+  const parts = usePaintedParts(4);
   const expenseCaption = localized(
     `≈ ${report.dailyAverage.formatCompact()} / jour · ${report.dayCount} j`,
     `≈ ${report.dailyAverage.formatCompact()} / day · ${report.dayCount} d`,
@@ -158,9 +151,9 @@ const ReportContent = memo(function ReportContent({ report, share }: { readonly 
         />
       </div>
       <MonthlyBarChart months={report.months} selectedRange={report.range} />
-      {/* The breakdown, below the first screenful's figures, comes in the next frame. */}
-      {painted && <CategoryBreakdown report={report} />}
-      {painted && report.ledgerRows.length > 0 && (
+      {/* Below the first screenful's figures, one part a frame: the breakdown's donut, the first rows of its ledger table, the others, the export. */}
+      {parts >= 1 && <CategoryBreakdown report={report} ledgerRowsDrawn={parts >= 3 ? undefined : parts >= 2 ? FIRST_LEDGER_ROWS : 0} />}
+      {parts >= 4 && report.ledgerRows.length > 0 && (
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: -8 }}>
           <ExportCsvButton report={report} share={share} />
         </div>

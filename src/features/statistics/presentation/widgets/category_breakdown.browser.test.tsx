@@ -28,7 +28,7 @@ function reportOf(categories: readonly Category[], transactions: readonly Transa
   return new ComputeStatistics().call({ categories, transactions, currency, selectedMonth: at, now: new Date(2026, 5, 1) });
 }
 
-function show(report: StatisticsReport) {
+function show(report: StatisticsReport, ledgerRowsDrawn?: number) {
   if (!host) {
     host = document.createElement('div');
     host.style.width = '380px';
@@ -37,7 +37,7 @@ function show(report: StatisticsReport) {
     document.body.append(host);
     root = createRoot(host);
   }
-  act(() => root!.render(<CategoryBreakdown report={report} />));
+  act(() => root!.render(<CategoryBreakdown report={report} ledgerRowsDrawn={ledgerRowsDrawn} />));
 }
 
 const q = (s: string) => document.querySelector<HTMLElement>(s);
@@ -51,6 +51,19 @@ async function tapSegment(id: string) {
 }
 
 describe('CategoryBreakdown in Chromium', () => {
+  it.each([
+    [0, null, false],
+    [2, ['food', 'home'], false],
+    [undefined, ['food', 'home', 'fun'], true],
+  ])('drawn in parts: with %s ledger rows drawn it shows the rows %j, and the total %s', (drawn, rows, total) => {
+    const cats = [category('food'), category('home'), category('fun')];
+    show(reportOf(cats, [tx('expense', 9000, at, 'food'), tx('expense', 7000, at, 'home'), tx('expense', 5000, at, 'fun')]), drawn);
+    expect(q('[data-testid="stats-family-count"]')!.textContent).toBe('3 familles');
+    expect(q('[data-testid="stats-ledger-table"]') !== null).toBe(rows !== null);
+    expect([...document.querySelectorAll('[data-testid="stats-ledger-row"]')].map((r) => r.getAttribute('data-category-id'))).toEqual(rows ?? []);
+    expect(q('[data-testid="stats-ledger-total"]') !== null).toBe(total);
+  });
+
   it('spending only on an archived category: one grey placeholder that selects nothing', async () => {
     show(reportOf([category('old', { isArchived: true })], [tx('expense', 6000, at, 'old')]));
     await screenAtRest();

@@ -16,6 +16,8 @@ import { StatisticsColors } from './statistics_colors';
 
 export interface CategoryBreakdownProps {
   readonly report: StatisticsReport;
+  /** How many of the ledger table's rows under the donut are drawn yet (all by default; 0: no table yet). */
+  readonly ledgerRowsDrawn?: number;
 }
 
 function DonutCenter({ total, share, shareText }: { total: Money; share: CategoryShare | null; shareText: string | null }) {
@@ -54,7 +56,7 @@ function NoExpense() {
 }
 
 /** Where the month's money went: the donut of shares above the ledger table, which is also its legend. */
-export function CategoryBreakdown({ report }: CategoryBreakdownProps) {
+export function CategoryBreakdown({ report, ledgerRowsDrawn }: CategoryBreakdownProps) {
   const segments = useMemo(() => donutSegments(report), [report]);
   const displayedShares = useMemo(() => roundedShares(report), [report]);
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -93,10 +95,11 @@ export function CategoryBreakdown({ report }: CategoryBreakdownProps) {
       ) : (
         <NoExpense />
       )}
-      {report.ledgerRows.length > 0 && (
+      {ledgerRowsDrawn !== 0 && report.ledgerRows.length > 0 && (
         <div style={{ marginTop: 16 }}>
           <FamilyLedgerTable
             rows={report.ledgerRows}
+            rowsDrawn={ledgerRowsDrawn}
             totalIncome={report.incomeComparison.current}
             totalExpense={report.expenseComparison.current}
             selectedId={selectedShare === null ? null : selectedId}

@@ -15,6 +15,8 @@ export interface FamilyLedgerTableProps {
   readonly totalExpense: Money;
   readonly selectedId: string | null;
   readonly onSelect: (categoryId: string) => void;
+  /** The first rows only, while the others are left for a later frame; the total comes with the last. */
+  readonly rowsDrawn?: number;
 }
 
 const labelStyle: CSSProperties = {
@@ -119,7 +121,7 @@ function FamilyLine(props: { row: FamilyLedgerRow; incomeShare: string | null; e
 const Divider = () => <div style={{ height: 1, background: cssColor(StatisticsColors.grid) }} />;
 
 /** The month's ledger by category, with each amount's share of its column, the total and the currency. */
-function FamilyLedgerTableView({ rows, totalIncome, totalExpense, selectedId, onSelect }: FamilyLedgerTableProps) {
+function FamilyLedgerTableView({ rows, totalIncome, totalExpense, selectedId, onSelect, rowsDrawn = rows.length }: FamilyLedgerTableProps) {
   const incomeShares = columnShares(
     rows.map((r) => r.income),
     totalIncome,
@@ -140,7 +142,7 @@ function FamilyLedgerTableView({ rows, totalIncome, totalExpense, selectedId, on
         balance={head(localized('SOLDE', 'BALANCE'))}
       />
       <Divider />
-      {rows.map((row, i) => {
+      {rows.slice(0, rowsDrawn).map((row, i) => {
         const id = row.category?.id ?? null;
         return (
           <FamilyLine
@@ -154,19 +156,23 @@ function FamilyLedgerTableView({ rows, totalIncome, totalExpense, selectedId, on
           />
         );
       })}
-      <Divider />
-      <div data-testid="stats-ledger-total">
-        <Line
-          paddingY={12}
-          label={<span style={labelStyle}>Total</span>}
-          income={<Amount amount={totalIncome} decimals={decimals} bold share={null} />}
-          expense={<Amount amount={totalExpense} decimals={decimals} bold share={null} />}
-          balance={<Balance amount={totalIncome.minus(totalExpense)} decimals={decimals} bold />}
-        />
-      </div>
-      <div style={{ textAlign: 'right', fontSize: 11, color: cssColor(StatisticsColors.muted), marginBottom: 6 }}>
-        {`${localized('Montants en ', 'Amounts in ')}${CurrencyCatalog.symbolOf(totalIncome.currency)}`}
-      </div>
+      {rowsDrawn >= rows.length && (
+        <>
+          <Divider />
+          <div data-testid="stats-ledger-total">
+            <Line
+              paddingY={12}
+              label={<span style={labelStyle}>Total</span>}
+              income={<Amount amount={totalIncome} decimals={decimals} bold share={null} />}
+              expense={<Amount amount={totalExpense} decimals={decimals} bold share={null} />}
+              balance={<Balance amount={totalIncome.minus(totalExpense)} decimals={decimals} bold />}
+            />
+          </div>
+          <div style={{ textAlign: 'right', fontSize: 11, color: cssColor(StatisticsColors.muted), marginBottom: 6 }}>
+            {`${localized('Montants en ', 'Amounts in ')}${CurrencyCatalog.symbolOf(totalIncome.currency)}`}
+          </div>
+        </>
+      )}
     </div>
   );
 }
