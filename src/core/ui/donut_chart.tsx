@@ -99,7 +99,8 @@ function playFrames(svg: SVGSVGElement, timeline: DonutTimeline, now: number, si
   const played: Animation[] = [];
   for (const group of svg.querySelectorAll<SVGGElement>('[data-segment-id]')) {
     const paths = frames.paths.get(group.dataset.segmentId ?? '');
-    if (!paths) continue;
+    // A part that stays put plays nothing: it is drawn at rest already.
+    if (!paths || paths.every((d) => d === paths[0])) continue;
     const keyframes = paths.map((d) => ({ d }));
     for (const path of group.querySelectorAll('path')) {
       const animation = path.animate(keyframes, { duration: frames.duration, easing: frames.easing });

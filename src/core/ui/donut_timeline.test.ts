@@ -54,6 +54,14 @@ describe('donutFrames', () => {
     }
   });
 
+  it('samples as finely as the arc ends travel: a hair-breadth glide takes two keyframes, a draw-in one per 0.14 rad', () => {
+    const slightly = layoutDonut([seg('a', 1), seg('b', 2.001), seg('c', 1)]);
+    const glide = donutFrames(glideTimeline(drawInTimeline(first, 0, 0), slightly, 10, 450), 10, C, R)!;
+    expect(glide.paths.get('b')).toHaveLength(2);
+    const drawIn = donutFrames(drawInTimeline(first, 0, 1100), 0, C, R)!;
+    expect(drawIn.paths.get('a')).toHaveLength(Math.ceil((Math.PI * 2) / 0.14) + 1);
+  });
+
   it('nothing to play once both animations are over, or with zero durations', () => {
     expect(donutFrames(drawInTimeline(first, 0, 1100), 1100, C, R)).toBeNull();
     expect(donutFrames(glideTimeline(drawInTimeline(first, 0, 0), next, 10, 0), 10, C, R)).toBeNull();

@@ -46,10 +46,20 @@ export interface DonutFrames {
   readonly paths: ReadonlyMap<string, readonly string[]>;
 }
 
-/** Samples per animation: the steps stay under 0.14 rad, where chord and arc differ by less than half a pixel. */
-const STEPS = 48;
+/** Largest move of an arc end between two samples: chord and arc then differ by under half a pixel. */
+const MAX_STEP = 0.14;
 /** Step between samples when both animations run at once or one is under way. */
 const STEP_MS = 1000 / 120;
+
+/** How far the ends of the arcs travel from `a` to `b`, in radians, the most of any arc. */
+function travel(a: readonly DonutArc[], b: readonly DonutArc[]): number {
+  const before = new Map(a.map((arc) => [arc.segment.id, arc]));
+  return b.reduce((most, arc) => {
+    const old = before.get(arc.segment.id);
+    const moved = old ? Math.abs(arc.start - old.start) + Math.abs(arc.sweep - old.sweep) : arc.sweep;
+    return Math.max(most, moved);
+  }, 0);
+}
 
 /**
  * The paths every arc shows from `at` to the end of `timeline`, on a circle of
@@ -66,7 +76,9 @@ export function donutFrames(t: DonutTimeline, at: number, c: number, r: number):
   const times: number[] = [];
   if (fresh) {
     // The samples are taken at even steps of the eased value: the curve itself runs in the player.
-    for (let i = 0; i <= STEPS; i++) times.push(i / STEPS);
+    // A draw-in travels a whole turn; a glide after one entry often a hair's breadth.
+    const steps = Math.max(1, Math.ceil((drawing ? Math.PI * 2 : travel(t.from, t.arcs)) / MAX_STEP));
+    for (let i = 0; i <= steps; i++) times.push(i / steps);
   } else {
     const n = Math.max(1, Math.ceil((end - at) / STEP_MS));
     for (let i = 0; i <= n; i++) times.push(at + ((end - at) * i) / n);
