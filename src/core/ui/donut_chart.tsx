@@ -1,4 +1,4 @@
-import { memo, useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { cssColor, type Argb } from '../theme/color';
 import { LedgerColors } from '../theme/palette';
 import { useReducedMotion } from '../theme/reduced_motion';
@@ -49,8 +49,26 @@ export function DonutChart({ segments, center, selectedId = null, onSegmentTap, 
   const [layout, setLayout] = useState<Layout>(() => ({ segments, arcs: layoutDonut(segments) }));
   const timeline = useRef<DonutTimeline | null>(null);
 
+  // What the ring paints: the layout, once the frame in flight is drawn.
+  const [shown, setShown] = useState(layout);
+
   // A new division (not merely a new list object) glides from the shape on screen.
   if (!sameSegments(layout.segments, segments)) setLayout({ segments, arcs: layoutDonut(segments) });
+
+  // The frame in flight, often the one that shows what changed the division,
+  // draws the ring as it stands, as the glide's first step would: the glide
+  // then costs that frame nothing.
+  useEffect(() => {
+    if (shown === layout) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(layout), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [layout, shown]);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -67,14 +85,14 @@ export function DonutChart({ segments, center, selectedId = null, onSegmentTap, 
   useLayoutEffect(() => {
     const now = clock();
     const t = timeline.current;
-    const next = t === null ? drawInTimeline(layout.arcs, now, reduceMotion ? 0 : drawDuration) : t.arcs === layout.arcs ? t : glideTimeline(t, layout.arcs, now, reduceMotion ? 0 : morphDuration);
+    const next = t === null ? drawInTimeline(shown.arcs, now, reduceMotion ? 0 : drawDuration) : t.arcs === shown.arcs ? t : glideTimeline(t, shown.arcs, now, reduceMotion ? 0 : morphDuration);
     timeline.current = next;
     const svg = svgRef.current;
     if (svg === null || reduceMotion) return;
     const played = playFrames(svg, next, now, side, thickness);
     return () => played.forEach((a) => a.cancel());
     // Played again from the moment of any change of what is drawn.
-  }, [layout, side, thickness, selectedId, reduceMotion]);
+  }, [shown, side, thickness, selectedId, reduceMotion]);
 
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const rect = e.currentTarget.getBoundingClientRect();
@@ -84,7 +102,7 @@ export function DonutChart({ segments, center, selectedId = null, onSegmentTap, 
 
   return (
     <div ref={boxRef} data-part="donut" onClick={onClick} style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', touchAction: 'manipulation', WebkitTapHighlightColor: 'transparent' }}>
-      {side > 0 && <DonutPainter svgRef={svgRef} side={side} arcs={layout.arcs} thickness={thickness} selectedId={selectedId} outlineColor={outlineColor} />}
+      {side > 0 && <DonutPainter svgRef={svgRef} side={side} arcs={shown.arcs} thickness={thickness} selectedId={selectedId} outlineColor={outlineColor} />}
       <div data-part="donut-center" style={{ position: 'absolute', inset: thickness * 1.8, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {center}
       </div>
