@@ -92,7 +92,8 @@ describe('frame rate of the dashboard animations, 12 segments and 16 tiles (Chro
     await until(() => host!.querySelector('[data-segment-id]') === null, 'the unmount');
 
     const drawIn = await measure(1150, () => r.render(<View shift={0} />));
-    const arc = () => host!.querySelector('[data-segment-id="s0"] [data-part="arc"]')!.getAttribute('d');
+    // The path on screen, the browser's animation included.
+    const arc = () => getComputedStyle(host!.querySelector('[data-segment-id="s0"] [data-part="arc"]')!).getPropertyValue('d');
     const tileArc = () => getComputedStyle(host!.querySelector('[data-category-id="c1"] [data-part="arc"]')!).strokeDasharray;
     await nextFrame();
     const [arcBefore, tileBefore] = [arc(), tileArc()];

@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
@@ -30,14 +31,20 @@ function mountChart(segments: readonly DonutSegment[], taps: (string | null)[] =
   return render;
 }
 
-const drawnIds = () => [...host!.querySelectorAll('[data-segment-id]')].map((g) => g.getAttribute('data-segment-id'));
-const pathOf = (id: string) => host!.querySelector(`[data-segment-id="${id}"] [data-part="arc"]`)?.getAttribute('d') ?? null;
+/** The path a part shows now, animated or at rest; null when it is not painted. */
+function pathOf(id: string): string | null {
+  const arc = host!.querySelector(`[data-segment-id="${id}"] [data-part="arc"]`);
+  const d = arc ? getComputedStyle(arc).getPropertyValue('d') : 'none';
+  return d === 'none' || d === '' ? null : d;
+}
+const drawnIds = () => [...host!.querySelectorAll('[data-segment-id]')].map((g) => g.getAttribute('data-segment-id')!).filter((id) => pathOf(id) !== null);
 /** The part's path once every animation is over, in the 300 px chart. */
 function restingPath(segments: readonly DonutSegment[], id: string): string {
   const arc = layoutDonut(segments).find((a) => a.segment.id === id)!;
-  return arcPath(150, 150, donutRadius(300, 20), arc.start, arc.sweep);
+  return `path("${arcPath(150, 150, donutRadius(300, 20), arc.start, arc.sweep)}")`;
 }
 const atRest = (segments: readonly DonutSegment[]) => until(() => segments.every((s) => pathOf(s.id) === restingPath(segments, s.id)), 'the chart to come to rest');
+const animations = () => host!.getAnimations({ subtree: true }).length;
 
 describe('DonutChart (real Chromium)', () => {
   it('sweeps in clockwise from the top over its draw-in, then stays', async () => {
@@ -92,29 +99,33 @@ describe('DonutChart (real Chromium)', () => {
     await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
     const first = [seg('a', 1), seg('b', 1)];
     const render = mountChart(first);
-    // Every path the ring ever shows, however fast or slow the machine draws.
-    const shown = new Set<string>();
-    const note = (el: Element) => el.querySelectorAll('[data-part="arc"]').forEach((p) => shown.add(p.getAttribute('d') ?? ''));
-    const observer = new MutationObserver((records) => {
-      for (const r of records) {
-        if (r.type === 'attributes' && r.oldValue !== null) shown.add(r.oldValue);
-        r.addedNodes.forEach((n) => n instanceof Element && note(n));
-      }
-      note(host!);
-    });
-    observer.observe(host!, { subtree: true, childList: true, attributes: true, attributeFilter: ['d'], attributeOldValue: true });
-    try {
-      await atRest(first);
-      const next = [seg('a', 1), seg('c', 3)];
-      render(next);
-      await atRest(next);
-      await until(() => drawnIds().join() === 'a,c', 'the gone part to be dropped');
-      observer.takeRecords();
-      note(host!);
-      const resting = new Set([...first.map((s) => restingPath(first, s.id)), ...next.map((s) => restingPath(next, s.id))]);
-      expect([...shown].filter((d) => !resting.has(d))).toEqual([]);
-    } finally {
-      observer.disconnect();
-    }
+    await until(() => drawnIds().length > 0, 'the ring to be drawn');
+    // Drawn whole at once, and nothing left to play.
+    expect([pathOf('a'), pathOf('b')]).toEqual([restingPath(first, 'a'), restingPath(first, 'b')]);
+    expect(animations()).toBe(0);
+    const next = [seg('a', 1), seg('c', 3)];
+    render(next);
+    await until(() => drawnIds().join() === 'a,c', 'the new division');
+    expect([pathOf('a'), pathOf('c')]).toEqual([restingPath(next, 'a'), restingPath(next, 'c')]);
+    expect(animations()).toBe(0);
+  });
+
+  it('plays its animations in the browser: no render of the page while the ring moves', async () => {
+    const segments = [seg('a', 1), seg('b', 2)];
+    const renders: number[] = [];
+    host = document.createElement('div');
+    host.style.cssText = 'width: 300px;';
+    document.body.appendChild(host);
+    root = createRoot(host);
+    root.render(
+      <Profiler id="donut" onRender={() => renders.push(1)}>
+        <DonutChart segments={segments} thickness={20} center={<b>c</b>} />
+      </Profiler>,
+    );
+    await until(() => drawnIds().length > 0, 'the draw-in to start');
+    const during = renders.length;
+    expect(animations()).toBeGreaterThan(0);
+    await atRest(segments);
+    expect(renders.length).toBe(during);
   });
 });

@@ -1,11 +1,9 @@
-// A bare tween of a number: what `animate(0, 1)` runs, without the element animation code.
-import { JSAnimation } from 'motion';
-import { useReducedMotion } from '../theme/reduced_motion';
-import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { cssColor, type Argb } from '../theme/color';
-import { CurvePoints } from '../theme/curves';
 import { LedgerColors } from '../theme/palette';
-import { arcPath, donutHitTest, donutRadius, drawInArcs, layoutDonut, morphArcs, sameSegments, type DonutArc, type DonutSegment } from './donut_geometry';
+import { useReducedMotion } from '../theme/reduced_motion';
+import { arcPath, donutHitTest, donutRadius, layoutDonut, sameSegments, type DonutArc, type DonutSegment } from './donut_geometry';
+import { donutFrames, drawInTimeline, glideTimeline, type DonutTimeline } from './donut_timeline';
 
 export { DonutSegment } from './donut_geometry';
 
@@ -30,10 +28,12 @@ export interface DonutChartProps {
 interface Layout {
   readonly segments: readonly DonutSegment[];
   readonly arcs: readonly DonutArc[];
-  /** The arcs as shown when the segments last changed. */
-  readonly from: readonly DonutArc[];
-  /** Bumped at every change of segments; starts the glide. */
-  readonly generation: number;
+}
+
+/** The time animations run on: that of the frame being drawn. */
+function clock(): number {
+  const t = document.timeline.currentTime;
+  return typeof t === 'number' ? t : performance.now();
 }
 
 /**
@@ -44,16 +44,31 @@ interface Layout {
 export function DonutChart({ segments, center, selectedId = null, onSegmentTap, thickness, drawDuration = 1100, morphDuration = 450, outlineColor = null }: DonutChartProps) {
   const reduceMotion = useReducedMotion();
   const boxRef = useRef<HTMLDivElement>(null);
+  const svgRef = useRef<SVGSVGElement>(null);
   const [side, setSide] = useState(0);
-  const [draw, setDraw] = useState(reduceMotion ? 1 : 0);
-  const [morph, setMorph] = useState(1);
-  const [layout, setLayout] = useState<Layout>(() => ({ segments, arcs: layoutDonut(segments), from: [], generation: 0 }));
+  const [layout, setLayout] = useState<Layout>(() => ({ segments, arcs: layoutDonut(segments) }));
+  const timeline = useRef<DonutTimeline | null>(null);
 
-  // A new division (not merely a new list object) starts from the shape on screen.
-  if (!sameSegments(layout.segments, segments)) {
-    setLayout({ segments, arcs: layoutDonut(segments), from: morphArcs(layout.from, layout.arcs, morph), generation: layout.generation + 1 });
-    setMorph(reduceMotion ? 1 : 0);
-  }
+  // What the ring paints: the layout, once the frame in flight is drawn.
+  const [shown, setShown] = useState(layout);
+
+  // A new division (not merely a new list object) glides from the shape on screen.
+  if (!sameSegments(layout.segments, segments)) setLayout({ segments, arcs: layoutDonut(segments) });
+
+  // The frame in flight, often the one that shows what changed the division,
+  // draws the ring as it stands, as the glide's first step would: the glide
+  // then costs that frame nothing.
+  useEffect(() => {
+    if (shown === layout) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(layout), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [layout, shown]);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -65,27 +80,19 @@ export function DonutChart({ segments, center, selectedId = null, onSegmentTap, 
     return () => observer.disconnect();
   }, []);
 
-  useEffect(() => {
-    if (reduceMotion) {
-      setDraw(1);
-      return;
-    }
-    setDraw(0);
-    const controls = new JSAnimation({ keyframes: [0, 1], duration: drawDuration, ease: [...CurvePoints.easeOutCubic], onUpdate: setDraw });
-    return () => controls.stop();
-    // The draw-in plays once per chart.
-  }, []);
-
-  useEffect(() => {
-    if (layout.generation === 0) return;
-    if (reduceMotion) {
-      setMorph(1);
-      return;
-    }
-    const controls = new JSAnimation({ keyframes: [0, 1], duration: morphDuration, ease: [...CurvePoints.easeOutCubic], onUpdate: setMorph });
-    return () => controls.stop();
-    // One morph per new layout, whatever else changed.
-  }, [layout.generation]);
+  // The page draws the ring at rest; the draw-in and the glides are played by
+  // the browser from keyframes made once per change, with no script per frame.
+  useLayoutEffect(() => {
+    const now = clock();
+    const t = timeline.current;
+    const next = t === null ? drawInTimeline(shown.arcs, now, reduceMotion ? 0 : drawDuration) : t.arcs === shown.arcs ? t : glideTimeline(t, shown.arcs, now, reduceMotion ? 0 : morphDuration);
+    timeline.current = next;
+    const svg = svgRef.current;
+    if (svg === null || reduceMotion) return;
+    const played = playFrames(svg, next, now, side, thickness);
+    return () => played.forEach((a) => a.cancel());
+    // Played again from the moment of any change of what is drawn.
+  }, [shown, side, thickness, selectedId, reduceMotion]);
 
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const rect = e.currentTarget.getBoundingClientRect();
@@ -95,16 +102,7 @@ export function DonutChart({ segments, center, selectedId = null, onSegmentTap, 
 
   return (
     <div ref={boxRef} data-part="donut" onClick={onClick} style={{ position: 'relative', width: '100%', aspectRatio: '1 / 1', touchAction: 'manipulation', WebkitTapHighlightColor: 'transparent' }}>
-      {side > 0 && (
-        <DonutPainter
-          side={side}
-          arcs={morphArcs(layout.from, layout.arcs, morph)}
-          progress={draw}
-          thickness={thickness}
-          selectedId={selectedId}
-          outlineColor={outlineColor}
-        />
-      )}
+      {side > 0 && <DonutPainter svgRef={svgRef} side={side} arcs={shown.arcs} thickness={thickness} selectedId={selectedId} outlineColor={outlineColor} />}
       <div data-part="donut-center" style={{ position: 'absolute', inset: thickness * 1.8, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {center}
       </div>
@@ -112,23 +110,42 @@ export function DonutChart({ segments, center, selectedId = null, onSegmentTap, 
   );
 }
 
+/** Starts, from `now`, the keyframes of every drawn path of `svg`; what is over plays nothing. */
+function playFrames(svg: SVGSVGElement, timeline: DonutTimeline, now: number, side: number, thickness: number): readonly Animation[] {
+  const frames = donutFrames(timeline, now, side / 2, donutRadius(side, thickness));
+  if (frames === null) return [];
+  const played: Animation[] = [];
+  for (const group of svg.querySelectorAll<SVGGElement>('[data-segment-id]')) {
+    const paths = frames.paths.get(group.dataset.segmentId ?? '');
+    // A part that stays put plays nothing: it is drawn at rest already.
+    if (!paths || paths.every((d) => d === paths[0])) continue;
+    const keyframes = paths.map((d) => ({ d }));
+    for (const path of group.querySelectorAll('path')) {
+      const animation = path.animate(keyframes, { duration: frames.duration, easing: frames.easing });
+      // On the frame's clock, like the timeline: every part moves in step.
+      animation.startTime = now;
+      played.push(animation);
+    }
+  }
+  return played;
+}
+
 interface DonutPainterProps {
+  readonly svgRef: RefObject<SVGSVGElement | null>;
   readonly side: number;
+  /** The laid-out arcs, drawn at rest. */
   readonly arcs: readonly DonutArc[];
-  /** Eased draw-in progress, 0..1. */
-  readonly progress: number;
   readonly thickness: number;
   readonly selectedId: string | null;
   readonly outlineColor: Argb | null;
 }
 
-const DonutPainter = memo(function DonutPainter({ side, arcs, progress, thickness, selectedId, outlineColor }: DonutPainterProps) {
+const DonutPainter = memo(function DonutPainter({ svgRef, side, arcs, thickness, selectedId, outlineColor }: DonutPainterProps) {
   const glowId = useId();
   const c = side / 2;
   const r = donutRadius(side, thickness);
-  const painted = drawInArcs(arcs, progress);
   return (
-    <svg width={side} height={side} viewBox={`0 0 ${side} ${side}`} aria-hidden="true" focusable="false" style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }}>
+    <svg ref={svgRef} width={side} height={side} viewBox={`0 0 ${side} ${side}`} aria-hidden="true" focusable="false" style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }}>
       <defs>
         <filter id={glowId} filterUnits="userSpaceOnUse" x={-side} y={-side} width={side * 3} height={side * 3}>
           <feGaussianBlur stdDeviation={10} />
@@ -138,11 +155,12 @@ const DonutPainter = memo(function DonutPainter({ side, arcs, progress, thicknes
       {outlineColor !== null && (
         <circle data-part="outline" cx={c} cy={c} r={Math.max(0, r + thickness * 0.5 + 5)} fill="none" stroke={cssColor(outlineColor, 0.85)} strokeWidth={2} />
       )}
-      {painted.map(({ arc, sweep }) => {
+      {arcs.map((arc) => {
         const s = arc.segment;
         const selected = selectedId !== null && selectedId === s.id;
         const dimmed = selectedId !== null && !selected && !s.placeholder;
-        const d = arcPath(c, c, r, arc.start, sweep);
+        // A part of sweep 0 is not drawn at rest; it may still be under way in a glide.
+        const d = arc.sweep > 0 ? arcPath(c, c, r, arc.start, arc.sweep) : undefined;
         const color = s.placeholder ? cssColor(s.color) : cssColor(s.color, dimmed ? 0.28 : 1);
         return (
           <g key={s.id} data-segment-id={s.id} data-selected={selected || undefined} data-dimmed={dimmed || undefined}>

@@ -60,7 +60,8 @@ describe('DashboardRingCenter (real Chromium)', () => {
     const render = mountRing([]);
     render(spending());
     await rendered('budget-invite');
-    const switching = pauseAnimationsOnNextChange(host!);
+    // The switch's own animations, not the ring's glide around it.
+    const switching = pauseAnimationsOnNextChange(host!.querySelector('[data-part="donut-center"]')!);
     render(budget());
     // Held at 120 ms of its 300: the old amount leaves while the new one comes in, both in one cell.
     const animations = await switching;

@@ -8,7 +8,7 @@ import cashSvg from '@material-symbols/svg-400/rounded/payments-fill.svg?raw';
 import removeSvg from '@material-symbols/svg-400/rounded/remove-fill.svg?raw';
 import savingsSvg from '@material-symbols/svg-400/rounded/savings-fill.svg?raw';
 import { animate } from 'motion';
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { localized } from '../../../../core/l10n/app_lang';
 import { AppPalette, cssColor, LedgerColors, type Argb } from '../../../../core/theme';
 import { IonSpinner } from '../../../../core/ui/ionic_elements';
@@ -36,7 +36,9 @@ export interface EntryPanelProps {
 /** Takes the focus off the note so the system keyboard closes. */
 export function dropFocus(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  // Only a text field holds the keyboard: a blur of the pressed button itself
+  // would restyle the sheet before the save starts.
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement || (active instanceof HTMLElement && active.isContentEditable)) active.blur();
 }
 
 // Reading the viewport's sizes forces a layout: they are read once per resize,
@@ -97,14 +99,23 @@ export function EntryPanel({ cubit, header, accentColor, labelFor }: EntryPanelP
     }),
     [cubit],
   );
+  // Stable too: a new status (a save under way, done) draws again only what shows it.
+  const edits = useMemo(
+    () => ({
+      onType: (t: TransactionType) => cubit.typeChanged(t),
+      onAccount: (id: string) => cubit.accountChanged(id),
+      onNote: (text: string) => cubit.noteChanged(text),
+    }),
+    [cubit],
+  );
   return (
     <div className={`entry-panel${compact ? ' entry-panel--compact' : ''}`} style={{ ['--keyboard-inset' as string]: `${inset}px` }} data-testid="entry-panel">
       <div className="entry-panel__handle" />
       {header}
-      {cubit.canChangeType && <DirectionSelector type={state.type} onChange={(t) => cubit.typeChanged(t)} />}
-      <AccountRow accounts={state.accounts} accountId={state.accountId} canChange={cubit.canChangeAccount} onChange={(id) => cubit.accountChanged(id)} />
+      {cubit.canChangeType && <DirectionSelector type={state.type} onChange={edits.onType} />}
+      <AccountRow accounts={state.accounts} accountId={state.accountId} canChange={cubit.canChangeAccount} onChange={edits.onAccount} />
       <AmountDisplay state={state} currency={cubit.currency} hasAmount={amount !== null} />
-      <NoteField value={state.note} onChange={(text) => cubit.noteChanged(text)} />
+      <NoteField value={state.note} onChange={edits.onNote} />
       <CustomNumpad
         {...keys}
         showDecimal={cubit.currencyHasDecimals}
@@ -124,14 +135,14 @@ export function EntryPanel({ cubit, header, accentColor, labelFor }: EntryPanelP
   );
 }
 
-function DirectionSelector({ type, onChange }: { readonly type: TransactionType; readonly onChange: (t: TransactionType) => void }): ReactNode {
+const DirectionSelector = memo(function DirectionSelector({ type, onChange }: { readonly type: TransactionType; readonly onChange: (t: TransactionType) => void }): ReactNode {
   return (
     <div className="direction-selector" data-testid="direction-selector">
       <DirectionSegment label={localized('Dépense', 'Expense')} icon={removeSvg} color={LedgerColors.alert} selected={type === 'expense'} onTap={() => onChange('expense')} />
       <DirectionSegment label={localized('Recette', 'Income')} icon={addSvg} color={LedgerColors.good} selected={type === 'income'} onTap={() => onChange('income')} />
     </div>
   );
-}
+});
 
 interface DirectionSegmentProps {
   readonly label: string;
@@ -158,7 +169,7 @@ interface AccountRowProps {
   readonly onChange: (id: string) => void;
 }
 
-function AccountRow({ accounts, accountId, canChange, onChange }: AccountRowProps): ReactNode {
+const AccountRow = memo(function AccountRow({ accounts, accountId, canChange, onChange }: AccountRowProps): ReactNode {
   const selected = accounts.find((a) => a.id === accountId);
   if (!selected) return <div className="account-row" />;
   if (!canChange || accounts.length < 2) {
@@ -180,7 +191,7 @@ function AccountRow({ accounts, accountId, canChange, onChange }: AccountRowProp
       </div>
     </div>
   );
-}
+});
 
 function AccountChip({ account, selected, onTap }: { readonly account: Account; readonly selected: boolean; readonly onTap: () => void }): ReactNode {
   const ref = useRef<HTMLButtonElement>(null);
@@ -254,7 +265,7 @@ function AmountDisplay({ state, currency, hasAmount }: { readonly state: QuickAd
   );
 }
 
-function NoteField({ value, onChange }: { readonly value: string; readonly onChange: (text: string) => void }): ReactNode {
+const NoteField = memo(function NoteField({ value, onChange }: { readonly value: string; readonly onChange: (text: string) => void }): ReactNode {
   const ref = useRef<HTMLInputElement>(null);
   // The holder may cut the text; keep the field on what it holds.
   useEffect(() => {
@@ -278,4 +289,4 @@ function NoteField({ value, onChange }: { readonly value: string; readonly onCha
       />
     </label>
   );
-}
+});
