@@ -92,7 +92,7 @@ describe('configureDependencies', () => {
 
   it('the start registers the stores the first screen reads and no later module; the later modules come once, on the same stores', async () => {
     const { sl } = await configured(async () => undefined, configureStartDependencies);
-    const later = [WatchAccountOverview, WatchStatistics, ReminderService, AccountSyncService, BackupService];
+    const later: readonly ServiceKey<object>[] = [WatchAccountOverview, WatchStatistics, ReminderService, AccountSyncService, BackupService];
     expect([sl.isRegistered(AccountRepository), sl.isRegistered(BackupStore), ...later.map((k) => sl.isRegistered(k))]).toEqual([true, true, false, false, false, false, false]);
     const [profiles, backupState] = [sl.get(AccountRepository), sl.get(BackupStore)];
     const before = sl.order.length;
