@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHintsPlugin } from './tooling/compile_hints.ts';
 import { contentSecurityPolicyPlugin } from './tooling/content_security_policy.ts';
 
 /** The raised surface of the theme: the installed app's title bar and splash. */
@@ -10,6 +11,8 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyPlugin(),
+    // The start's chunk: the shell, the dashboard and what they run on.
+    compileHintsPlugin('app_start'),
     VitePWA({
       // The page registers the worker itself, and only in the browser build.
       injectRegister: false,

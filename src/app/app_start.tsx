@@ -4,19 +4,17 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { builtInApiAddress, refusedAddressesNotice } from '../core/config/api_config';
 import { SyncConfig } from '../core/config/sync_config';
-import { registerAccountScreens } from './account_screens';
-import { configureDependencies } from './configure_dependencies';
 import { locator } from '../core/di/service_locator';
+import { logFailure } from '../core/errors/error_text';
 import { AppLang } from '../core/l10n/app_lang';
 import { setupTheme } from '../core/theme/setup_theme';
 import { afterFirstScreen } from '../core/ui/first_screen';
 import { rememberFirstScreenFaces, warmRememberedFaces } from '../core/ui/font_warmup';
-import { AccountSyncService } from '../features/account/domain/account_sync_service';
-import { BackupService } from '../features/backup/domain/backup_service';
 import { chooseSyncClient } from '../features/budget/data/datasources/remote/sync_client_choice';
 import { readLedgerAhead } from '../features/budget/presentation/dashboard/dashboard_bloc';
-import { ReminderService } from '../features/reminder/domain/reminder_service';
 import { AppLifecycleListener, startBackgroundServices } from './app_lifecycle';
+import { loadLaterServices } from './later_services';
+import { configureStartDependencies } from './start_dependencies';
 import { readStartFlags } from './start_flags';
 import { StartupErrorView } from './startup_error_view';
 import { StartupFailure } from './startup_failure';
@@ -31,7 +29,11 @@ async function styleSystemBars(): Promise<void> {
 
 let root: Root | null = null;
 
-/** Start-up: services, the three start flags, the root view, then the background services. */
+/**
+ * Start-up: the first screen's services, the three start flags, the root
+ * view; once the first screen is painted, the other features' services and
+ * the background services.
+ */
 export async function main(): Promise<void> {
   setupTheme();
   const container = document.getElementById('root');
@@ -43,7 +45,7 @@ export async function main(): Promise<void> {
     const syncConfig = SyncConfig.fromEnvironment(null);
     const refused = refusedAddressesNotice([syncConfig.baseUrl, builtInApiAddress()]);
     if (refused) console.warn(refused);
-    const configured = configureDependencies(chooseSyncClient(syncConfig), locator);
+    const configured = configureStartDependencies(chooseSyncClient(syncConfig), locator);
     // Once the first statement is on its way: the fonts load while the database opens.
     const warmup = warmRememberedFaces();
     // A first start most likely shows the welcome page.
@@ -53,7 +55,6 @@ export async function main(): Promise<void> {
       requestIdleCallback(rememberFirstScreenFaces, { timeout: 5000 });
     });
     await configured;
-    registerAccountScreens(locator);
     const flags = await readStartFlags(locator);
     document.documentElement.lang = AppLang.current.code;
     // The month's ledger is read while the first frame renders.
@@ -72,7 +73,11 @@ export async function main(): Promise<void> {
     root.render(<StartupErrorView failure={failure} onRetry={() => location.reload()} />);
     return;
   }
-  const services = { reminder: locator.get(ReminderService), accountSync: locator.get(AccountSyncService), backup: locator.get(BackupService) };
-  // The reminder's reads, its time zone lookup and the first backup run would hold the first screen back.
-  afterFirstScreen(() => AppLifecycleListener.install(startBackgroundServices(services)));
+  // Their code, the reminder's reads, its time zone lookup and the first backup run would hold the first screen back.
+  afterFirstScreen(() => {
+    loadLaterServices().then(
+      (later) => AppLifecycleListener.install(startBackgroundServices(later.backgroundServices(locator))),
+      logFailure("Services d'arrière-plan non démarrés : "),
+    );
+  });
 }

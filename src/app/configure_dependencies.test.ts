@@ -13,7 +13,16 @@ import { CurrencyService } from '../features/currency/data/currency_service';
 import { Connectivity } from '../platform/connectivity/connectivity';
 import { MemoryKeyStore } from '../platform/secure_key_store/memory_key_store';
 import { orThrow } from '../core/streams/outcome';
+import { AccountRepository } from '../features/account/domain/repositories/account_repository';
+import { AccountSyncService } from '../features/account/domain/account_sync_service';
+import { BackupService } from '../features/backup/domain/backup_service';
+import { BackupStore } from '../features/backup/domain/backup_state';
+import { ReminderService } from '../features/reminder/domain/reminder_service';
+import { WatchStatistics } from '../features/statistics/domain/watch_statistics';
+import { WatchAccountOverview } from '../features/accounts/domain/watch_account_overview';
 import { configureDependencies } from './configure_dependencies';
+import { backgroundServices, registerLaterModules } from './later_dependencies';
+import { configureStartDependencies } from './start_dependencies';
 import { ServiceLocator, type ServiceKey } from '../core/di/service_locator';
 
 class RecordingLocator extends ServiceLocator {
@@ -41,11 +50,11 @@ class OnlineConnectivity extends Connectivity {
   }
 }
 
-async function configured(prepare: (db: AppDatabase) => Promise<void> = async () => {}) {
+async function configured(prepare: (db: AppDatabase) => Promise<void> = async () => {}, configure = configureDependencies) {
   const sl = new RecordingLocator();
   const db = memoryDatabase();
   await prepare(db);
-  await configureDependencies(new NoopRemoteSyncApi(), sl, { makeDatabase: () => db, clock: new FakeClock(), haptics: new FakeHapticService(), connectivity: new OnlineConnectivity(), keyStore: new MemoryKeyStore() });
+  await configure(new NoopRemoteSyncApi(), sl, { makeDatabase: () => db, clock: new FakeClock(), haptics: new FakeHapticService(), connectivity: new OnlineConnectivity(), keyStore: new MemoryKeyStore() });
   return { sl, db };
 }
 
@@ -57,8 +66,9 @@ describe('configureDependencies', () => {
     const positions = core.map(at);
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-    // Then the modules: ledger use cases, money accounts, statistics, reminder, user account, then the backup.
-    const modules = ['UpsertCategory', 'ResetAllData', 'WatchAccountOverview', 'WatchStatistics', 'ReminderService', 'AccountRepository', 'AccountRemote', 'AccountSyncService', 'CreateAccount', 'UpdateProfile', 'BackupStore', 'BackupService', 'AccountAuth'].map(at);
+    // Then the ledger use cases and the stores the first screen reads; then the later modules:
+    // money accounts, statistics, reminder, user account, then the backup.
+    const modules = ['UpsertCategory', 'ResetAllData', 'SecureKeyStore', 'AccountRepository', 'BackupStore', 'WatchAccountOverview', 'WatchStatistics', 'ReminderService', 'AccountRemote', 'AccountSyncService', 'CreateAccount', 'UpdateProfile', 'BackupService', 'AccountAuth', 'AccountScreenSlots'].map(at);
     expect(modules.every((p) => p >= 0)).toBe(true);
     expect(modules[0]!).toBeGreaterThan(at('SeedData'));
     expect([...modules].sort((a, b) => a - b)).toEqual(modules);
@@ -77,6 +87,24 @@ describe('configureDependencies', () => {
     expect(sl.getNamed<string>('currency')).toBe('EUR');
     expect((await db.allRows('accounts')).map((a) => [a.id, a.currency])).toEqual([['acc-default-wallet', 'EUR']]);
     expect(sl.get(SeedData)).not.toBe(sl.get(SeedData));
+    sl.get(SyncService).dispose();
+  });
+
+  it('the start registers the stores the first screen reads and no later module; the later modules come once, on the same stores', async () => {
+    const { sl } = await configured(async () => undefined, configureStartDependencies);
+    const later: readonly ServiceKey<object>[] = [WatchAccountOverview, WatchStatistics, ReminderService, AccountSyncService, BackupService];
+    expect([sl.isRegistered(AccountRepository), sl.isRegistered(BackupStore), ...later.map((k) => sl.isRegistered(k))]).toEqual([true, true, false, false, false, false, false]);
+    const [profiles, backupState] = [sl.get(AccountRepository), sl.get(BackupStore)];
+    const before = sl.order.length;
+    registerLaterModules(sl);
+    expect(later.map((k) => sl.isRegistered(k))).toEqual([true, true, true, true, true]);
+    expect([sl.get(AccountRepository), sl.get(BackupStore)]).toEqual([profiles, backupState]);
+    expect(sl.order.slice(before)).not.toContain('AccountRepository');
+    const services = backgroundServices(sl);
+    expect([services.reminder, services.accountSync, services.backup]).toEqual([sl.get(ReminderService), sl.get(AccountSyncService), sl.get(BackupService)]);
+    const after = sl.order.length;
+    registerLaterModules(sl);
+    expect(sl.order.length).toBe(after);
     sl.get(SyncService).dispose();
   });
 

@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
-import { lazyView, onDemand } from '../core/ui/on_demand';
+import { lazyView } from '../core/ui/on_demand';
+import { withLaterServices } from './later_services';
 
 /**
  * Pages of the account and data-protection gates. While one is null its
@@ -12,13 +13,13 @@ export interface GatePages {
 
 const pageFill = createElement('div', { style: { position: 'absolute', inset: 0, background: '#1F232B' } });
 
-// Each gate's page loads when the gate shows it, or is about to.
-const loadCreateAccountPage = onDemand(() => import('../features/account/presentation/pages/create_account_page'));
+// Each gate's page loads when the gate shows it, or is about to, with the services it finds in the later modules.
+const loadCreateAccountPage = withLaterServices(() => import('../features/account/presentation/pages/create_account_page'));
 const CreateAccountPage = lazyView(loadCreateAccountPage, (m) => m.CreateAccountPage, pageFill);
 /** The account gate's code, for the gates before it to fetch in idle time. */
 export const accountGateCode = Object.freeze([loadCreateAccountPage]);
 const ProtectDataPage = lazyView(
-  onDemand(() => import('../features/backup/presentation/pages/protect_data_page')),
+  withLaterServices(() => import('../features/backup/presentation/pages/protect_data_page')),
   (m) => m.ProtectDataPage,
   pageFill,
 );

@@ -67,6 +67,13 @@ describe('readStartFlags', () => {
     expect(p.profiles.lastSeen()?.equals(profile())).toBe(true);
   });
 
+  it('without a profile, a backup state that cannot be opened is not read for the flags and fails nothing', async () => {
+    const p = phone();
+    await p.backup.save(new BackupState({ salt: 'a'.repeat(32), encKey: 'b'.repeat(64), token: 't' }));
+    p.keys.reachable = false;
+    expect(await readStartFlags(p.sl)).toEqual({ showWelcome: true, needsAccount: true, protectPrompt: false });
+  });
+
   it('a key store that cannot be reached fails the start, never asks for a new account', async () => {
     const p = phone();
     await p.profiles.save(profile());

@@ -20,16 +20,21 @@ import { shouldPromptProtect } from './should_prompt_protect';
  */
 export async function readStartFlags(sl: ServiceLocator): Promise<StartFlags> {
   const settings = sl.get(SettingsRepository);
+  const db = sl.get(AppDatabase);
+  // Read with the profile rather than after it, each the first screen's round trip less;
+  // they count only with a profile, and a failure counts only then too.
+  const backupState = sl.isRegistered(BackupStore) ? sl.get(BackupStore).read() : Promise.resolve(null);
+  const promptAt = db.readMeta(SettingsKeys.protectPromptAt);
+  for (const read of [backupState, promptAt]) read.catch(() => undefined);
   const [profile, seen] = await Promise.all([
     sl.isRegistered(AccountRepository) ? firstValueFrom(sl.get(AccountRepository).watch()) : null,
     settings.hasSeenWelcome(),
     firstValueFrom(settings.watchGuideOfferPending()),
   ]);
-  const db = sl.get(AppDatabase);
   const protectPrompt = await shouldPromptProtect({
     hasProfile: profile !== null,
-    readBackupState: async () => (sl.isRegistered(BackupStore) ? sl.get(BackupStore).read() : null),
-    readPromptAt: () => db.readMeta(SettingsKeys.protectPromptAt),
+    readBackupState: () => backupState,
+    readPromptAt: () => promptAt,
     clock: sl.get(Clock),
   });
   return { showWelcome: !seen, needsAccount: profile === null, protectPrompt };

@@ -1,7 +1,5 @@
 import type { ServiceLocator } from '../../../core/di/service_locator';
-import { AtRestProtection } from '../../../core/security/at_rest_protection';
 import { Clock, SystemClock } from '../../../core/time/clock';
-import { SecureKeyStore } from '../../../platform/secure_key_store/secure_key_store';
 import { AccountAuth } from '../../account/domain/account_auth';
 import { AccountSyncService } from '../../account/domain/account_sync_service';
 import { AccountRepository } from '../../account/domain/repositories/account_repository';
@@ -10,7 +8,6 @@ import { LedgerSeed } from '../../budget/domain/ledger_seed';
 import type { AppCurrency } from '../../currency/domain/app_currency';
 import { BackupCrypto } from '../data/backup_crypto';
 import { startOpenWorker } from '../data/backup_open_off_page';
-import { BackupStoreImpl } from '../data/backup_store_impl';
 import { DatabaseBackupData } from '../data/database_backup_data';
 import { HttpBackupApi } from '../data/http_backup_api';
 import { HttpEmailApi } from '../data/http_email_api';
@@ -23,19 +20,20 @@ import { BackupRemote } from '../domain/backup_remote';
 import { BackupService } from '../domain/backup_service';
 import { BackupStore } from '../domain/backup_state';
 import { EmailVerification } from '../domain/email_verification';
+import { registerBackupStore } from './backup_store_module';
 
 /**
  * Registers the backup's services, each created at once, in this order: the
  * state store, the service client, the cipher, the e-mail verification, the
  * local data, the backup service and the sign-in service, then the sign-up
- * the account screens use. Starts nothing.
+ * the account screens use. Starts nothing. A state store registered before is kept.
  * Needs the database, the profile store, the profile sync and the key store
  * registered before it.
  */
 export function registerBackupModule(sl: ServiceLocator, currency: AppCurrency): void {
   const db = sl.get(AppDatabase);
   const clock = sl.isRegistered(Clock) ? sl.get(Clock) : new SystemClock();
-  sl.registerSingleton(BackupStore, new BackupStoreImpl(db, new AtRestProtection(sl.get(SecureKeyStore))));
+  registerBackupStore(sl);
   sl.registerSingleton(BackupRemote, new HttpBackupApi());
   sl.registerSingleton(BackupCipher, new BackupCrypto((password, salt, rounds) => BackupCrypto._deriveOffUiThread(password, salt, rounds), undefined, undefined, startOpenWorker));
   sl.registerSingleton(EmailVerification, new HttpEmailApi({ tokenSource: async () => (await sl.get(BackupStore).read())?.token ?? null }));
