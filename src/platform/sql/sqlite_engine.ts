@@ -1,4 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { registerDecimalSum } from './decimal_sum';
 import type { CommittedChanges, RowFeed, SqlBulkStatement, SqlResult, SqlStatement, SqlStep, SqlValue } from './sql_protocol';
 
 // DELETE without WHERE takes SQLite's truncate path, which skips the update
@@ -19,6 +20,7 @@ export class SqliteEngine {
   ) {
     const capi = _sqlite3.capi;
     const ptr = _db.pointer!;
+    registerDecimalSum(_sqlite3, _db);
     capi.sqlite3_update_hook(
       ptr,
       (_ctx: number, _op: number, _dbName: string, table: string, rowid: bigint) => {
