@@ -24,13 +24,13 @@ describe('DecimalSum', () => {
     expect(new Big(sumOf(texts)).eq(texts.reduce((a, t) => a.plus(new Big(t.replace(/^\+/, ''))), new Big(0)))).toBe(true);
   });
 
-  it.each(['', '.', 'e5', '1,5', '1.2.3', ' 1', '0x10', 'NaN', '1e'])('refuses %j', (text) => {
-    expect(() => new DecimalSum().add(text)).toThrow(`Nombre décimal invalide : "${text}"`);
+  it.each(['', '.', 'e5', '1,5', '1.2.3', ' 1', '0x10', 'NaN', '1e', '1e2000000'])('gives %j back as it came, whatever else was added', (text) => {
+    expect(sumOf(['12', text, '0.5', 'x'])).toBe(text);
   });
 });
 
 describe('decimal_sum in SQL', () => {
-  it('sums each group exactly, leaves NULLs out and fails the statement on a text that is no decimal', async () => {
+  it('sums each group exactly, leaves NULLs out and gives back a text that is no decimal', async () => {
     const db = memoryDatabase();
     try {
       const rows = (sql: string) => db.execute(sql, [], 'all').then((r) => r.rows);
@@ -44,8 +44,11 @@ describe('decimal_sum in SQL', () => {
       ]);
       expect(await rows(`SELECT decimal_sum(x) FILTER (WHERE g = 'z') FROM v`)).toEqual([[null]]);
       await db.execute(`INSERT INTO v VALUES ('a', '1,5')`, [], 'run');
-      await expect(rows('SELECT g, decimal_sum(x) FROM v GROUP BY g')).rejects.toThrow('Nombre décimal invalide : "1,5"');
-      // A failed run leaves nothing behind for the next one.
+      expect(await rows('SELECT g, decimal_sum(x) FROM v GROUP BY g ORDER BY g')).toEqual([
+        ['a', '1,5'],
+        ['b', '9007199254740994'],
+        ['c', null],
+      ]);
       await db.execute(`DELETE FROM v WHERE x = '1,5'`, [], 'run');
       expect(await rows(`SELECT decimal_sum(x) FROM v WHERE g = 'a'`)).toEqual([['0.3']]);
     } finally {

@@ -5,9 +5,6 @@ const DECIMAL = /^([+-]?)([0-9]*)(?:\.([0-9]*))?(?:[eE]([+-]?[0-9]+))?$/;
 // Past this exponent a text is no amount; it would only make a huge integer.
 const MAX_EXPONENT = 1_000_000;
 
-/** Thrown for a text that is no decimal; SQLite reports the message. */
-export class DecimalTextError extends Error {}
-
 /**
  * An exact sum of decimal texts: an integer count of 10^-scale. SQLite's own
  * `sum` reads text as a float, which loses cents past 2^53 and rounds tenths.
@@ -15,13 +12,19 @@ export class DecimalTextError extends Error {}
 export class DecimalSum {
   private _units = 0n;
   private _scale = 0;
+  private _refused: string | null = null;
 
+  /** Adds the text's value; the first text that is no decimal is kept instead, and the rest is ignored. */
   add(text: string): void {
+    if (this._refused !== null) return;
     const m = DECIMAL.exec(text);
     const whole = m?.[2] ?? '';
     const fraction = m?.[3] ?? '';
     const exponent = m?.[4] === undefined ? 0 : Number(m[4]);
-    if (!m || whole.length + fraction.length === 0 || Math.abs(exponent) > MAX_EXPONENT) throw new DecimalTextError(`Nombre décimal invalide : "${text}"`);
+    if (!m || whole.length + fraction.length === 0 || Math.abs(exponent) > MAX_EXPONENT) {
+      this._refused = text;
+      return;
+    }
     let units = BigInt(whole + fraction);
     if (m[1] === '-') units = -units;
     let scale = fraction.length - exponent;
@@ -38,8 +41,13 @@ export class DecimalSum {
     this._units += units;
   }
 
-  /** The sum as plain decimal text, no exponent, no trailing zeros after the point. */
+  /**
+   * The sum as plain decimal text, no exponent, no trailing zeros after the
+   * point; or the first text that was no decimal, as it came, so that the
+   * reader refuses it as it would refuse the row.
+   */
   get text(): string {
+    if (this._refused !== null) return this._refused;
     if (this._units === 0n) return '0';
     const negative = this._units < 0n;
     let digits = (negative ? -this._units : this._units).toString();
@@ -58,8 +66,8 @@ export class DecimalSum {
 
 /**
  * Registers `decimal_sum(text)`: the exact sum of the group's decimal texts
- * as text, NULLs left out, NULL for a group with no value; a text that is no
- * decimal fails the statement.
+ * as text, NULLs left out, NULL for a group with no value; a group holding a
+ * text that is no decimal gives that text (see `DecimalSum.text`).
  */
 export function registerDecimalSum(sqlite3: Sqlite3Static, db: Database): void {
   const { capi, wasm } = sqlite3;

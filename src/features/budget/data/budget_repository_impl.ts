@@ -1,5 +1,5 @@
 import { and, eq, isNull, ne } from 'drizzle-orm';
-import { defer, type Observable } from 'rxjs';
+import { defer, of, ReplaySubject, share, startWith, switchMap, type Observable } from 'rxjs';
 import { Money } from '../../../core/money/money';
 import { failed, succeeded, type Outcome } from '../../../core/streams/outcome';
 import type { Clock } from '../../../core/time/clock';
@@ -13,8 +13,11 @@ import { bulkInsertSteps, bulkStep } from '../../../core/database/bulk_writes';
 import { accounts, budgets, categories, syncOutbox, transactions } from '../../../core/database/tables';
 import { checkBeforeWrite } from '../../../core/database/write_check';
 import type { JsonObject } from '../../../core/json/json_value';
-import { accountCodec, budgetCodec, categoryCodec, deletionPayload, transactionCodec } from '../domain/ledger_codecs';
+import { accountCodec, budgetCodec, categoryCodec, deletionPayload, ledgerGroupFromValues, transactionCodec } from '../domain/ledger_codecs';
 import { LiveTable, type LiveRow } from '../../../core/database/live_table';
+import type { DateRange } from '../../../core/time/date_range';
+import type { LedgerGroup, SnapshotRanges } from '../domain/ledger_sums';
+import { latestTransactionsParams, latestTransactionsSql, ledgerGroupsParams, ledgerGroupsSql } from './ledger_sql_reads';
 
 type EntityType = 'account' | 'category' | 'budget' | 'transaction';
 type SoftDeletable = typeof budgets | typeof transactions;
@@ -46,8 +49,11 @@ export class BudgetRepositoryImpl extends BudgetRepository {
   private readonly _categories: LiveTable<Category>;
   private readonly _budgets: LiveTable<Budget>;
   private readonly _transactions: LiveTable<Transaction>;
+  private readonly _currencyChanges: Observable<unknown> | null;
   /** Set on the view of the repository that `inTransaction` hands out. */
   private _scope: DbScope | null = null;
+  /** The groups being watched, per ranges: the first screen's read-ahead and the dashboard share one. */
+  private readonly _groups = new Map<string, Observable<Outcome<readonly LedgerGroup[]>>>();
 
   constructor(
     private readonly _db: AppDatabase,
@@ -60,6 +66,7 @@ export class BudgetRepositoryImpl extends BudgetRepository {
     this._accounts = new LiveTable(_db, { table: 'accounts', map: accountCodec.fromValues, compare: byRowid });
     this._categories = new LiveTable(_db, { table: 'categories', map: categoryCodec.fromValues, compare: bySortOrder, order: '"sort_order", rowid' });
     this._budgets = new LiveTable(_db, { table: 'budgets', map: budgetCodec.fromValues, compare: byRowid, relabel: relabelBudget, ...labelled });
+    this._currencyChanges = currencyChanges ?? null;
     this._transactions = new LiveTable(_db, {
       table: 'transactions',
       map: transactionCodec.fromValues,
@@ -84,6 +91,51 @@ export class BudgetRepositoryImpl extends BudgetRepository {
 
   override watchTransactions(): Observable<Outcome<readonly Transaction[]>> {
     return this._watch(this._transactions);
+  }
+
+  override watchLedgerGroups(ranges: SnapshotRanges): Observable<Outcome<readonly LedgerGroup[]>> {
+    const read = async (scope: DbScope) => {
+      const label = this._currentCurrency();
+      const r = await scope.execute(ledgerGroupsSql, ledgerGroupsParams(ranges), 'all');
+      return Object.freeze(((r.rows as unknown[][] | undefined) ?? []).map((row) => ledgerGroupFromValues(row, label)));
+    };
+    if (this._scope) return this._readOnce(read);
+    const key = `${ranges.week.toString()} ${ranges.month.toString()} ${ranges.year.toString()}`;
+    let shared = this._groups.get(key);
+    if (!shared) {
+      shared = this._relabelledWatch(() => read(this._db)).pipe(
+        share({ connector: () => new ReplaySubject(1), resetOnRefCountZero: () => {
+          this._groups.delete(key);
+          return of(true);
+        } }),
+      );
+      this._groups.set(key, shared);
+    }
+    return shared;
+  }
+
+  override watchLatestTransactions(limit: number, range: DateRange | null): Observable<Outcome<readonly Transaction[]>> {
+    const read = async (scope: DbScope) => {
+      const label = this._currentCurrency();
+      const r = await scope.execute(latestTransactionsSql(range), latestTransactionsParams(limit, range), 'all');
+      return ((r.rows as unknown[][] | undefined) ?? []).map((row) => transactionCodec.fromValues(row, label));
+    };
+    if (this._scope) return this._readOnce(async (scope): Promise<readonly Transaction[]> => Object.freeze(await read(scope)));
+    return defer(() => {
+      // Rows that did not change are handed out again, so what is made of them can be kept.
+      let last = new Map<string, Transaction>();
+      return this._relabelledWatch(async () => {
+        const next = new Map<string, Transaction>();
+        const list = (await read(this._db)).map((t) => {
+          const before = last.get(t.id);
+          const kept = before && before.equals(t) ? before : t;
+          next.set(t.id, kept);
+          return kept;
+        });
+        last = next;
+        return Object.freeze(list);
+      });
+    });
   }
 
   override upsertAccount(account: Account): Promise<void> {
@@ -171,6 +223,18 @@ export class BudgetRepositoryImpl extends BudgetRepository {
     const scope = this._scope;
     if (!scope) return table.observe();
     return defer(() => table.readAll(scope).then(succeeded, failed));
+  }
+
+  /** One read through the open transaction. */
+  private _readOnce<T>(read: (scope: DbScope) => Promise<T>): Observable<Outcome<T>> {
+    const scope = this._scope!;
+    return defer(() => read(scope).then(succeeded, failed));
+  }
+
+  /** A query over the transactions, run again after each commit to them and when their currency label changes. */
+  private _relabelledWatch<T>(query: () => Promise<T>): Observable<Outcome<T>> {
+    const labels = this._currencyChanges?.pipe(startWith(null)) ?? of(null);
+    return labels.pipe(switchMap(() => this._db.watchOutcome(['transactions'], query)));
   }
 
   private _write<T>(body: (tx: DbScope) => Promise<T>): Promise<T> {

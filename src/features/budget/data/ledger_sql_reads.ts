@@ -1,0 +1,34 @@
+import { ledgerColumns } from '../../../core/database/ledger_columns';
+import type { DateRange } from '../../../core/time/date_range';
+import { TransactionTypes } from '../domain/enums';
+import type { SnapshotRanges } from '../domain/ledger_sums';
+
+// Times are stored as whole seconds: `start ≤ t·1000 < end` in milliseconds is `⌈start/1000⌉ ≤ t < ⌈end/1000⌉`.
+const seconds = (ms: number) => Math.ceil(ms / 1000);
+const bounds = (range: DateRange) => [seconds(range.start.getTime()), seconds(range.end.getTime())];
+
+const TRANSFER = TransactionTypes.indexOf('transfer');
+const within = '"occurred_at" >= ? AND "occurred_at" < ?';
+
+/**
+ * The live transactions, transfers left out, summed exactly by account,
+ * category, type and whether they fall in the week, month and year: one pass
+ * over the table, a few rows out.
+ */
+export const ledgerGroupsSql =
+  `SELECT "account_id", "category_id", "type", w, m, y, decimal_sum("amount") FROM ` +
+  `(SELECT "account_id", "category_id", "type", "amount", (${within}) AS w, (${within}) AS m, (${within}) AS y ` +
+  `FROM "transactions" WHERE "deleted_at" IS NULL AND "type" <> ${TRANSFER}) ` +
+  `GROUP BY 1, 2, 3, 4, 5, 6`;
+
+export const ledgerGroupsParams = (ranges: SnapshotRanges): number[] => [...bounds(ranges.week), ...bounds(ranges.month), ...bounds(ranges.year)];
+
+const columns = ledgerColumns.transactions.map((c) => `"${c}"`).join(', ');
+
+/** The first rows of the transaction list's own order, inside the range when there is one. */
+export function latestTransactionsSql(range: DateRange | null): string {
+  return `SELECT ${columns} FROM "transactions" WHERE "deleted_at" IS NULL${range ? ` AND ${within}` : ''} ORDER BY "occurred_at" DESC, "created_at" DESC, rowid DESC LIMIT ?`;
+}
+
+// A negative LIMIT is none at all in SQLite.
+export const latestTransactionsParams = (limit: number, range: DateRange | null): number[] => [...(range ? bounds(range) : []), Math.max(0, limit)];
