@@ -5,7 +5,7 @@ import { failed, succeeded, type Outcome } from '../../../core/streams/outcome';
 import type { Clock } from '../../../core/time/clock';
 import { BudgetRepository } from '../domain/budget_repository';
 import { Account, Budget, Category, Transaction } from '../domain/entities';
-import type { AppDatabase } from '../../../core/database/app_database';
+import type { AppDatabase, TableChange } from '../../../core/database/app_database';
 import { unwrapped } from '../../../core/database/db_error';
 import { runStatement, type DbScope } from '../../../core/database/db_scope';
 import type { SqlStatement, SqlStep } from '../../../platform/sql/sql_protocol';
@@ -17,6 +17,7 @@ import { accountCodec, budgetCodec, categoryCodec, deletionPayload, ledgerGroupF
 import { LiveTable, type LiveRow } from '../../../core/database/live_table';
 import type { DateRange } from '../../../core/time/date_range';
 import type { LedgerGroup, SnapshotRanges } from '../domain/ledger_sums';
+import { liveLedgerGroups } from './live_ledger_groups';
 import { latestTransactionsParams, latestTransactionsSql, ledgerGroupsParams, ledgerGroupsSql } from './ledger_sql_reads';
 
 type EntityType = 'account' | 'category' | 'budget' | 'transaction';
@@ -103,11 +104,14 @@ export class BudgetRepositoryImpl extends BudgetRepository {
     const key = `${ranges.week.toString()} ${ranges.month.toString()} ${ranges.year.toString()}`;
     let shared = this._groups.get(key);
     if (!shared) {
-      shared = this._relabelledWatch(() => read(this._db)).pipe(
-        share({ connector: () => new ReplaySubject(1), resetOnRefCountZero: () => {
-          this._groups.delete(key);
-          return of(true);
-        } }),
+      shared = this._relabelled(() => liveLedgerGroups(this._db, ranges, () => read(this._db), (change) => this._insertedTransactions(change))).pipe(
+        share({
+          connector: () => new ReplaySubject(1),
+          resetOnRefCountZero: () => {
+            this._groups.delete(key);
+            return of(true);
+          },
+        }),
       );
       this._groups.set(key, shared);
     }
@@ -233,8 +237,30 @@ export class BudgetRepositoryImpl extends BudgetRepository {
 
   /** A query over the transactions, run again after each commit to them and when their currency label changes. */
   private _relabelledWatch<T>(query: () => Promise<T>): Observable<Outcome<T>> {
+    return this._relabelled(() => this._db.watchOutcome(['transactions'], query));
+  }
+
+  /** The watch made again whenever the currency label of amounts changes. */
+  private _relabelled<T>(watch: () => Observable<Outcome<T>>): Observable<Outcome<T>> {
     const labels = this._currencyChanges?.pipe(startWith(null)) ?? of(null);
-    return labels.pipe(switchMap(() => this._db.watchOutcome(['transactions'], query)));
+    return labels.pipe(switchMap(watch));
+  }
+
+  /** The live transactions a commit that only inserted transactions brought with it; null for any other commit. */
+  private _insertedTransactions(change: TableChange): readonly Transaction[] | null {
+    const rowids = change.rowids.get('transactions');
+    const json = change.fed?.get('transactions');
+    if (!rowids || rowids.size === 0 || change.rewritten?.has('transactions') || typeof json !== 'string') return null;
+    const label = this._currentCurrency();
+    try {
+      const rows = JSON.parse(json) as unknown[][];
+      if (rows.length !== rowids.size) return null;
+      // Second value: whether the row is soft-deleted.
+      return rows.filter((row) => !row[1]).map((row) => transactionCodec.fromValues(row.slice(2), label));
+    } catch {
+      // The read that follows says what is wrong with them.
+      return null;
+    }
   }
 
   private _write<T>(body: (tx: DbScope) => Promise<T>): Promise<T> {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { memoryDatabase } from '../../../../test/memory_database';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { aBudget, aCategory, anAccount, aTransaction } from '../../../../test/fixtures/ledger_fixtures';
@@ -12,6 +12,10 @@ import { SnapshotRanges } from '../domain/ledger_sums';
 import { ComputeFinancialSnapshot } from '../domain/usecases/compute_financial_snapshot';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { BudgetRepositoryImpl } from './budget_repository_impl';
+import { ledgerGroupsSql } from './ledger_sql_reads';
+import { StreamRecorder } from '../../../../test/fixtures/stream_recorder';
+import { orThrow } from '../../../core/streams/outcome';
+import type { LedgerGroup } from '../domain/ledger_sums';
 
 interface Ledger {
   readonly now: Date;
@@ -235,6 +239,47 @@ describe('the latest transactions read in SQL', () => {
       }
       expect((await firstValueOf(repo.watchLatestTransactions(10, june))).map((t) => t.id)).toEqual(['later-made', 't3', 't2', 't1', 'june-first']);
     } finally {
+      await db.close();
+    }
+  });
+});
+
+describe('the watched groups', () => {
+  const sorted = (groups: readonly LedgerGroup[]) => groups.map((g) => JSON.stringify([g.accountId, g.categoryId, g.type, g.inWeek, g.inMonth, g.inYear, g.total.toString()])).sort();
+
+  it('take in a commit of new rows without a pass over the table, and read again after any other change, equal to a fresh read each time', async () => {
+    const { db, repo } = await stored({ now: smallLedgerNow, ...smallLedger });
+    const ranges = new SnapshotRanges(smallLedgerNow);
+    const execute = vi.spyOn(db, 'execute');
+    const passes = () => execute.mock.calls.filter(([sql]) => sql === ledgerGroupsSql).length;
+    const watched = new StreamRecorder(repo.watchLedgerGroups(ranges).pipe(orThrow()));
+    try {
+      await watched.waitFor(1);
+      const fresh = () => repo.inTransaction((r) => firstValueOf(r.watchLedgerGroups(ranges)));
+      const food = (id: string, amount: string, occurredAt = smallLedgerNow) => tx({ id, accountId: 'wallet', categoryId: 'food', amount, occurredAt });
+      const steps: [string, () => Promise<unknown>, number][] = [
+        ['a new expense', () => repo.saveTransaction(food('new-1', '12.5')), 0],
+        ['a new income last year', () => repo.saveTransaction(tx({ id: 'new-2', accountId: 'bank', categoryId: 'salary', type: 'income', amount: '3', occurredAt: d(2025, 1, 1) })), 0],
+        ['a new transfer', () => repo.saveTransaction(tx({ id: 'new-3', accountId: 'wallet', categoryId: null, counterpartAccountId: 'bank', type: 'transfer', amount: '9', occurredAt: smallLedgerNow })), 0],
+        ['new rows in bulk', () => repo.restoreTransactions([food('new-4', '1'), food('new-5', '2', d(2026, 5, 15, 0))]), 0],
+        ['an amount changed', () => repo.saveTransaction(food('new-1', '13')), 1],
+        ['a deletion', () => repo.deleteTransaction('food-1'), 1],
+        ['a deleted row restored', () => repo.restoreTransaction(smallLedger.transactions[1]!), 1],
+        ['a new row and a deletion in one unit', () => repo.inTransaction(async (r) => {
+          await r.saveTransaction(food('new-6', '4'));
+          await r.deleteTransaction('new-5');
+        }), 1],
+      ];
+      for (const [label, step, reads] of steps) {
+        const before = passes();
+        const next = watched.next();
+        await step();
+        const shown = await next;
+        expect(passes() - before, label).toBe(reads);
+        expect(sorted(shown), label).toEqual(sorted(await fresh()));
+      }
+    } finally {
+      watched.stop();
       await db.close();
     }
   });

@@ -2,6 +2,11 @@ import type { Transaction } from './entities';
 import type { LedgerGroup, SnapshotRanges } from './ledger_sums';
 import { MoneySum } from './money_sum';
 
+const keyOf = (accountId: string, categoryId: string | null, type: string, currency: string, inWeek: boolean, inMonth: boolean, inYear: boolean) =>
+  JSON.stringify([accountId, categoryId, type, currency, inWeek, inMonth, inYear]);
+
+const groupKey = (g: LedgerGroup) => keyOf(g.accountId, g.categoryId, g.type, g.total.currency, g.inWeek, g.inMonth, g.inYear);
+
 interface OpenGroup {
   readonly group: Omit<LedgerGroup, 'total'>;
   readonly sum: MoneySum;
@@ -20,10 +25,21 @@ export function ledgerGroupsOf(transactions: readonly Transaction[], ranges: Sna
     const inWeek = ranges.week.contains(at);
     const inMonth = ranges.month.contains(at);
     const inYear = ranges.year.contains(at);
-    const key = JSON.stringify([t.accountId, t.categoryId, t.type, t.amount.currency, inWeek, inMonth, inYear]);
+    const key = keyOf(t.accountId, t.categoryId, t.type, t.amount.currency, inWeek, inMonth, inYear);
     let g = open.get(key);
     if (!g) open.set(key, (g = { group: { accountId: t.accountId, categoryId: t.categoryId, type: t.type, inWeek, inMonth, inYear }, sum: new MoneySum(t.amount.currency) }));
     g.sum.add(t.amount);
   }
   return Object.freeze([...open.values()].map(({ group, sum }) => Object.freeze({ ...group, total: sum.total })));
+}
+
+/** The groups with `transactions` added to them: what the groups of the ledger become once those rows are inserted. */
+export function withTransactions(groups: readonly LedgerGroup[], transactions: readonly Transaction[], ranges: SnapshotRanges): readonly LedgerGroup[] {
+  const merged = new Map(groups.map((g) => [groupKey(g), g] as const));
+  for (const g of ledgerGroupsOf(transactions, ranges)) {
+    const key = groupKey(g);
+    const kept = merged.get(key);
+    merged.set(key, kept ? Object.freeze({ ...kept, total: kept.total.plus(g.total) }) : g);
+  }
+  return Object.freeze([...merged.values()]);
 }
