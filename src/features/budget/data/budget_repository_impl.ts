@@ -1,7 +1,7 @@
 import { and, eq, isNull, ne } from 'drizzle-orm';
 import { defer, of, ReplaySubject, share, startWith, switchMap, type Observable } from 'rxjs';
 import { Money } from '../../../core/money/money';
-import { failed, succeeded, type Outcome } from '../../../core/streams/outcome';
+import { failed, mapOutcome, succeeded, type Outcome } from '../../../core/streams/outcome';
 import type { Clock } from '../../../core/time/clock';
 import { BudgetRepository } from '../domain/budget_repository';
 import { Account, Budget, Category, Transaction } from '../domain/entities';
@@ -17,7 +17,8 @@ import { accountCodec, budgetCodec, categoryCodec, deletionPayload, ledgerGroupF
 import { LiveTable, type LiveRow } from '../../../core/database/live_table';
 import type { DateRange } from '../../../core/time/date_range';
 import type { LedgerGroup, SnapshotRanges } from '../domain/ledger_sums';
-import { liveLedgerGroups } from './live_ledger_groups';
+import { liveTransactionsRead } from './live_transactions_read';
+import { withTransactions } from '../domain/ledger_groups';
 import { latestTransactionsParams, latestTransactionsSql, ledgerGroupsParams, ledgerGroupsSql } from './ledger_sql_reads';
 
 type EntityType = 'account' | 'category' | 'budget' | 'transaction';
@@ -104,7 +105,11 @@ export class BudgetRepositoryImpl extends BudgetRepository {
     const key = `${ranges.week.toString()} ${ranges.month.toString()} ${ranges.year.toString()}`;
     let shared = this._groups.get(key);
     if (!shared) {
-      shared = this._relabelled(() => liveLedgerGroups(this._db, ranges, () => read(this._db), (change) => this._insertedTransactions(change))).pipe(
+      const fold = (groups: readonly LedgerGroup[], change: TableChange) => {
+        const rows = this._insertedTransactions(change);
+        return rows && withTransactions(groups, rows.map((r) => r.entity), ranges);
+      };
+      shared = this._relabelled(() => liveTransactionsRead(this._db, () => read(this._db), fold)).pipe(
         share({
           connector: () => new ReplaySubject(1),
           resetOnRefCountZero: () => {
@@ -119,26 +124,33 @@ export class BudgetRepositoryImpl extends BudgetRepository {
   }
 
   override watchLatestTransactions(limit: number, range: DateRange | null): Observable<Outcome<readonly Transaction[]>> {
-    const read = async (scope: DbScope) => {
+    const read = async (scope: DbScope): Promise<readonly LiveRow<Transaction>[]> => {
       const label = this._currentCurrency();
       const r = await scope.execute(latestTransactionsSql(range), latestTransactionsParams(limit, range), 'all');
-      return ((r.rows as unknown[][] | undefined) ?? []).map((row) => transactionCodec.fromValues(row, label));
+      return ((r.rows as unknown[][] | undefined) ?? []).map((row) => ({ rowid: row[0] as number, entity: transactionCodec.fromValues(row.slice(1), label) }));
     };
-    if (this._scope) return this._readOnce(async (scope): Promise<readonly Transaction[]> => Object.freeze(await read(scope)));
+    const entities = (rows: readonly LiveRow<Transaction>[]) => Object.freeze(rows.map((r) => r.entity));
+    if (this._scope) return this._readOnce(async (scope) => entities(await read(scope)));
+    // New rows alone change the first ones only by coming in among them.
+    const fold = (rows: readonly LiveRow<Transaction>[], change: TableChange) => {
+      const added = this._insertedTransactions(change)?.filter((r) => range === null || range.contains(r.entity.occurredAt));
+      return added ? [...rows, ...added].sort(byOccurrenceDescending).slice(0, Math.max(0, limit)) : null;
+    };
     return defer(() => {
       // Rows that did not change are handed out again, so what is made of them can be kept.
       let last = new Map<string, Transaction>();
-      return this._relabelledWatch(async () => {
+      const kept = (rows: readonly LiveRow<Transaction>[]) => {
         const next = new Map<string, Transaction>();
-        const list = (await read(this._db)).map((t) => {
+        const list = rows.map(({ entity: t }) => {
           const before = last.get(t.id);
-          const kept = before && before.equals(t) ? before : t;
-          next.set(t.id, kept);
-          return kept;
+          const same = before && before.equals(t) ? before : t;
+          next.set(t.id, same);
+          return same;
         });
         last = next;
         return Object.freeze(list);
-      });
+      };
+      return this._relabelled(() => liveTransactionsRead(this._db, () => read(this._db), fold)).pipe(mapOutcome(kept));
     });
   }
 
@@ -235,11 +247,6 @@ export class BudgetRepositoryImpl extends BudgetRepository {
     return defer(() => read(scope).then(succeeded, failed));
   }
 
-  /** A query over the transactions, run again after each commit to them and when their currency label changes. */
-  private _relabelledWatch<T>(query: () => Promise<T>): Observable<Outcome<T>> {
-    return this._relabelled(() => this._db.watchOutcome(['transactions'], query));
-  }
-
   /** The watch made again whenever the currency label of amounts changes. */
   private _relabelled<T>(watch: () => Observable<Outcome<T>>): Observable<Outcome<T>> {
     const labels = this._currencyChanges?.pipe(startWith(null)) ?? of(null);
@@ -247,7 +254,7 @@ export class BudgetRepositoryImpl extends BudgetRepository {
   }
 
   /** The live transactions a commit that only inserted transactions brought with it; null for any other commit. */
-  private _insertedTransactions(change: TableChange): readonly Transaction[] | null {
+  private _insertedTransactions(change: TableChange): readonly LiveRow<Transaction>[] | null {
     const rowids = change.rowids.get('transactions');
     const json = change.fed?.get('transactions');
     if (!rowids || rowids.size === 0 || change.rewritten?.has('transactions') || typeof json !== 'string') return null;
@@ -256,7 +263,7 @@ export class BudgetRepositoryImpl extends BudgetRepository {
       const rows = JSON.parse(json) as unknown[][];
       if (rows.length !== rowids.size) return null;
       // Second value: whether the row is soft-deleted.
-      return rows.filter((row) => !row[1]).map((row) => transactionCodec.fromValues(row.slice(2), label));
+      return rows.filter((row) => !row[1]).map((row) => ({ rowid: row[0] as number, entity: transactionCodec.fromValues(row.slice(2), label) }));
     } catch {
       // The read that follows says what is wrong with them.
       return null;

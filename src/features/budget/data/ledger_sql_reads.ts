@@ -25,9 +25,9 @@ export const ledgerGroupsParams = (ranges: SnapshotRanges): number[] => [...boun
 
 const columns = ledgerColumns.transactions.map((c) => `"${c}"`).join(', ');
 
-/** The first rows of the transaction list's own order, inside the range when there is one. */
+/** The first rows of the transaction list's own order, inside the range when there is one, each after its rowid. */
 export function latestTransactionsSql(range: DateRange | null): string {
-  return `SELECT ${columns} FROM "transactions" WHERE "deleted_at" IS NULL${range ? ` AND ${within}` : ''} ORDER BY "occurred_at" DESC, "created_at" DESC, rowid DESC LIMIT ?`;
+  return `SELECT rowid, ${columns} FROM "transactions" WHERE "deleted_at" IS NULL${range ? ` AND ${within}` : ''} ORDER BY "occurred_at" DESC, "created_at" DESC, rowid DESC LIMIT ?`;
 }
 
 // A negative LIMIT is none at all in SQLite.

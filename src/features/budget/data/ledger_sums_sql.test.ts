@@ -12,7 +12,7 @@ import { SnapshotRanges } from '../domain/ledger_sums';
 import { ComputeFinancialSnapshot } from '../domain/usecases/compute_financial_snapshot';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { BudgetRepositoryImpl } from './budget_repository_impl';
-import { ledgerGroupsSql } from './ledger_sql_reads';
+import { latestTransactionsSql, ledgerGroupsSql } from './ledger_sql_reads';
 import { StreamRecorder } from '../../../../test/fixtures/stream_recorder';
 import { orThrow } from '../../../core/streams/outcome';
 import type { LedgerGroup } from '../domain/ledger_sums';
@@ -244,24 +244,27 @@ describe('the latest transactions read in SQL', () => {
   });
 });
 
-describe('the watched groups', () => {
+describe('the watched groups and latest rows', () => {
   const sorted = (groups: readonly LedgerGroup[]) => groups.map((g) => JSON.stringify([g.accountId, g.categoryId, g.type, g.inWeek, g.inMonth, g.inYear, g.total.toString()])).sort();
 
-  it('take in a commit of new rows without a pass over the table, and read again after any other change, equal to a fresh read each time', async () => {
+  it('take in a commit of new rows without a read, and read again after any other change, equal to a fresh read each time', async () => {
     const { db, repo } = await stored({ now: smallLedgerNow, ...smallLedger });
     const ranges = new SnapshotRanges(smallLedgerNow);
     const execute = vi.spyOn(db, 'execute');
-    const passes = () => execute.mock.calls.filter(([sql]) => sql === ledgerGroupsSql).length;
+    const june = DateRange.month(smallLedgerNow);
+    const passes = () => execute.mock.calls.filter(([sql]) => sql === ledgerGroupsSql || sql === latestTransactionsSql(june)).length;
     const watched = new StreamRecorder(repo.watchLedgerGroups(ranges).pipe(orThrow()));
+    const latest = new StreamRecorder(repo.watchLatestTransactions(3, june).pipe(orThrow()));
     try {
-      await watched.waitFor(1);
+      await Promise.all([watched.waitFor(1), latest.waitFor(1)]);
       const fresh = () => repo.inTransaction((r) => firstValueOf(r.watchLedgerGroups(ranges)));
-      const food = (id: string, amount: string, occurredAt = smallLedgerNow) => tx({ id, accountId: 'wallet', categoryId: 'food', amount, occurredAt });
+      const food = (id: string, amount: string, occurredAt = smallLedgerNow) => tx({ id, accountId: 'wallet', categoryId: 'food', amount, occurredAt, createdAt: smallLedgerNow });
       const steps: [string, () => Promise<unknown>, number][] = [
         ['a new expense', () => repo.saveTransaction(food('new-1', '12.5')), 0],
         ['a new income last year', () => repo.saveTransaction(tx({ id: 'new-2', accountId: 'bank', categoryId: 'salary', type: 'income', amount: '3', occurredAt: d(2025, 1, 1) })), 0],
         ['a new transfer', () => repo.saveTransaction(tx({ id: 'new-3', accountId: 'wallet', categoryId: null, counterpartAccountId: 'bank', type: 'transfer', amount: '9', occurredAt: smallLedgerNow })), 0],
-        ['new rows in bulk', () => repo.restoreTransactions([food('new-4', '1'), food('new-5', '2', d(2026, 5, 15, 0))]), 0],
+        ['new rows in bulk, one tied with the latest', () => repo.restoreTransactions([food('new-4', '1'), food('new-5', '2', d(2026, 5, 15, 0))]), 0],
+        ['a new row of another month', () => repo.saveTransaction(food('new-7', '5', d(2026, 6, 2))), 0],
         ['an amount changed', () => repo.saveTransaction(food('new-1', '13')), 1],
         ['a deletion', () => repo.deleteTransaction('food-1'), 1],
         ['a deleted row restored', () => repo.restoreTransaction(smallLedger.transactions[1]!), 1],
@@ -273,13 +276,16 @@ describe('the watched groups', () => {
       for (const [label, step, reads] of steps) {
         const before = passes();
         const next = watched.next();
+        const nextListed = latest.next();
         await step();
-        const shown = await next;
-        expect(passes() - before, label).toBe(reads);
+        const [shown, listed] = await Promise.all([next, nextListed]);
+        expect(passes() - before, label).toBe(reads * 2);
         expect(sorted(shown), label).toEqual(sorted(await fresh()));
+        expect(listed.map((t) => t.id), label).toEqual(latestWithin(await firstValueOf(repo.watchTransactions()), june, 3).map((t) => t.id));
       }
     } finally {
       watched.stop();
+      latest.stop();
       await db.close();
     }
   });
