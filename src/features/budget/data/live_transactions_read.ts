@@ -37,9 +37,17 @@ export function liveTransactionsRead<T>(db: AppDatabase, read: () => Promise<T>,
       } while (again && !closed);
       running = false;
     };
+    const folded = (value: T, change: TableChange): T | null => {
+      try {
+        return fold(value, change);
+      } catch {
+        // The read says what is wrong.
+        return null;
+      }
+    };
     const updates = db.tableUpdates(['transactions']).subscribe((change) => {
       // Replies come in the engine's order: a result read before this commit's reply does not hold it.
-      const next = !running && current !== null ? fold(current.value, change) : null;
+      const next = !running && current !== null ? folded(current.value, change) : null;
       if (next === null) return void run();
       current = { value: next };
       subscriber.next(succeeded(next));
