@@ -77,9 +77,10 @@ const periods: readonly BudgetPeriod[] = ['weekly', 'monthly', 'yearly'];
  * The sums of the transactions (transfers left out) that the month's
  * snapshot is made of: all-time flows per account, the month's flows, and
  * per category the flows of its week, month and year. Made from a whole list
- * once; then kept up to date from each list change at the cost of the rows
- * that changed. A row in another currency is counted nowhere and kept
- * aside: the snapshot fails where it would have counted it.
+ * once, then kept up to date from each list change at the cost of the rows
+ * that changed; or from the groups the database summed. A row in another
+ * currency is counted nowhere and kept aside: the snapshot fails where it
+ * would have counted it.
  */
 export class LedgerSums {
   private constructor(
