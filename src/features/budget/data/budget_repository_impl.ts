@@ -19,7 +19,7 @@ import type { DateRange } from '../../../core/time/date_range';
 import type { LedgerGroup, SnapshotRanges } from '../domain/ledger_sums';
 import { liveTransactionsRead } from './live_transactions_read';
 import { withTransactions } from '../domain/ledger_groups';
-import { latestTransactionsParams, latestTransactionsSql, ledgerGroupsParams, ledgerGroupsSql } from './ledger_sql_reads';
+import { exactLedgerGroupsSql, latestTransactionsParams, latestTransactionsSql, ledgerGroupsParams, ledgerGroupsSql } from './ledger_sql_reads';
 
 type EntityType = 'account' | 'category' | 'budget' | 'transaction';
 type SoftDeletable = typeof budgets | typeof transactions;
@@ -98,7 +98,9 @@ export class BudgetRepositoryImpl extends BudgetRepository {
   override watchLedgerGroups(ranges: SnapshotRanges): Observable<Outcome<readonly LedgerGroup[]>> {
     const read = async (scope: DbScope) => {
       const label = this._currentCurrency();
-      const r = await scope.execute(ledgerGroupsSql, ledgerGroupsParams(ranges), 'all');
+      const params = ledgerGroupsParams(ranges);
+      // A sum past 64 bits fails SQLite's own sum: the exact one then sums everything.
+      const r = await scope.execute(ledgerGroupsSql, params, 'all').catch(() => scope.execute(exactLedgerGroupsSql, params, 'all'));
       return Object.freeze(((r.rows as unknown[][] | undefined) ?? []).map((row) => ledgerGroupFromValues(row, label)));
     };
     if (this._scope) return this._readOnce(read);

@@ -10,16 +10,26 @@ const bounds = (range: DateRange) => [seconds(range.start.getTime()), seconds(ra
 const TRANSFER = TransactionTypes.indexOf('transfer');
 const within = '"occurred_at" >= ? AND "occurred_at" < ?';
 
-/**
- * The live transactions, transfers left out, summed exactly by account,
- * category, type and whether they fall in the week, month and year: one pass
- * over the table, a few rows out.
- */
-export const ledgerGroupsSql =
-  `SELECT "account_id", "category_id", "type", w, m, y, decimal_sum("amount") FROM ` +
+// Digits only, few enough that SQLite reads them as an integer of its own.
+const integerText = `"amount" NOT GLOB '*[^0-9]*' AND length("amount") BETWEEN 1 AND 18`;
+
+const groupsSql = (sums: string) =>
+  `SELECT "account_id", "category_id", "type", w, m, y, ${sums} FROM ` +
   `(SELECT "account_id", "category_id", "type", "amount", (${within}) AS w, (${within}) AS m, (${within}) AS y ` +
   `FROM "transactions" WHERE "deleted_at" IS NULL AND "type" <> ${TRANSFER}) ` +
   `GROUP BY 1, 2, 3, 4, 5, 6`;
+
+/**
+ * The live transactions, transfers left out, summed exactly by account,
+ * category, type and whether they fall in the week, month and year: one pass
+ * over the table, a few rows out. Each group's total comes in two parts:
+ * its whole-number amounts summed by SQLite itself (exact in 64 bits, and
+ * much faster than a function of ours), then `decimal_sum` of the others.
+ * Past 64 bits SQLite's sum fails: `exactLedgerGroupsSql` then sums all.
+ */
+export const ledgerGroupsSql = groupsSql(`sum(CAST("amount" AS INTEGER)) FILTER (WHERE ${integerText}), decimal_sum("amount") FILTER (WHERE NOT (${integerText}))`);
+
+export const exactLedgerGroupsSql = groupsSql('NULL, decimal_sum("amount")');
 
 export const ledgerGroupsParams = (ranges: SnapshotRanges): number[] => [...bounds(ranges.week), ...bounds(ranges.month), ...bounds(ranges.year)];
 

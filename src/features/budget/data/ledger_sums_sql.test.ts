@@ -99,6 +99,19 @@ const ledgers = (): readonly [string, Ledger][] => [
     },
   ],
   [
+    'whole amounts whose sum passes 64 bits, next to ones that do not',
+    {
+      now: smallLedgerNow,
+      accounts: [anAccount({ id: 'a' })],
+      categories: [aCategory({ id: 'e' })],
+      transactions: [
+        tx({ id: 'big-1', accountId: 'a', categoryId: 'e', amount: '900000000000000000', occurredAt: smallLedgerNow }),
+        ...Array.from({ length: 11 }, (_, i) => tx({ id: `big-${i + 2}`, accountId: 'a', categoryId: 'e', amount: '999999999999999999', occurredAt: smallLedgerNow })),
+        tx({ id: 'small', accountId: 'a', categoryId: 'e', amount: '7', occurredAt: d(2025, 0, 1) }),
+      ],
+    },
+  ],
+  [
     'soft-deleted rows, a transfer, two live budgets of one category (the latest change counts)',
     {
       now: smallLedgerNow,
@@ -208,7 +221,7 @@ describe.each(['Europe/Paris', 'Pacific/Chatham', 'America/Sao_Paulo'])('the sna
       }
     }
     // The table holds both outcomes, and each failure is the one its ledger is about.
-    expect(Object.values(expected).filter((v) => v === 'computed')).toHaveLength(7);
+    expect(Object.values(expected).filter((v) => v === 'computed')).toHaveLength(8);
     expect(expected['amounts labelled in another currency where they count']).toBe('Devises incompatibles : XOF vs EUR');
     expect(expected['a stored amount that is no decimal']).toBe('Nombre décimal invalide : "12,5"');
   });

@@ -134,8 +134,8 @@ const groupFields = [text('accountId'), optionalText('categoryId'), member('type
 
 /**
  * One group of transactions summed where they are stored: account, category,
- * type, whether they fall in the week, month and year, then their total as
- * decimal text, labelled with `currency`.
+ * type, whether they fall in the week, month and year, then their total in
+ * two parts, each null or a decimal (text or integer), labelled with `currency`.
  */
 export function ledgerGroupFromValues(values: StoredValues, currency: string): LedgerGroup {
   const [account, category, type, week, month, year] = groupFields;
@@ -148,6 +148,6 @@ export function ledgerGroupFromValues(values: StoredValues, currency: string): L
     inWeek: week.form.stored(values, 3),
     inMonth: month.form.stored(values, 4),
     inYear: year.form.stored(values, 5),
-    total: storedAmount(String(values[6]), currency),
+    total: [values[6], values[7]].reduce<Money>((sum, part) => (part === null || part === undefined ? sum : sum.plus(storedAmount(String(part), currency))), Money.zero(currency)),
   });
 }
