@@ -42,6 +42,8 @@ export class SchemaVersionError extends Error {
 export interface TableChange {
   readonly tables: ReadonlySet<TableName>;
   readonly rowids: CommittedChanges;
+  /** Tables whose rows the commit updated or deleted; the other tables only had rows inserted. */
+  readonly rewritten?: ReadonlySet<string>;
   /** By table, what its row feed (see `feedRows`) read right after the commit, when it ran. */
   readonly fed?: ReadonlyMap<string, unknown>;
 }
@@ -252,14 +254,14 @@ export class AppDatabase extends DbScope {
   private async _run(statement: SqlStatement): Promise<SqlResult> {
     if (!this._isOpen) await this._ensureOpen();
     const r = await this._transport.execute(statement);
-    if (r.committed) this._publish(r.committed);
+    if (r.committed) this._publish(r);
     return r;
   }
 
   private async _runBatch(statements: readonly SqlStep[]): Promise<SqlResult[]> {
     if (!this._isOpen) await this._ensureOpen();
     const results = await this._transport.batch(statements, [...this._feeds.values()]);
-    for (const r of results) if (r.committed) this._publish(r.committed, r.fed);
+    for (const r of results) if (r.committed) this._publish(r);
     return results;
   }
 
@@ -271,9 +273,10 @@ export class AppDatabase extends DbScope {
     }
   }
 
-  private _publish(committed: CommittedChanges, fed?: ReadonlyMap<string, unknown>): void {
+  private _publish({ committed, rewritten, fed }: SqlResult): void {
+    if (!committed) return;
     const tables = new Set([...committed.keys()] as TableName[]);
-    if (tables.size > 0) this._changes.next({ tables, rowids: committed, ...(fed ? { fed } : {}) });
+    if (tables.size > 0) this._changes.next({ tables, rowids: committed, ...(rewritten ? { rewritten } : {}), ...(fed ? { fed } : {}) });
   }
 
   private _ensureOpen(): Promise<void> {

@@ -46,6 +46,8 @@ export interface SqlResult {
   readonly lastInsertRowid: number;
   /** Set when this statement committed writes (autocommit or COMMIT). */
   readonly committed?: CommittedChanges;
+  /** With `committed`: tables whose rows it updated or deleted; the others only had rows inserted. */
+  readonly rewritten?: ReadonlySet<string>;
   /** With `committed`: by table, what its row feed read after the commit. */
   readonly fed?: ReadonlyMap<string, unknown>;
 }
@@ -61,6 +63,7 @@ export interface WireResult {
   readonly changes: number;
   readonly lastInsertRowid: number;
   readonly committed?: ReadonlyArray<readonly [string, readonly number[]]>;
+  readonly rewritten?: readonly string[];
   readonly fed?: ReadonlyArray<readonly [string, unknown]>;
 }
 

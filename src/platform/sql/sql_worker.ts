@@ -39,6 +39,7 @@ function toWire(r: SqlResult): WireResult {
     changes: r.changes,
     lastInsertRowid: r.lastInsertRowid,
     ...(r.committed ? { committed: [...r.committed].map(([t, ids]) => [t, [...ids]] as const) } : {}),
+    ...(r.rewritten ? { rewritten: [...r.rewritten] } : {}),
     ...(r.fed ? { fed: [...r.fed] } : {}),
   };
 }

@@ -1,4 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { registerDecimalSum } from './decimal_sum';
 import type { CommittedChanges, RowFeed, SqlBulkStatement, SqlResult, SqlStatement, SqlStep, SqlValue } from './sql_protocol';
 
 // DELETE without WHERE takes SQLite's truncate path, which skips the update
@@ -9,9 +10,14 @@ const writeTarget = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(
  * One SQLite connection with its change tracking. The same code runs inside
  * the browser's database worker and in-process under Node.
  */
+const plainInsert = /^\s*insert\s+into/i;
+
 export class SqliteEngine {
   private readonly _pending = new Map<string, Set<number>>();
   private _committed: Map<string, Set<number>> | null = null;
+  /** Tables whose rows the unit updated or deleted, not only inserted. */
+  private readonly _rewriting = new Set<string>();
+  private _rewritten: Set<string> | null = null;
 
   constructor(
     private readonly _sqlite3: Sqlite3Static,
@@ -19,10 +25,12 @@ export class SqliteEngine {
   ) {
     const capi = _sqlite3.capi;
     const ptr = _db.pointer!;
+    registerDecimalSum(_sqlite3, _db);
     capi.sqlite3_update_hook(
       ptr,
-      (_ctx: number, _op: number, _dbName: string, table: string, rowid: bigint) => {
+      (_ctx: number, op: number, _dbName: string, table: string, rowid: bigint) => {
         this._touch(table).add(Number(rowid));
+        if (op !== capi.SQLITE_INSERT) this._rewriting.add(table);
       },
       0,
     );
@@ -30,7 +38,9 @@ export class SqliteEngine {
       ptr,
       () => {
         this._committed = new Map(this._pending);
+        this._rewritten = new Set(this._rewriting);
         this._pending.clear();
+        this._rewriting.clear();
         return 0;
       },
       0,
@@ -39,6 +49,7 @@ export class SqliteEngine {
       ptr,
       () => {
         this._pending.clear();
+        this._rewriting.clear();
         return 0;
       },
       0,
@@ -46,8 +57,7 @@ export class SqliteEngine {
   }
 
   execute(statement: SqlStatement): SqlResult {
-    const target = writeTarget.exec(statement.sql)?.[1];
-    if (target) this._touch(target);
+    this._touchTarget(statement.sql);
     const rows: SqlValue[][] = [];
     const db = this._db;
     try {
@@ -59,7 +69,7 @@ export class SqliteEngine {
       });
     } catch (e) {
       // A failed autocommit statement leaves nothing committed.
-      if (db.isOpen() && this._sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) this._pending.clear();
+      if (db.isOpen() && this._sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) this._clearPending();
       throw e;
     }
     const committed = this._takeCommitted();
@@ -67,7 +77,7 @@ export class SqliteEngine {
       rows: statement.method === 'get' ? rows[0] : rows,
       changes: db.changes(),
       lastInsertRowid: Number(this._sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)),
-      ...(committed ? { committed } : {}),
+      ...committed,
     };
     return out;
   }
@@ -77,8 +87,7 @@ export class SqliteEngine {
    * each run would commit on its own, so it is only ever run inside one.
    */
   private _bulk(step: SqlBulkStatement): SqlResult {
-    const target = writeTarget.exec(step.sql)?.[1];
-    if (target) this._touch(target);
+    this._touchTarget(step.sql);
     const db = this._db;
     const statement = db.prepare(step.sql);
     let changes = 0;
@@ -109,16 +118,17 @@ export class SqliteEngine {
     this.execute({ sql: 'BEGIN', params: [], method: 'run' });
     let results: SqlResult[];
     let committed: CommittedChanges | undefined;
+    let rewritten: ReadonlySet<string> | undefined;
     try {
       results = statements.map((s) => this._step(s));
-      committed = this.execute({ sql: 'COMMIT', params: [], method: 'run' }).committed;
+      ({ committed, rewritten } = this.execute({ sql: 'COMMIT', params: [], method: 'run' }));
     } catch (e) {
       if (!this._sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) db.exec('ROLLBACK');
-      this._pending.clear();
+      this._clearPending();
       throw e;
     }
     const last = results.length - 1;
-    if (last >= 0 && committed) results[last] = { ...results[last]!, committed, ...this._feed(committed, feeds) };
+    if (last >= 0 && committed) results[last] = { ...results[last]!, committed, ...(rewritten ? { rewritten } : {}), ...this._feed(committed, feeds) };
     return results;
   }
 
@@ -152,10 +162,30 @@ export class SqliteEngine {
     return set;
   }
 
-  private _takeCommitted(): CommittedChanges | undefined {
+  /**
+   * A write statement names its table even when the hook sees none of its
+   * rows (a truncating DELETE, an UPDATE matching nothing, the rows a
+   * REPLACE removes): anything but a plain INSERT counts as rewriting it.
+   */
+  private _touchTarget(sql: string): void {
+    const target = writeTarget.exec(sql)?.[1];
+    if (!target) return;
+    this._touch(target);
+    if (!plainInsert.test(sql)) this._rewriting.add(target);
+  }
+
+  private _clearPending(): void {
+    this._pending.clear();
+    this._rewriting.clear();
+  }
+
+  private _takeCommitted(): { committed?: CommittedChanges; rewritten?: ReadonlySet<string> } {
     const c = this._committed;
+    const r = this._rewritten;
     this._committed = null;
-    return c && c.size > 0 ? c : undefined;
+    this._rewritten = null;
+    if (!c || c.size === 0) return {};
+    return r && r.size > 0 ? { committed: c, rewritten: r } : { committed: c };
   }
 }
 

@@ -13,6 +13,7 @@ function fromWire(r: WireResult): SqlResult {
     changes: r.changes,
     lastInsertRowid: r.lastInsertRowid,
     ...(r.committed ? { committed: new Map(r.committed.map(([t, ids]) => [t, new Set(ids)])) } : {}),
+    ...(r.rewritten ? { rewritten: new Set(r.rewritten) } : {}),
     ...(r.fed ? { fed: new Map(r.fed) } : {}),
   };
 }

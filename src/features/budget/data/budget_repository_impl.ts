@@ -1,11 +1,11 @@
 import { and, eq, isNull, ne } from 'drizzle-orm';
-import { defer, type Observable } from 'rxjs';
+import { defer, of, ReplaySubject, share, startWith, switchMap, type Observable } from 'rxjs';
 import { Money } from '../../../core/money/money';
-import { failed, succeeded, type Outcome } from '../../../core/streams/outcome';
+import { failed, mapOutcome, succeeded, type Outcome } from '../../../core/streams/outcome';
 import type { Clock } from '../../../core/time/clock';
 import { BudgetRepository } from '../domain/budget_repository';
 import { Account, Budget, Category, Transaction } from '../domain/entities';
-import type { AppDatabase } from '../../../core/database/app_database';
+import type { AppDatabase, TableChange } from '../../../core/database/app_database';
 import { unwrapped } from '../../../core/database/db_error';
 import { runStatement, type DbScope } from '../../../core/database/db_scope';
 import type { SqlStatement, SqlStep } from '../../../platform/sql/sql_protocol';
@@ -13,8 +13,13 @@ import { bulkInsertSteps, bulkStep } from '../../../core/database/bulk_writes';
 import { accounts, budgets, categories, syncOutbox, transactions } from '../../../core/database/tables';
 import { checkBeforeWrite } from '../../../core/database/write_check';
 import type { JsonObject } from '../../../core/json/json_value';
-import { accountCodec, budgetCodec, categoryCodec, deletionPayload, transactionCodec } from '../domain/ledger_codecs';
+import { accountCodec, budgetCodec, categoryCodec, deletionPayload, ledgerGroupFromValues, transactionCodec } from '../domain/ledger_codecs';
 import { LiveTable, type LiveRow } from '../../../core/database/live_table';
+import type { DateRange } from '../../../core/time/date_range';
+import type { LedgerGroup, SnapshotRanges } from '../domain/ledger_sums';
+import { liveTransactionsRead } from './live_transactions_read';
+import { withTransactions } from '../domain/ledger_groups';
+import { exactLedgerGroupsSql, latestTransactionsParams, latestTransactionsSql, ledgerGroupsParams, ledgerGroupsSql } from './ledger_sql_reads';
 
 type EntityType = 'account' | 'category' | 'budget' | 'transaction';
 type SoftDeletable = typeof budgets | typeof transactions;
@@ -46,8 +51,11 @@ export class BudgetRepositoryImpl extends BudgetRepository {
   private readonly _categories: LiveTable<Category>;
   private readonly _budgets: LiveTable<Budget>;
   private readonly _transactions: LiveTable<Transaction>;
+  private readonly _currencyChanges: Observable<unknown> | null;
   /** Set on the view of the repository that `inTransaction` hands out. */
   private _scope: DbScope | null = null;
+  /** The groups being watched, per ranges: the first screen's read-ahead and the dashboard share one. */
+  private readonly _groups = new Map<string, Observable<Outcome<readonly LedgerGroup[]>>>();
 
   constructor(
     private readonly _db: AppDatabase,
@@ -60,6 +68,7 @@ export class BudgetRepositoryImpl extends BudgetRepository {
     this._accounts = new LiveTable(_db, { table: 'accounts', map: accountCodec.fromValues, compare: byRowid });
     this._categories = new LiveTable(_db, { table: 'categories', map: categoryCodec.fromValues, compare: bySortOrder, order: '"sort_order", rowid' });
     this._budgets = new LiveTable(_db, { table: 'budgets', map: budgetCodec.fromValues, compare: byRowid, relabel: relabelBudget, ...labelled });
+    this._currencyChanges = currencyChanges ?? null;
     this._transactions = new LiveTable(_db, {
       table: 'transactions',
       map: transactionCodec.fromValues,
@@ -84,6 +93,67 @@ export class BudgetRepositoryImpl extends BudgetRepository {
 
   override watchTransactions(): Observable<Outcome<readonly Transaction[]>> {
     return this._watch(this._transactions);
+  }
+
+  override watchLedgerGroups(ranges: SnapshotRanges): Observable<Outcome<readonly LedgerGroup[]>> {
+    const read = async (scope: DbScope) => {
+      const label = this._currentCurrency();
+      const params = ledgerGroupsParams(ranges);
+      // A sum past 64 bits fails SQLite's own sum: the exact one then sums everything.
+      const r = await scope.execute(ledgerGroupsSql, params, 'all').catch(() => scope.execute(exactLedgerGroupsSql, params, 'all'));
+      return Object.freeze(((r.rows as unknown[][] | undefined) ?? []).map((row) => ledgerGroupFromValues(row, label)));
+    };
+    if (this._scope) return this._readOnce(read);
+    const key = `${ranges.week.toString()} ${ranges.month.toString()} ${ranges.year.toString()}`;
+    let shared = this._groups.get(key);
+    if (!shared) {
+      const fold = (groups: readonly LedgerGroup[], change: TableChange) => {
+        const rows = this._insertedTransactions(change);
+        return rows && withTransactions(groups, rows.map((r) => r.entity), ranges);
+      };
+      shared = this._relabelled(() => liveTransactionsRead(this._db, () => read(this._db), fold)).pipe(
+        share({
+          connector: () => new ReplaySubject(1),
+          resetOnRefCountZero: () => {
+            this._groups.delete(key);
+            return of(true);
+          },
+        }),
+      );
+      this._groups.set(key, shared);
+    }
+    return shared;
+  }
+
+  override watchLatestTransactions(limit: number, range: DateRange | null): Observable<Outcome<readonly Transaction[]>> {
+    const read = async (scope: DbScope): Promise<readonly LiveRow<Transaction>[]> => {
+      const label = this._currentCurrency();
+      const r = await scope.execute(latestTransactionsSql(range), latestTransactionsParams(limit, range), 'all');
+      return ((r.rows as unknown[][] | undefined) ?? []).map((row) => ({ rowid: row[0] as number, entity: transactionCodec.fromValues(row.slice(1), label) }));
+    };
+    const entities = (rows: readonly LiveRow<Transaction>[]) => Object.freeze(rows.map((r) => r.entity));
+    if (this._scope) return this._readOnce(async (scope) => entities(await read(scope)));
+    // New rows alone change the first ones only by coming in among them.
+    const fold = (rows: readonly LiveRow<Transaction>[], change: TableChange) => {
+      const added = this._insertedTransactions(change)?.filter((r) => range === null || range.contains(r.entity.occurredAt));
+      return added ? [...rows, ...added].sort(byOccurrenceDescending).slice(0, Math.max(0, limit)) : null;
+    };
+    return defer(() => {
+      // Rows that did not change are handed out again, so what is made of them can be kept.
+      let last = new Map<string, Transaction>();
+      const kept = (rows: readonly LiveRow<Transaction>[]) => {
+        const next = new Map<string, Transaction>();
+        const list = rows.map(({ entity: t }) => {
+          const before = last.get(t.id);
+          const same = before && before.equals(t) ? before : t;
+          next.set(t.id, same);
+          return same;
+        });
+        last = next;
+        return Object.freeze(list);
+      };
+      return this._relabelled(() => liveTransactionsRead(this._db, () => read(this._db), fold)).pipe(mapOutcome(kept));
+    });
   }
 
   override upsertAccount(account: Account): Promise<void> {
@@ -171,6 +241,35 @@ export class BudgetRepositoryImpl extends BudgetRepository {
     const scope = this._scope;
     if (!scope) return table.observe();
     return defer(() => table.readAll(scope).then(succeeded, failed));
+  }
+
+  /** One read through the open transaction. */
+  private _readOnce<T>(read: (scope: DbScope) => Promise<T>): Observable<Outcome<T>> {
+    const scope = this._scope!;
+    return defer(() => read(scope).then(succeeded, failed));
+  }
+
+  /** The watch made again whenever the currency label of amounts changes. */
+  private _relabelled<T>(watch: () => Observable<Outcome<T>>): Observable<Outcome<T>> {
+    const labels = this._currencyChanges?.pipe(startWith(null)) ?? of(null);
+    return labels.pipe(switchMap(watch));
+  }
+
+  /** The live transactions a commit that only inserted transactions brought with it; null for any other commit. */
+  private _insertedTransactions(change: TableChange): readonly LiveRow<Transaction>[] | null {
+    const rowids = change.rowids.get('transactions');
+    const json = change.fed?.get('transactions');
+    if (!rowids || rowids.size === 0 || change.rewritten?.has('transactions') || typeof json !== 'string') return null;
+    const label = this._currentCurrency();
+    try {
+      const rows = JSON.parse(json) as unknown[][];
+      if (rows.length !== rowids.size) return null;
+      // Second value: whether the row is soft-deleted.
+      return rows.filter((row) => !row[1]).map((row) => ({ rowid: row[0] as number, entity: transactionCodec.fromValues(row.slice(2), label) }));
+    } catch {
+      // The read that follows says what is wrong with them.
+      return null;
+    }
   }
 
   private _write<T>(body: (tx: DbScope) => Promise<T>): Promise<T> {

@@ -1,6 +1,10 @@
 import type { Observable } from 'rxjs';
-import type { Outcome } from '../../../core/streams/outcome';
+import { mapOutcome, type Outcome } from '../../../core/streams/outcome';
+import type { DateRange } from '../../../core/time/date_range';
 import type { Account, Budget, Category, Transaction } from './entities';
+import { ledgerGroupsOf } from './ledger_groups';
+import type { LedgerGroup, SnapshotRanges } from './ledger_sums';
+import { latestWithin } from './latest_transactions';
 
 /**
  * The ledger store. Each list is emitted on subscribe and again after every
@@ -16,6 +20,24 @@ export abstract class BudgetRepository {
   abstract watchBudgets(): Observable<Outcome<readonly Budget[]>>;
   /** Live transactions, latest `occurredAt` first. */
   abstract watchTransactions(): Observable<Outcome<readonly Transaction[]>>;
+
+  /**
+   * The live transactions, transfers left out, summed by account, category,
+   * side and the ranges they fall in; again after every change of them. A
+   * store that can sum where the rows are does so.
+   */
+  watchLedgerGroups(ranges: SnapshotRanges): Observable<Outcome<readonly LedgerGroup[]>> {
+    return this.watchTransactions().pipe(mapOutcome((list) => ledgerGroupsOf(list, ranges)));
+  }
+
+  /**
+   * The first `limit` live transactions inside `range` (anywhere when null),
+   * latest `occurredAt` first, then latest `createdAt`, then as
+   * `watchTransactions` orders them; again after every change of them.
+   */
+  watchLatestTransactions(limit: number, range: DateRange | null): Observable<Outcome<readonly Transaction[]>> {
+    return this.watchTransactions().pipe(mapOutcome((list) => latestWithin(list, range, limit)));
+  }
 
   abstract upsertAccount(account: Account): Promise<void>;
   abstract upsertCategory(category: Category): Promise<void>;

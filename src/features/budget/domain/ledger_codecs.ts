@@ -5,7 +5,8 @@ import type { JsonObject, JsonValue } from '../../../core/json/json_value';
 import type { AccountRow, BudgetRow, CategoryRow, TransactionRow } from '../../../core/database/tables';
 import { Account, Budget, Category, Transaction } from './entities';
 import { AccountTypes, BudgetPeriods, CategoryKinds, TransactionTypes } from './enums';
-import { amount, flag, int, JsonReaders, member, optionalText, text, time, type Field, type JsonInput, type StoredValues } from './ledger_fields';
+import { amount, flag, int, JsonReaders, member, optionalText, RowMappingError, text, time, type Field, type JsonInput, type StoredValues } from './ledger_fields';
+import type { LedgerGroup } from './ledger_sums';
 
 type Stored<R> = Omit<R, 'deletedAt'>;
 type FieldOf<R> = { [K in keyof R & string]: Field<K, R[K]> }[keyof R & string];
@@ -127,4 +128,26 @@ export const transactionCodec = recordCodec<TransactionRow, Transaction>({
 /** What the sync pushes for a deletion: the id alone. */
 export function deletionPayload(id: string): JsonObject {
   return { id };
+}
+
+const groupFields = [text('accountId'), optionalText('categoryId'), member('type', TransactionTypes), flag('inWeek'), flag('inMonth'), flag('inYear')] as const;
+
+/**
+ * One group of transactions summed where they are stored: account, category,
+ * type, whether they fall in the week, month and year, then their total in
+ * two parts, each null or a decimal (text or integer), labelled with `currency`.
+ */
+export function ledgerGroupFromValues(values: StoredValues, currency: string): LedgerGroup {
+  const [account, category, type, week, month, year] = groupFields;
+  const kind = type.form.stored(values, 2);
+  if (kind === 'transfer') throw new RowMappingError('A transfer is no income or expense');
+  return Object.freeze({
+    accountId: account.form.stored(values, 0),
+    categoryId: category.form.stored(values, 1),
+    type: kind,
+    inWeek: week.form.stored(values, 3),
+    inMonth: month.form.stored(values, 4),
+    inYear: year.form.stored(values, 5),
+    total: [values[6], values[7]].reduce<Money>((sum, part) => (part === null || part === undefined ? sum : sum.plus(storedAmount(String(part), currency))), Money.zero(currency)),
+  });
 }

@@ -35,6 +35,30 @@ export class SnapshotRanges {
 
 type Periods = Readonly<Record<BudgetPeriod, Flow>>;
 
+/**
+ * The rows of one account, category and side that fall in the same of the
+ * snapshot's ranges, summed: what the sums are made of when the rows stay in
+ * the database.
+ */
+export interface LedgerGroup {
+  readonly accountId: string;
+  readonly categoryId: string | null;
+  readonly type: 'income' | 'expense';
+  readonly inWeek: boolean;
+  readonly inMonth: boolean;
+  readonly inYear: boolean;
+  /** The rows' amounts summed, in the currency they are labelled with. */
+  readonly total: Money;
+}
+
+/** Rows the snapshot may not count: what a check of them needs to know. */
+export interface ForeignRows {
+  readonly accountId: string;
+  readonly categoryId: string | null;
+  readonly amount: Money;
+  inPeriod(period: BudgetPeriod): boolean;
+}
+
 class FlowSum {
   readonly income: MoneySum;
   readonly expense: MoneySum;
@@ -53,9 +77,10 @@ const periods: readonly BudgetPeriod[] = ['weekly', 'monthly', 'yearly'];
  * The sums of the transactions (transfers left out) that the month's
  * snapshot is made of: all-time flows per account, the month's flows, and
  * per category the flows of its week, month and year. Made from a whole list
- * once; then kept up to date from each list change at the cost of the rows
- * that changed. A row in another currency is counted nowhere and kept
- * aside: the snapshot fails where it would have counted it.
+ * once, then kept up to date from each list change at the cost of the rows
+ * that changed; or from the groups the database summed. A row in another
+ * currency is counted nowhere and kept aside: the snapshot fails where it
+ * would have counted it.
  */
 export class LedgerSums {
   private constructor(
@@ -65,14 +90,14 @@ export class LedgerSums {
     readonly month: Flow,
     private readonly _categories: ReadonlyMap<string, Periods>,
     /** Rows in another currency, in list order. */
-    private readonly _foreign: readonly Transaction[],
+    private readonly _foreign: readonly ForeignRows[],
   ) {
     Object.freeze(this);
   }
 
   /** The sums of a whole list. */
   static of(transactions: readonly Transaction[], currency: string, ranges: SnapshotRanges): LedgerSums {
-    const foreign: Transaction[] = [];
+    const foreign: ForeignRows[] = [];
     const accounts = new Map<string, FlowSum>();
     const month = new FlowSum(currency);
     const categories = new Map<string, Record<BudgetPeriod, FlowSum>>();
@@ -81,7 +106,8 @@ export class LedgerSums {
     for (const t of transactions) {
       if (t.type === 'transfer') continue;
       if (t.amount.currency !== currency) {
-        foreign.push(t);
+        const at = t.occurredAt;
+        foreign.push({ accountId: t.accountId, categoryId: t.categoryId, amount: t.amount, inPeriod: (p) => ranges.of(p).contains(at) });
         continue;
       }
       const side = t.type === 'expense' ? 'expense' : 'income';
@@ -104,6 +130,50 @@ export class LedgerSums {
       }
       MoneySum.addToEach(t.amount, into);
     }
+    return LedgerSums._made(currency, ranges, accounts, month, categories, foreign);
+  }
+
+  /**
+   * The sums of groups of rows; a group in another currency is counted
+   * nowhere and kept aside, as a row would be.
+   */
+  static ofGroups(groups: readonly LedgerGroup[], currency: string, ranges: SnapshotRanges): LedgerSums {
+    const foreign: ForeignRows[] = [];
+    const accounts = new Map<string, FlowSum>();
+    const month = new FlowSum(currency);
+    const categories = new Map<string, Record<BudgetPeriod, FlowSum>>();
+    const into: MoneySum[] = [];
+    for (const g of groups) {
+      if (g.total.currency !== currency) {
+        const flags: Record<BudgetPeriod, boolean> = { weekly: g.inWeek, monthly: g.inMonth, yearly: g.inYear };
+        foreign.push({ accountId: g.accountId, categoryId: g.categoryId, amount: g.total, inPeriod: (p) => flags[p] });
+        continue;
+      }
+      let account = accounts.get(g.accountId);
+      if (!account) accounts.set(g.accountId, (account = new FlowSum(currency)));
+      into.length = 0;
+      into.push(account[g.type]);
+      if (g.inMonth) into.push(month[g.type]);
+      if (g.categoryId !== null && (g.inYear || g.inWeek)) {
+        let own = categories.get(g.categoryId);
+        if (!own) categories.set(g.categoryId, (own = { weekly: new FlowSum(currency), monthly: new FlowSum(currency), yearly: new FlowSum(currency) }));
+        if (g.inWeek) into.push(own.weekly[g.type]);
+        if (g.inMonth) into.push(own.monthly[g.type]);
+        if (g.inYear) into.push(own.yearly[g.type]);
+      }
+      MoneySum.addToEach(g.total, into);
+    }
+    return LedgerSums._made(currency, ranges, accounts, month, categories, foreign);
+  }
+
+  private static _made(
+    currency: string,
+    ranges: SnapshotRanges,
+    accounts: Map<string, FlowSum>,
+    month: FlowSum,
+    categories: Map<string, Record<BudgetPeriod, FlowSum>>,
+    foreign: readonly ForeignRows[],
+  ): LedgerSums {
     const flows = <K>(m: Map<K, FlowSum>) => new Map([...m].map(([k, s]) => [k, s.flow] as const));
     const byCategory = new Map([...categories].map(([id, own]) => [id, Object.freeze({ weekly: own.weekly.flow, monthly: own.monthly.flow, yearly: own.yearly.flow })] as const));
     return new LedgerSums(currency, ranges, flows(accounts), month.flow, byCategory, Object.freeze(foreign));
@@ -139,7 +209,7 @@ export class LedgerSums {
   }
 
   /** Fails, as adding it would, on the first row in another currency that `counts`. */
-  requireNoForeign(counts: (t: Transaction) => boolean): void {
+  requireNoForeign(counts: (rows: ForeignRows) => boolean): void {
     const t = this._foreign.find(counts);
     if (t) requireSameCurrency(Money.zero(this.currency), t.amount);
   }

@@ -3,7 +3,7 @@ import { listChangeBetween } from '../../../../core/streams/list_change';
 import { type Account, type Budget, Category, type Transaction } from '../entities';
 import type { BudgetPeriod } from '../enums';
 import { BudgetProgress, FinancialSnapshot } from '../financial_snapshot';
-import { LedgerSums, SnapshotRanges } from '../ledger_sums';
+import { type LedgerGroup, LedgerSums, SnapshotRanges } from '../ledger_sums';
 
 /**
  * The month's snapshot from the four ledger lists, every amount in
@@ -14,10 +14,27 @@ import { LedgerSums, SnapshotRanges } from '../ledger_sums';
  */
 export class ComputeFinancialSnapshot {
   private _last: { readonly list: readonly Transaction[]; readonly sums: LedgerSums } | null = null;
+  private _lastGroups: { readonly groups: readonly LedgerGroup[]; readonly sums: LedgerSums } | null = null;
 
   call(accounts: readonly Account[], categories: readonly Category[], budgets: readonly Budget[], transactions: readonly Transaction[], currency: string, now: Date): FinancialSnapshot {
+    return this._snapshot(accounts, categories, budgets, this._sumsOf(transactions, currency, new SnapshotRanges(now)));
+  }
+
+  /** The same snapshot from the transactions summed by group where they are stored, for `ranges`. */
+  ofGroups(accounts: readonly Account[], categories: readonly Category[], budgets: readonly Budget[], groups: readonly LedgerGroup[], currency: string, ranges: SnapshotRanges): FinancialSnapshot {
+    const last = this._lastGroups;
+    let sums: LedgerSums;
+    if (last !== null && last.groups === groups && last.sums.currency === currency && last.sums.ranges.equals(ranges)) sums = last.sums;
+    else {
+      sums = LedgerSums.ofGroups(groups, currency, ranges);
+      this._lastGroups = { groups, sums };
+    }
+    return this._snapshot(accounts, categories, budgets, sums);
+  }
+
+  private _snapshot(accounts: readonly Account[], categories: readonly Category[], budgets: readonly Budget[], sums: LedgerSums): FinancialSnapshot {
+    const currency = sums.currency;
     const zero = Money.zero(currency);
-    const sums = this._sumsOf(transactions, currency, new SnapshotRanges(now));
     const month = sums.ranges.month;
 
     const activeIds = new Set<string>();
@@ -27,7 +44,7 @@ export class ComputeFinancialSnapshot {
       activeIds.add(a.id);
       balance = balance.plus(a.openingBalance);
     }
-    sums.requireNoForeign((t) => activeIds.has(t.accountId) || month.contains(t.occurredAt));
+    sums.requireNoForeign((t) => activeIds.has(t.accountId) || t.inPeriod('monthly'));
     for (const id of activeIds) {
       const flow = sums.account(id);
       if (flow) balance = balance.plus(flow.income).minus(flow.expense);
@@ -42,7 +59,7 @@ export class ComputeFinancialSnapshot {
 
     const shown = (kind: Category['kind']) => categories.filter((c) => c.kind === kind && !c.isArchived).sort(Category.compareDisplayOrder);
     const flowOf = (c: Category, period: BudgetPeriod) => {
-      sums.requireNoForeign((t) => t.categoryId === c.id && sums.ranges.of(period).contains(t.occurredAt));
+      sums.requireNoForeign((t) => t.categoryId === c.id && t.inPeriod(period));
       return sums.category(c.id, period) ?? { income: zero, expense: zero };
     };
 

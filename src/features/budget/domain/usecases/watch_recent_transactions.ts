@@ -5,42 +5,9 @@ import { combineOutcomes, mapOutcome, type Outcome } from '../../../../core/stre
 import type { DateRange } from '../../../../core/time/date_range';
 import type { BudgetRepository } from '../budget_repository';
 import { Account, type Category, type Transaction, TransactionEntry } from '../entities';
+import { byOccurrenceThenCreation } from '../latest_transactions';
 
 const UNKNOWN_ACCOUNT_COLOR = 0xff7f8899;
-
-function byOccurrenceThenCreation(a: Transaction, b: Transaction): number {
-  return b.occurredAt.getTime() - a.occurredAt.getTime() || b.createdAt.getTime() - a.createdAt.getTime();
-}
-
-/**
- * The first `limit` transactions inside the range, ordered. The repository
- * hands them out latest `occurredAt` first, so those of the range sit
- * together: the walk starts at the range's end and stops once the limit and
- * every tie with the last one taken are in, not at the end of the ledger.
- */
-function latestWithin(transactions: readonly Transaction[], range: DateRange | null, limit: number): Transaction[] {
-  if (limit <= 0) return [];
-  const picked: Transaction[] = [];
-  for (let i = range === null ? 0 : firstBefore(transactions, range.end.getTime()); i < transactions.length; i++) {
-    const t = transactions[i]!;
-    if (range !== null && !range.contains(t.occurredAt)) break;
-    if (picked.length >= limit && t.occurredAt.getTime() !== picked[picked.length - 1]!.occurredAt.getTime()) break;
-    picked.push(t);
-  }
-  return picked.sort(byOccurrenceThenCreation).slice(0, limit);
-}
-
-/** The first index whose transaction occurred before `ms`, in a list latest first. */
-function firstBefore(transactions: readonly Transaction[], ms: number): number {
-  let lo = 0;
-  let hi = transactions.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (transactions[mid]!.occurredAt.getTime() >= ms) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
 
 /** Stands for an account that no live row has (soft-deleted), in the transaction's currency. */
 function unknownAccount(t: Transaction): Account {
@@ -58,15 +25,17 @@ export class WatchRecentTransactions {
     return defer(() => {
       // Entries whose parts did not change are handed out again, not rebuilt.
       const made = new WeakMap<Transaction, TransactionEntry>();
-      return combineOutcomes([r.watchTransactions(), r.watchCategories(), r.watchAccounts()]).pipe(
+      // With a limit only the rows shown are read.
+      const rows = limit !== null ? r.watchLatestTransactions(limit, range) : r.watchTransactions();
+      return combineOutcomes([rows, r.watchCategories(), r.watchAccounts()]).pipe(
         mapOutcome(([transactions, categories, accounts]) => {
           const categoryById = new Map<string, Category>(categories.map((c) => [c.id, c]));
           const accountById = new Map<string, Account>(accounts.map((a) => [a.id, a]));
-          let list: Transaction[];
-          if (limit !== null) list = latestWithin(transactions, range, limit);
+          let list: readonly Transaction[];
+          if (limit !== null) list = transactions;
           else {
-            list = range === null ? [...transactions] : transactions.filter((t) => range.contains(t.occurredAt));
-            list.sort(byOccurrenceThenCreation);
+            const within = range === null ? [...transactions] : transactions.filter((t) => range.contains(t.occurredAt));
+            list = within.sort(byOccurrenceThenCreation);
           }
           return Object.freeze(
             list.map((t) => {

@@ -117,7 +117,7 @@ describe('DashboardBloc', () => {
   it('a failure before any snapshot keeps the snapshot empty; a later change still recovers', async () => {
     const ledger = await seededLedger();
     await ledger.repo.upsertAccount(foreignAccount(ledger.clock.now()));
-    const computations = vi.spyOn(ledger.sl.get(ComputeFinancialSnapshot), 'call');
+    const computations = vi.spyOn(ledger.sl.get(ComputeFinancialSnapshot), 'ofGroups');
     const bloc = new DashboardBloc(ledger.sl);
     const states = new StreamRecorder(bloc.state$);
     bloc.add(DashboardStarted.instance);

@@ -2,6 +2,8 @@ import { defer, map, merge, retry, take, tap, type Observable, type Subscription
 import { locator, type ServiceLocator } from '../../../../core/di/service_locator';
 import { combineOutcomes, succeeded } from '../../../../core/streams/outcome';
 import { BudgetRepository } from '../../domain/budget_repository';
+import { SnapshotRanges } from '../../domain/ledger_sums';
+import { Clock } from '../../../../core/time/clock';
 import { SettingsRepository } from '../../../../core/settings/settings_repository';
 import { WatchFinancialSnapshot } from '../../domain/usecases/watch_financial_snapshot';
 import { DashboardCategorySelected, DashboardStarted, DashboardState, type DashboardEvent } from './dashboard_state';
@@ -71,6 +73,8 @@ export class DashboardBloc extends StateHolderBase<DashboardState> {
  */
 export function readLedgerAhead(sl: ServiceLocator = locator): Subscription {
   const r = sl.get(BudgetRepository);
+  // The transactions stay where they are: only their sums for this month come.
+  const groups = r.watchLedgerGroups(new SnapshotRanges(sl.get(Clock).now()));
   // A failure is the bloc's to show.
-  return merge(r.watchAccounts(), r.watchCategories(), r.watchBudgets(), r.watchTransactions()).subscribe({ error: () => undefined });
+  return merge(r.watchAccounts(), r.watchCategories(), r.watchBudgets(), groups).subscribe({ error: () => undefined });
 }
