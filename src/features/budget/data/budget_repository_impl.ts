@@ -19,7 +19,8 @@ import type { DateRange } from '../../../core/time/date_range';
 import type { LedgerGroup, SnapshotRanges } from '../domain/ledger_sums';
 import { liveTransactionsRead } from './live_transactions_read';
 import { withTransactions } from '../domain/ledger_groups';
-import { exactLedgerGroupsSql, latestTransactionsParams, latestTransactionsSql, ledgerGroupsParams, ledgerGroupsSql } from './ledger_sql_reads';
+import { exactLedgerGroupsSql, latestTransactionsParams, latestTransactionsSql, ledgerGroupsParams, ledgerGroupsSql, transactionsSinceParams, transactionsSinceSql } from './ledger_sql_reads';
+import { touchedSince } from '../domain/latest_transactions';
 
 type EntityType = 'account' | 'category' | 'budget' | 'transaction';
 type SoftDeletable = typeof budgets | typeof transactions;
@@ -154,6 +155,22 @@ export class BudgetRepositoryImpl extends BudgetRepository {
       };
       return this._relabelled(() => liveTransactionsRead(this._db, () => read(this._db), fold)).pipe(mapOutcome(kept));
     });
+  }
+
+  override watchTransactionsSince(since: Date): Observable<Outcome<readonly Transaction[]>> {
+    const read = async (scope: DbScope): Promise<readonly Transaction[]> => {
+      const label = this._currentCurrency();
+      const r = await scope.execute(transactionsSinceSql, transactionsSinceParams(since), 'all');
+      return Object.freeze(((r.rows as unknown[][] | undefined) ?? []).map((row) => transactionCodec.fromValues(row.slice(1), label)));
+    };
+    if (this._scope) return this._readOnce(read);
+    const fold = (rows: readonly Transaction[], change: TableChange) => {
+      const added = this._insertedTransactions(change)?.map((r) => r.entity).filter((t) => touchedSince(t, since));
+      if (!added) return null;
+      const ids = new Set(added.map((t) => t.id));
+      return Object.freeze([...rows.filter((t) => !ids.has(t.id)), ...added]);
+    };
+    return defer(() => this._relabelled(() => liveTransactionsRead(this._db, () => read(this._db), fold)));
   }
 
   override upsertAccount(account: Account): Promise<void> {

@@ -42,3 +42,8 @@ export function latestTransactionsSql(range: DateRange | null): string {
 
 // A negative LIMIT is none at all in SQLite.
 export const latestTransactionsParams = (limit: number, range: DateRange | null): number[] => [...(range ? bounds(range) : []), Math.max(0, limit)];
+
+/** The live rows dated or entered at or after a time, each after its rowid. */
+export const transactionsSinceSql = `SELECT rowid, ${columns} FROM "transactions" WHERE "deleted_at" IS NULL AND ("occurred_at" >= ? OR "created_at" >= ?)`;
+
+export const transactionsSinceParams = (since: Date): number[] => [seconds(since.getTime()), seconds(since.getTime())];

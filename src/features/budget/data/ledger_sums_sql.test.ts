@@ -303,3 +303,41 @@ describe('the watched groups and latest rows', () => {
     }
   });
 });
+
+describe('the transactions watched since a time', () => {
+  it('are the rows dated or entered from that second on, kept equal to the whole list through every kind of write', async () => {
+    const since = d(2026, 5, 14, 0);
+    const { db, repo } = await stored({
+      now: smallLedgerNow,
+      accounts: [anAccount({ id: 'a' })],
+      transactions: [
+        tx({ id: 'dated-at-bound', accountId: 'a', occurredAt: since, createdAt: d(2026, 4, 1) }),
+        tx({ id: 'a-second-before', accountId: 'a', occurredAt: new Date(since.getTime() - 1000), createdAt: d(2026, 4, 1) }),
+        tx({ id: 'entered-after', accountId: 'a', occurredAt: d(2026, 3, 1), createdAt: d(2026, 5, 15) }),
+        tx({ id: 'dated-ahead', accountId: 'a', occurredAt: d(2026, 8, 1), createdAt: d(2026, 4, 1) }),
+        tx({ id: 'old', accountId: 'a', occurredAt: d(2026, 3, 1), createdAt: d(2026, 3, 1) }),
+      ],
+    });
+    const ids = (list: readonly Transaction[]) => list.map((t) => t.id).sort();
+    const reference = async () => ids((await firstValueOf(repo.watchTransactions())).filter((t) => t.occurredAt >= since || t.createdAt >= since));
+    const watched = new StreamRecorder(repo.watchTransactionsSince(since).pipe(orThrow()));
+    try {
+      expect(ids(await watched.waitFor(1))).toEqual(['dated-ahead', 'dated-at-bound', 'entered-after']);
+      const steps: [string, () => Promise<unknown>][] = [
+        ['a new row of today', () => repo.saveTransaction(tx({ id: 'new', accountId: 'a', occurredAt: smallLedgerNow, createdAt: smallLedgerNow }))],
+        ['a new row dated and entered before', () => repo.saveTransaction(tx({ id: 'new-old', accountId: 'a', occurredAt: d(2026, 0, 1), createdAt: d(2026, 0, 1) }))],
+        ['a row moved back out of the window', () => repo.saveTransaction(tx({ id: 'dated-ahead', accountId: 'a', occurredAt: d(2026, 0, 2), createdAt: d(2026, 4, 1) }))],
+        ['a deletion', () => repo.deleteTransaction('dated-at-bound')],
+        ['new rows in bulk', () => repo.restoreTransactions([tx({ id: 'bulk-1', accountId: 'a', occurredAt: smallLedgerNow }), tx({ id: 'bulk-2', accountId: 'a', occurredAt: d(2026, 0, 3), createdAt: d(2026, 0, 3) })])],
+      ];
+      for (const [label, step] of steps) {
+        const next = watched.next();
+        await step();
+        expect(ids(await next), label).toEqual(await reference());
+      }
+    } finally {
+      watched.stop();
+      await db.close();
+    }
+  });
+});

@@ -4,7 +4,7 @@ import type { DateRange } from '../../../core/time/date_range';
 import type { Account, Budget, Category, Transaction } from './entities';
 import { ledgerGroupsOf } from './ledger_groups';
 import type { LedgerGroup, SnapshotRanges } from './ledger_sums';
-import { latestWithin } from './latest_transactions';
+import { latestWithin, touchedSince } from './latest_transactions';
 
 /**
  * The ledger store. Each list is emitted on subscribe and again after every
@@ -37,6 +37,14 @@ export abstract class BudgetRepository {
    */
   watchLatestTransactions(limit: number, range: DateRange | null): Observable<Outcome<readonly Transaction[]>> {
     return this.watchTransactions().pipe(mapOutcome((list) => latestWithin(list, range, limit)));
+  }
+
+  /**
+   * The live transactions dated or entered at or after `since`, in no set
+   * order; again after every change of them.
+   */
+  watchTransactionsSince(since: Date): Observable<Outcome<readonly Transaction[]>> {
+    return this.watchTransactions().pipe(mapOutcome((list) => Object.freeze(list.filter((t) => touchedSince(t, since)))));
   }
 
   abstract upsertAccount(account: Account): Promise<void>;

@@ -35,3 +35,8 @@ function firstBefore(transactions: readonly Transaction[], ms: number): number {
   }
   return lo;
 }
+
+/** Dated or entered at or after `since`. */
+export function touchedSince(t: Transaction, since: Date): boolean {
+  return t.occurredAt.getTime() >= since.getTime() || t.createdAt.getTime() >= since.getTime();
+}

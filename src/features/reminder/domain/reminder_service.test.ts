@@ -175,6 +175,22 @@ describe('failures are recorded, never thrown', () => {
     expect(t.service.lastPlanned).toHaveLength(7);
   });
 
+  it('watches only the last days, and a clock set back before them watches again from its new day', async () => {
+    const fiveDaysAgo = transactionAt(day(-5, 10));
+    const t = await setup({ transactions: [fiveDaysAgo, transactionAt(day(-1, 9))] });
+    const since = vi.spyOn(t.ledger, 'watchTransactionsSince');
+    await t.service.start();
+    await t.settled();
+    expect(since.mock.calls.map(([at]) => at)).toEqual([day(-2, 0)]);
+    expect((await t.service.status()).loggedToday).toBe(false);
+    t.clock.set(day(-5, 19));
+    await t.service.forceReschedule();
+    await t.settled();
+    expect(since.mock.calls.map(([at]) => at)).toEqual([day(-2, 0), day(-7, 0)]);
+    expect((await t.service.status()).loggedToday).toBe(true);
+    expect(t.pendingDays().map(([, d]) => d)).toEqual([11, 12, 13, 14, 15, 16]);
+  });
+
   it('an unreadable transaction is recorded as a read failure; the watch stays open and plans again once the ledger reads', async () => {
     const t = await setup();
     const ledger = new BudgetRepositoryImpl(t.db, () => 'XOF', t.clock);

@@ -13,6 +13,11 @@ import { ReminderStep } from './reminder_step';
 
 const TEST_DELAY_MS = 60_000;
 
+// Only the last days' rows can tell whether today has something logged: two days
+// of margin keep a change of time zone or a clock set back a little inside them.
+const DAY_MARGIN_MS = 2 * 24 * 3600_000;
+const watchedFrom = (now: Date) => new Date(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() - DAY_MARGIN_MS);
+
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
@@ -24,6 +29,7 @@ export class ReminderService {
   private _subscription: Subscription | null = null;
   private _watchBroken = false;
   private _transactions: readonly Transaction[] = [];
+  private _since = new Date(0);
   private _preference: ReminderPreference = ReminderPreference.defaultPreference;
   private _lastPlanned: readonly Date[] | null = null;
   private _lastFailure: ReminderFailure | null = null;
@@ -77,9 +83,10 @@ export class ReminderService {
   // next forced re-plan (return to the foreground, language change) watches again.
   private _watch(): void {
     this._watchBroken = false;
+    this._since = watchedFrom(this._clock.now());
     let source;
     try {
-      source = combineOutcomes([this._ledger.watchTransactions(), this._settings.watchReminder().pipe(map(succeeded))]);
+      source = combineOutcomes([this._ledger.watchTransactionsSince(this._since), this._settings.watchReminder().pipe(map(succeeded))]);
     } catch (error) {
       this._watchBroken = true;
       this._subscription ??= Subscription.EMPTY;
@@ -124,6 +131,8 @@ export class ReminderService {
 
   private async _planAndSchedule(force: boolean): Promise<void> {
     const now = this._clock.now();
+    // A clock set back before the day the watch began: watch from the new day, whose first list plans again.
+    if (this._subscription !== null && !this._watchBroken && now.getTime() < this._since.getTime() + DAY_MARGIN_MS) return this._watch();
     const times = nextReminderTimes(this.loggedToday(now), now, this._preference);
     if (!force && this._lastPlanned !== null && sameTimes(this._lastPlanned, times)) return;
     await nextTurn();
