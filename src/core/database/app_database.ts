@@ -157,8 +157,15 @@ export class AppDatabase extends DbScope {
     return this.watchOutcome(tables, query).pipe(orThrow());
   }
 
-  watchOutcome<T>(tables: readonly TableName[], query: () => Promise<T>): Observable<Outcome<T>> {
+  /**
+   * Where `fold` can bring the last result up to date from a commit alone (the
+   * rows it brought with it), it does and nothing is read; else (it answers
+   * null or throws, a read is under way, the last one failed) it reads again.
+   */
+  watchOutcome<T>(tables: readonly TableName[], query: () => Promise<T>, fold?: (current: T, change: TableChange) => T | null): Observable<Outcome<T>> {
     return new Observable<Outcome<T>>((subscriber) => {
+      // The result of the last state told, unless the last read failed.
+      let current: { readonly value: T } | null = null;
       let running = false;
       let again = false;
       let closed = false;
@@ -172,8 +179,11 @@ export class AppDatabase extends DbScope {
           again = false;
           let outcome: Outcome<T>;
           try {
-            outcome = succeeded(await query());
+            const value = await query();
+            current = { value };
+            outcome = succeeded(value);
           } catch (error) {
+            current = null;
             outcome = failed(error);
           }
           if (closed) return;
@@ -181,7 +191,21 @@ export class AppDatabase extends DbScope {
         } while (again && !closed);
         running = false;
       };
-      const sub: Subscription = this.tableUpdates(tables).subscribe(() => void run());
+      const folded = (value: T, change: TableChange): T | null => {
+        try {
+          return fold!(value, change);
+        } catch {
+          // The read says what is wrong.
+          return null;
+        }
+      };
+      const sub: Subscription = this.tableUpdates(tables).subscribe((change) => {
+        // Replies come in the engine's order: a result read before this commit's reply does not hold it.
+        const next = fold && !running && current !== null ? folded(current.value, change) : null;
+        if (next === null) return void run();
+        current = { value: next };
+        subscriber.next(succeeded(next));
+      });
       void run();
       return () => {
         closed = true;
