@@ -157,6 +157,38 @@ describe('quick entry sheet (real Chromium, worker database)', () => {
     const [tx] = await firstValueOf(repository.watchTransactions());
     expect(tx).toMatchObject({ accountId: 'acc-bank', type: 'income', note: null });
   });
+
+  it('a save that outlasts a moment shows the spinner and disables both buttons; a second tap before that saves nothing more', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const save = repository.saveTransaction.bind(repository);
+    repository.saveTransaction = async (t) => {
+      await held;
+      return save(t);
+    };
+    const nav = await mountApp();
+    const closed = openQuickEntrySheet(nav, { progress: transportProgress, accountId: null, currency: 'XOF' });
+    await until(() => byTestId('numpad-4') !== null, 'the keypad');
+    await page.elementLocator(need('numpad-4')).click();
+    const submit = need<HTMLButtonElement>('entry-submit');
+    const spinning = () => submit.querySelector('ion-spinner') !== null;
+    submit.click();
+    await Promise.resolve();
+    // Not at once: a quick reply goes straight to the result.
+    expect(spinning()).toBe(false);
+    expect(submit.disabled).toBe(false);
+    submit.click();
+    await until(spinning, 'the spinner');
+    expect(submit.disabled).toBe(true);
+    expect(need<HTMLButtonElement>('edit-category').disabled).toBe(true);
+    expect(submit.textContent).toBe('');
+    await page.elementLocator(need('numpad-2')).click();
+    await until(() => need('amount-display').textContent === '\u221242\u00A0FCFA', 'the keypad still typing');
+    release();
+    await closed;
+    const saved = await firstValueOf(repository.watchTransactions());
+    expect(saved.map((t) => t.amount.toFixedString())).toEqual(['4']);
+  });
 });
 
 describe('correction sheet (real Chromium, worker database)', () => {

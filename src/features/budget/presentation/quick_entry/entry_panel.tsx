@@ -22,6 +22,7 @@ import { CustomNumpad } from '../../../../core/ui/custom_numpad';
 import { amountDisplayColor, amountDisplayText } from './entry_texts';
 import type { QuickAddCubit } from './quick_add_cubit';
 import type { QuickAddState } from './quick_add_state';
+import { useSaveShown } from './save_look';
 
 /** Below this screen height the panel tightens and the keys are 48 high. */
 const COMPACT_BELOW = 700;
@@ -84,7 +85,8 @@ export function EntryPanel({ cubit, header, accentColor, labelFor }: EntryPanelP
   const compact = useScreenHeight() < COMPACT_BELOW;
   const inset = useKeyboardInset();
   const amount = cubit.amount;
-  const canSubmit = amount !== null && state.status !== 'submitting';
+  const saving = useSaveShown(cubit);
+  const canSubmit = amount !== null && !saving;
   const act = (action: () => void) => () => {
     dropFocus();
     action();
@@ -129,7 +131,7 @@ export function EntryPanel({ cubit, header, accentColor, labelFor }: EntryPanelP
         style={{ background: cssColor(accentColor) }}
         onClick={act(() => void cubit.submit())}
       >
-        {state.status === 'submitting' ? <IonSpinner name="crescent" style={{ width: 22, height: 22, color: cssColor(AppPalette.background) }} /> : labelFor(state)}
+        {saving ? <IonSpinner name="crescent" style={{ width: 22, height: 22, color: cssColor(AppPalette.background) }} /> : labelFor(state)}
       </button>
     </div>
   );

@@ -6,7 +6,7 @@ import { localized } from '../../../../core/l10n/app_lang';
 import { cssColor } from '../../../../core/theme';
 import { MaterialIcon } from '../../../../core/ui/material_icon';
 import type { AppNavigator } from '../../../../core/ui/navigation';
-import { useOwnedStateHolder, useStateHolder } from '../../../../core/ui/use_state_holder';
+import { useOwnedStateHolder } from '../../../../core/ui/use_state_holder';
 import { BudgetRepository } from '../../domain/budget_repository';
 import type { BudgetProgress } from '../../domain/financial_snapshot';
 import { AddTransaction } from '../../domain/usecases/add_transaction';
@@ -15,6 +15,7 @@ import { categoryIcon } from '../widgets/category_icons';
 import { EntryPanel, dropFocus } from './entry_panel';
 import { categoryHeaderLine, saveLabelFor } from './entry_texts';
 import { QuickAddCubit } from './quick_add_cubit';
+import { useSaveShown } from './save_look';
 import { showSpringSheet, type CloseSheet } from './spring_sheet';
 
 /** The seeded wallet, preselected when no default account is set. */
@@ -94,7 +95,7 @@ interface CategoryHeaderProps {
 }
 
 function CategoryHeader({ progress, cubit, onEdit }: CategoryHeaderProps): ReactNode {
-  const { status } = useStateHolder(cubit);
+  const saving = useSaveShown(cubit);
   const { category } = progress;
   const line = categoryHeaderLine(progress);
   const tooltip = localized('Modifier ou supprimer', 'Edit or delete');
@@ -111,7 +112,7 @@ function CategoryHeader({ progress, cubit, onEdit }: CategoryHeaderProps): React
           </span>
         )}
       </div>
-      <button type="button" className="entry-icon-button" title={tooltip} aria-label={tooltip} data-testid="edit-category" disabled={status === 'submitting'} onClick={onEdit}>
+      <button type="button" className="entry-icon-button" title={tooltip} aria-label={tooltip} data-testid="edit-category" disabled={saving} onClick={onEdit}>
         <MaterialIcon svg={moreSvg} size={24} />
       </button>
     </div>
