@@ -205,9 +205,11 @@ export class BudgetRepositoryImpl extends BudgetRepository {
   }
 
   override saveTransaction(transaction: Transaction): Promise<void> {
-    return this._writeUnit((scope) => [
-      scope.insertStatement(transactions, transactionCodec.companion(transaction), { upsert: true }),
-      this._queued(scope, 'transaction', transaction.id, 'upsert', transactionCodec.payload(transaction)),
+    // The daily road: statement texts made once and kept, not built by the query builder at each tap.
+    const outbox = this._outboxRow('transaction', transaction.id, 'upsert', transactionCodec.payload(transaction), this._clock.now());
+    return this._writeUnit(() => [
+      ...bulkInsertSteps(transactions, 'transactions', [transactionCodec.companion(transaction)], { upsert: true }),
+      ...bulkInsertSteps(syncOutbox, 'sync_outbox', [outbox]),
     ]);
   }
 
