@@ -182,7 +182,8 @@ function IncomeSectionTitle({ snapshot }: { readonly snapshot: FinancialSnapshot
 }
 
 const RecentTransactionsSection = memo(function RecentTransactionsSection({ recent }: { readonly recent: RecentTransactionsCubit }) {
-  const live = useStateHolder(recent);
+  // A saved entry's row comes in the render after the one that shows the new sums, so that their frame is not held by it.
+  const live = useDeferredValue(useStateHolder(recent));
   // Below the fold: first drawn after what the screen shows, in slices of their own.
   const state = useDeferredValue(true, false) ? live : RecentTransactionsState.initial;
   const nav = useAppNavigator();
