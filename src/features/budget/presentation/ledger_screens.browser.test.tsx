@@ -158,7 +158,7 @@ describe('quick entry sheet (real Chromium, worker database)', () => {
     expect(tx).toMatchObject({ accountId: 'acc-bank', type: 'income', note: null });
   });
 
-  it('a save that outlasts a moment shows the spinner and disables both buttons; a second tap before that saves nothing more', async () => {
+  it('a save that outlasts a moment shows the spinner and disables both buttons; a tap on either before that does nothing', async () => {
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
     const save = repository.saveTransaction.bind(repository);
@@ -178,7 +178,9 @@ describe('quick entry sheet (real Chromium, worker database)', () => {
     expect(spinning()).toBe(false);
     expect(submit.disabled).toBe(false);
     submit.click();
+    need('edit-category').click();
     await until(spinning, 'the spinner');
+    expect(byTestId('entry-panel')).not.toBeNull();
     expect(submit.disabled).toBe(true);
     expect(need<HTMLButtonElement>('edit-category').disabled).toBe(true);
     expect(submit.textContent).toBe('');

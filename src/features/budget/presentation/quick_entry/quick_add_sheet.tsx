@@ -61,6 +61,8 @@ export function QuickAddSheet({ progress, accountId, currency, navigator, close 
   );
   useCloseOnSuccess(cubit, () => close());
   const editCategory = () => {
+    // Until the spinner shows, the button is drawn enabled: a save under way still holds it.
+    if (cubit.state.status === 'submitting') return;
     dropFocus();
     close();
     void openCategoryEditor(navigator, { existing: progress });
