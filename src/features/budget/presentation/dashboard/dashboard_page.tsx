@@ -183,8 +183,9 @@ function IncomeSectionTitle({ snapshot }: { readonly snapshot: FinancialSnapshot
 
 const RecentTransactionsSection = memo(function RecentTransactionsSection({ recent }: { readonly recent: RecentTransactionsCubit }) {
   const live = useStateHolder(recent);
-  // Below the fold: first drawn after what the screen shows, in slices of their own.
-  const state = useDeferredValue(true, false) ? live : RecentTransactionsState.initial;
+  // Below the fold: drawn after what the screen shows, in slices of their own.
+  // The rows' own changes too: a store's update would draw every row in one task.
+  const state = useDeferredValue(live, RecentTransactionsState.initial);
   const nav = useAppNavigator();
   const deleteWithUndo = useDeleteWithUndo();
   return (
