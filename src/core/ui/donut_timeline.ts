@@ -109,11 +109,8 @@ export function donutFrames(t: DonutTimeline, at: number, c: number, r: number):
   return { duration: end - at, easing: fresh ? cssCurve(CurvePoints.easeOutCubic) : 'linear', paths };
 }
 
-/** An evenly sampled path as keyframes. */
-export interface PathKeyframe {
-  readonly d: string;
-  readonly offset: number;
-}
+/** One sample of a path as a keyframe (a type, so that it is a `Keyframe`). */
+export type PathKeyframe = { readonly d: string; readonly offset: number };
 
 /**
  * The samples of one arc as keyframes, without those inside a run of equal
