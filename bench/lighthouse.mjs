@@ -3,11 +3,13 @@
 // phone), storage kept between the runs. The first-run page on a fresh
 // profile, and a returning user's dashboard (profile seeded by
 // bench/seed.html, the guide still offered, opened once before); median of 3
-// runs. LH_SHIFTS=1 prints what moved in each run.
+// runs. LH_SHIFTS=1 prints what moved in each run. LH_COUNTS=10000 measures
+// only the returning user with those ledger sizes (comma-separated), without the
+// first-run page; LH_TRACES=<dir> keeps each run's trace there.
 // Lighthouse lives in bench/lighthouse with its own lock file, installed here
 // on first use. Run with `npm run bench:lighthouse` (it builds first).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +17,8 @@ import { fileURLToPath } from 'node:url';
 import { chromiumPath, median, origin, preview, printTable, seed, stop } from './browser_tools.mjs';
 
 const RUNS = 3;
+const counts = process.env.LH_COUNTS ? process.env.LH_COUNTS.split(',').map(Number) : null;
+let traces = 0;
 const home = fileURLToPath(new URL('./lighthouse/', import.meta.url));
 if (!existsSync(join(home, 'node_modules', 'lighthouse'))) {
   console.log('Installing Lighthouse in bench/lighthouse …');
@@ -61,8 +65,9 @@ async function runOnce(dir) {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   try {
     const page = await browser.newPage();
-    const { lhr } = await lighthouse(origin, flags, undefined, page);
+    const { lhr, artifacts } = await lighthouse(origin, flags, undefined, page);
     if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+    if (process.env.LH_TRACES) writeFileSync(join(process.env.LH_TRACES, `trace-${++traces}.json`), JSON.stringify(artifacts.Trace));
     const value = (id) => lhr.audits[id].numericValue;
     const tasks = (lhr.audits['long-tasks']?.details?.items ?? []).map((t) => Math.round(t.duration));
     const result = { score: lhr.categories.performance.score, fcp: value('first-contentful-paint'), lcp: value('largest-contentful-paint'), tbt: value('total-blocking-time'), cls: value('cumulative-layout-shift'), tti: value('interactive'), tasks };
@@ -83,19 +88,21 @@ function row(label, runs) {
 }
 
 const rows = [];
-const server = await preview();
-try {
-  const firstRuns = [];
-  for (let i = 0; i < RUNS; i++) {
-    const dir = mkdtempSync(join(tmpdir(), 'lh-first-'));
-    firstRuns.push(await run(dir));
-    rmSync(dir, { recursive: true, force: true });
+if (!counts) {
+  const server = await preview();
+  try {
+    const firstRuns = [];
+    for (let i = 0; i < RUNS; i++) {
+      const dir = mkdtempSync(join(tmpdir(), 'lh-first-'));
+      firstRuns.push(await run(dir));
+      rmSync(dir, { recursive: true, force: true });
+    }
+    rows.push(row('first run (welcome page)', firstRuns));
+  } finally {
+    stop(server);
   }
-  rows.push(row('first run (welcome page)', firstRuns));
-} finally {
-  stop(server);
 }
-for (const count of [0, 10_000]) {
+for (const count of counts ?? [0, 10_000]) {
   const dir = mkdtempSync(join(tmpdir(), 'lh-returning-'));
   // In the first days after the welcome page the dashboard still offers the guide.
   await seed(dir, count, { guideOffer: true });

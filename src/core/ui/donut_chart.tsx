@@ -3,7 +3,7 @@ import { cssColor, type Argb } from '../theme/color';
 import { LedgerColors } from '../theme/palette';
 import { useReducedMotion } from '../theme/reduced_motion';
 import { arcPath, donutHitTest, donutRadius, layoutDonut, sameSegments, type DonutArc, type DonutSegment } from './donut_geometry';
-import { donutFrames, drawInTimeline, glideTimeline, type DonutTimeline } from './donut_timeline';
+import { donutFrames, drawInTimeline, glideTimeline, pathKeyframes, type DonutTimeline } from './donut_timeline';
 
 export { DonutSegment } from './donut_geometry';
 
@@ -119,7 +119,7 @@ function playFrames(svg: SVGSVGElement, timeline: DonutTimeline, now: number, si
     const paths = frames.paths.get(group.dataset.segmentId ?? '');
     // A part that stays put plays nothing: it is drawn at rest already.
     if (!paths || paths.every((d) => d === paths[0])) continue;
-    const keyframes = paths.map((d) => ({ d }));
+    const keyframes = [...pathKeyframes(paths)];
     for (const path of group.querySelectorAll('path')) {
       const animation = path.animate(keyframes, { duration: frames.duration, easing: frames.easing });
       // On the frame's clock, like the timeline: every part moves in step.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { easeOutCubic } from '../theme/curves';
 import { DonutSegment, drawInArcs, layoutDonut, morphArcs, type DonutArc } from './donut_geometry';
-import { donutFrames, drawInTimeline, glideTimeline, halvedArcPath, shownArcs } from './donut_timeline';
+import { donutFrames, drawInTimeline, glideTimeline, halvedArcPath, pathKeyframes, shownArcs } from './donut_timeline';
 
 const seg = (id: string, value: number) => new DonutSegment(id, value, 0xff5cc49e);
 const C = 150;
@@ -78,5 +78,33 @@ describe('halvedArcPath', () => {
     expect([numbers[5], numbers[12]]).toEqual([0, 0]);
     expect(numbers[14]).toBeCloseTo(C + R * Math.cos(start + sweep), 3);
     expect(numbers[15]).toBeCloseTo(C + R * Math.sin(start + sweep), 3);
+  });
+});
+
+describe('pathKeyframes', () => {
+  /** The value held at sample i: that of the last keyframe at or before it. */
+  const heldAt = (keys: ReturnType<typeof pathKeyframes>, i: number, n: number) => [...keys].reverse().find((k) => k.offset <= i / n + 1e-12)!.d;
+
+  it.each([
+    ['a run inside', ['x', 'y', 'y', 'y', 'z'], [['x', 0], ['y', 0.25], ['y', 0.75], ['z', 1]]],
+    ['runs at both ends', ['n', 'n', 'n', 'p', 'p', 'p'], [['n', 0], ['n', 0.4], ['p', 0.6], ['p', 1]]],
+    ['nothing to drop', ['a', 'b', 'c'], [['a', 0], ['b', 0.5], ['c', 1]]],
+    ['one sample', ['a'], [['a', 0]]],
+  ])('%s', (_, paths, keys) => {
+    expect(pathKeyframes(paths).map((k) => [k.d, k.offset])).toEqual(keys);
+  });
+
+  it("a draw-in's arcs keep every sample's path at its offset, with far fewer keyframes", () => {
+    const frames = donutFrames(drawInTimeline(first, 0, 1100), 0, C, R)!;
+    let all = 0;
+    let kept = 0;
+    for (const paths of frames.paths.values()) {
+      const keys = pathKeyframes(paths);
+      const n = paths.length - 1;
+      paths.forEach((d, i) => expect(heldAt(keys, i, n)).toBe(d));
+      all += paths.length;
+      kept += keys.length;
+    }
+    expect(kept).toBeLessThan(all / 2);
   });
 });

@@ -84,16 +84,49 @@ export function donutFrames(t: DonutTimeline, at: number, c: number, r: number):
     for (let i = 0; i <= n; i++) times.push(at + ((end - at) * i) / n);
   }
   const paths = new Map<string, string[]>(t.arcs.map((a) => [a.segment.id, []]));
+  // During a draw-in most arcs stand still at most samples: their last path is handed out again.
+  const last = new Map<string, { readonly start: number; readonly sweep: number; readonly d: string }>();
   for (const time of times) {
     const shown = fresh && morphing ? morphArcs(t.from, t.arcs, time) : shownArcs(t, fresh ? end : time);
     const progress = fresh ? (drawing ? time : 1) : easeOutCubic(linear(time, t.drawStart, t.drawDuration));
     const painted = new Map(drawInArcs(shown, progress).map((p) => [p.arc.segment.id, p]));
     for (const [id, list] of paths) {
       const p = painted.get(id);
-      list.push(p ? `path("${halvedArcPath(c, r, p.arc.start, p.sweep)}")` : 'none');
+      if (!p) {
+        list.push('none');
+        continue;
+      }
+      const kept = last.get(id);
+      if (kept && kept.start === p.arc.start && kept.sweep === p.sweep) {
+        list.push(kept.d);
+        continue;
+      }
+      const d = `path("${halvedArcPath(c, r, p.arc.start, p.sweep)}")`;
+      last.set(id, { start: p.arc.start, sweep: p.sweep, d });
+      list.push(d);
     }
   }
   return { duration: end - at, easing: fresh ? cssCurve(CurvePoints.easeOutCubic) : 'linear', paths };
+}
+
+/** One sample of a path as a keyframe (a type, so that it is a `Keyframe`). */
+export type PathKeyframe = { readonly d: string; readonly offset: number };
+
+/**
+ * The samples of one arc as keyframes, without those inside a run of equal
+ * paths: the player holds a value between two equal keyframes anyway, so it
+ * draws the same, and each arc parses only the samples where it moves.
+ */
+export function pathKeyframes(paths: readonly string[]): readonly PathKeyframe[] {
+  const n = paths.length - 1;
+  if (n < 1) return paths.map((d) => ({ d, offset: 0 }));
+  const out: PathKeyframe[] = [];
+  for (let i = 0; i <= n; i++) {
+    const d = paths[i]!;
+    if (i > 0 && i < n && d === paths[i - 1] && d === paths[i + 1]) continue;
+    out.push({ d, offset: i / n });
+  }
+  return out;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { CodeLoadFailure, logLoadFailure, offerRetry } from './code_load_failure';
 import type { OnDemand } from './on_demand_module';
 
@@ -9,15 +9,23 @@ interface Loading<M> {
   readonly failed: boolean;
 }
 
-/** The module for one view: asked for on mount, asked again by `retry` after a failure. */
-function useModule<M>(module: OnDemand<M>): Loading<M> & { readonly retry: () => void } {
+/**
+ * The module for one view: asked for on mount, asked again by `retry` after a
+ * failure. `background`: its arrival is drawn in slices, for a view that looks
+ * the same before.
+ */
+function useModule<M>(module: OnDemand<M>, background = false): Loading<M> & { readonly retry: () => void } {
   const [state, setState] = useState<Loading<M>>(() => ({ module: module.loaded, failed: false }));
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (state.module !== null) return;
     let live = true;
     module().then(
-      (m) => live && setState({ module: m, failed: false }),
+      (m) => {
+        if (!live) return;
+        if (background) startTransition(() => setState({ module: m, failed: false }));
+        else setState({ module: m, failed: false });
+      },
       (error: unknown) => {
         if (!live) return;
         logLoadFailure(error);
@@ -56,9 +64,12 @@ export function lazyView<M, P extends object>(module: OnDemand<M>, pick: (module
   };
 }
 
-/** The module once it is loaded, else null; asks for it on mount and renders again when it arrives. */
+/**
+ * The module once it is loaded, else null; asks for it on mount and renders
+ * again, in slices, when it arrives: the view looks the same without it.
+ */
 export function useOnDemand<M>(module: OnDemand<M>): M | null {
-  return useModule(module).module;
+  return useModule(module, true).module;
 }
 
 /** Opens what a module holds once it is in; when its code cannot be fetched, says so with "Réessayer", which tries again. */

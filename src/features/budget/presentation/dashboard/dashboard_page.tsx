@@ -182,10 +182,11 @@ function IncomeSectionTitle({ snapshot }: { readonly snapshot: FinancialSnapshot
 }
 
 const RecentTransactionsSection = memo(function RecentTransactionsSection({ recent }: { readonly recent: RecentTransactionsCubit }) {
-  // A saved entry's row comes in the render after the one that shows the new sums, so that their frame is not held by it.
-  const live = useDeferredValue(useStateHolder(recent));
-  // Below the fold: first drawn after what the screen shows, in slices of their own.
-  const state = useDeferredValue(true, false) ? live : RecentTransactionsState.initial;
+  const live = useStateHolder(recent);
+  // Below the fold: drawn after what the screen shows, in slices of their own.
+  // The rows' own changes too: a saved entry's row comes in the render after
+  // the one with the new sums, and a store's update would draw every row in one task.
+  const state = useDeferredValue(live, RecentTransactionsState.initial);
   const nav = useAppNavigator();
   const deleteWithUndo = useDeleteWithUndo();
   return (
