@@ -3,7 +3,9 @@
 // phone), storage kept between the runs. The first-run page on a fresh
 // profile, and a returning user's dashboard (profile seeded by
 // bench/seed.html, the guide still offered, opened once before); median of 3
-// runs. LH_SHIFTS=1 prints what moved in each run.
+// runs. LH_SHIFTS=1 prints what moved in each run; LH_PAGES=first runs only
+// the first-run page, LH_PAGES=returning only the returning user's, and
+// LH_COUNTS=0 only the returning user with 0 transactions.
 // Lighthouse lives in bench/lighthouse with its own lock file, installed here
 // on first use. Run with `npm run bench:lighthouse` (it builds first).
 import { execFileSync } from 'node:child_process';
@@ -82,9 +84,10 @@ function row(label, runs) {
   return [label, m('score').toFixed(2), ms('fcp'), ms('lcp'), ms('tbt'), m('cls').toFixed(3), ms('tti'), byTbt.tasks.slice(0, 5).join(', ') || '–'];
 }
 
+const pages = process.env.LH_PAGES ?? 'all';
 const rows = [];
-const server = await preview();
-try {
+const server = pages === 'returning' ? null : await preview();
+if (server) try {
   const firstRuns = [];
   for (let i = 0; i < RUNS; i++) {
     const dir = mkdtempSync(join(tmpdir(), 'lh-first-'));
@@ -95,7 +98,8 @@ try {
 } finally {
   stop(server);
 }
-for (const count of [0, 10_000]) {
+const counts = (process.env.LH_COUNTS ?? '0,10000').split(',').map(Number);
+for (const count of pages === 'first' ? [] : counts) {
   const dir = mkdtempSync(join(tmpdir(), 'lh-returning-'));
   // In the first days after the welcome page the dashboard still offers the guide.
   await seed(dir, count, { guideOffer: true });
