@@ -55,7 +55,9 @@ export function WelcomePage({ onDone, onOpenGuide }: WelcomePageProps) {
   const mark = markEntry(progress);
   return (
     <IonPage className="welcome" data-testid="welcome-page" lang={language.code}>
-      <IonContent fullscreen scrollY>
+      {/* Not `fullscreen`: with no header or footer to scroll under, it would only
+          measure the page in its first frame, forcing a layout of its own. */}
+      <IonContent scrollY>
         <div className="welcome__glow" aria-hidden="true" />
         <div className="welcome__column">
           <div className="welcome__top">
