@@ -3,9 +3,11 @@
 // phone), storage kept between the runs. The first-run page on a fresh
 // profile, and a returning user's dashboard (profile seeded by
 // bench/seed.html, the guide still offered, opened once before); median of 3
-// runs. LH_SHIFTS=1 prints what moved in each run. LH_COUNTS=10000 measures
-// only the returning user with those ledger sizes (comma-separated), without the
-// first-run page; LH_TRACES=<dir> keeps each run's trace there.
+// runs. LH_SHIFTS=1 prints what moved in each run. LH_PAGES=first runs only
+// the first-run page, LH_PAGES=returning only the returning user's;
+// LH_COUNTS=10000 measures only the returning user with those ledger sizes
+// (comma-separated), without the first-run page; LH_TRACES=<dir> keeps each
+// run's trace there.
 // Lighthouse lives in bench/lighthouse with its own lock file, installed here
 // on first use. Run with `npm run bench:lighthouse` (it builds first).
 import { execFileSync } from 'node:child_process';
@@ -87,8 +89,9 @@ function row(label, runs) {
   return [label, m('score').toFixed(2), ms('fcp'), ms('lcp'), ms('tbt'), m('cls').toFixed(3), ms('tti'), byTbt.tasks.slice(0, 5).join(', ') || '–'];
 }
 
+const pages = process.env.LH_PAGES ?? (counts ? 'returning' : 'all');
 const rows = [];
-if (!counts) {
+if (pages !== 'returning') {
   const server = await preview();
   try {
     const firstRuns = [];
@@ -102,7 +105,7 @@ if (!counts) {
     stop(server);
   }
 }
-for (const count of counts ?? [0, 10_000]) {
+for (const count of pages === 'first' ? [] : counts ?? [0, 10_000]) {
   const dir = mkdtempSync(join(tmpdir(), 'lh-returning-'));
   // In the first days after the welcome page the dashboard still offers the guide.
   await seed(dir, count, { guideOffer: true });

@@ -108,6 +108,18 @@ describe('configureDependencies', () => {
     sl.get(SyncService).dispose();
   });
 
+  it('a start whose settings cannot be read fails with that error and registers nothing; the currency read alongside raises nothing more', async () => {
+    const sl = new RecordingLocator();
+    const db = memoryDatabase();
+    const failure = new Error('settings unreadable');
+    db.readMeta = () => Promise.reject(failure);
+    const start = configureStartDependencies(new NoopRemoteSyncApi(), sl, { makeDatabase: () => db, clock: new FakeClock(), connectivity: new OnlineConnectivity(), keyStore: new MemoryKeyStore() });
+    await expect(start).rejects.toBe(failure);
+    // An unhandled rejection of the currency's own read would fail the run here.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sl.order).toEqual([]);
+  });
+
   it('a chosen currency seeds the ledger at start', async () => {
     const { sl, db } = await configured((d) => d.setMeta('app.currency', '{"code":"XAF"}'));
     expect((await db.allRows('budgets')).length).toBe(8);

@@ -43,6 +43,9 @@ export async function configureStartDependencies(syncApi: RemoteSyncApi, sl: Ser
   const clock = options.clock ?? new SystemClock();
   const currency = new CurrencyService(db, (code) => sl.get(SeedData).seedDefaults(code), clock);
   const language = new LanguageService(db);
+  // The currency is read while the language is: it needs nothing registered.
+  const currencyLoaded = currency.load();
+  currencyLoaded.catch(() => undefined);
   await language.load();
 
   sl.registerSingleton(AppDatabase, db);
@@ -64,7 +67,7 @@ export async function configureStartDependencies(syncApi: RemoteSyncApi, sl: Ser
   registerAccountStore(sl, options.keyStore);
   registerBackupStore(sl);
 
-  await currency.load();
+  await currencyLoaded;
   if (currency.isChosen) await sl.get(SeedData).seedDefaults(currency.current.code);
   await sl.get(SyncService).start();
 }

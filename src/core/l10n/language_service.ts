@@ -41,8 +41,9 @@ export class LanguageService extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const stored = await this._db.readMeta(languageKey);
-    const accountsExist = (await this._db.execute('SELECT 1 FROM "accounts" LIMIT 1')).rows as unknown[];
+    // Both at once: the start waits for one round trip to the database instead of two.
+    const [stored, accounts] = await Promise.all([this._db.readMeta(languageKey), this._db.execute('SELECT 1 FROM "accounts" LIMIT 1')]);
+    const accountsExist = accounts.rows as unknown[];
     const resolved = LanguageService.resolve({
       deviceCode: this.deviceLanguageCode(),
       accountsExist: accountsExist.length > 0,

@@ -1,5 +1,5 @@
 import bookIcon from '@material-symbols/svg-400/rounded/menu_book-fill.svg?raw';
-import { useEffect, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { VantolMark, VantolWordmark } from '../../../core/brand';
 import { locator } from '../../../core/di/service_locator';
 import { AppLang, localized } from '../../../core/l10n/app_lang';
@@ -36,7 +36,9 @@ export function WelcomePage({ onDone, onOpenGuide }: WelcomePageProps) {
   // With reduced motion the first frame is already the last one.
   const intro = useMemo(() => new IntroAnimation(prefersReducedMotion()), []);
   const progress = useSyncExternalStore(intro.subscribe, () => intro.progress);
-  useEffect(() => {
+  // Started with the commit, its clock starts at the page's first frame; after
+  // that paint, as a passive effect would, its start would show a frame later.
+  useLayoutEffect(() => {
     const query = matchMedia(reduceMotionQuery);
     const settle = () => {
       if (query.matches) intro.jumpToEnd();
@@ -53,7 +55,9 @@ export function WelcomePage({ onDone, onOpenGuide }: WelcomePageProps) {
   const mark = markEntry(progress);
   return (
     <IonPage className="welcome" data-testid="welcome-page" lang={language.code}>
-      <IonContent fullscreen scrollY>
+      {/* Not `fullscreen`: with no header or footer to scroll under, it would only
+          measure the page in its first frame, forcing a layout of its own. */}
+      <IonContent scrollY>
         <div className="welcome__glow" aria-hidden="true" />
         <div className="welcome__column">
           <div className="welcome__top">
