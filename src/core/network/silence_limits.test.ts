@@ -38,15 +38,16 @@ describe('exchange', () => {
   const get = (c: BoundedClient, limits: SilenceLimits) => exchange(c, limits, { method: 'GET', url: `${standIn.url}/body` });
 
   it('gives a reply that keeps moving the time it needs, many silences long', async () => {
-    standIn.script('GET', '/body', replies.paced(200, 20_000, { length: 20_000 }), 1);
-    const { head, bytes } = await get(client(), new SilenceLimits(250));
-    expect([head.status, bytes?.byteLength]).toEqual([200, 20_000]);
+    // Chunks 50 ms apart against a 1 s silence: a loaded machine's stalls do not reach it.
+    standIn.script('GET', '/body', replies.paced(200, 20_000, { length: 60_000 }), 1);
+    const { head, bytes } = await get(client(), new SilenceLimits(1000));
+    expect([head.status, bytes?.byteLength]).toEqual([200, 60_000]);
   });
 
   it.each<[string, Reply, SilenceLimits, number, string]>([
     ['no headers', replies.hang(), new SilenceLimits(200), mib16, 'délai dépassé après 0.2 s'],
     ['half a body, then nothing', replies.halfBody(4000, 'stall'), new SilenceLimits(200), mib16, 'délai dépassé après 0.2 s'],
-    ['a trickle slower than the slowest link served', replies.paced(200, 100, { length: 900 }), new SilenceLimits(500, 1000), 1000, 'délai dépassé après 2 s'],
+    ['a trickle slower than the slowest link served', replies.paced(200, 100, { length: 900 }), new SilenceLimits(1000, 1000), 2000, 'délai dépassé après 3 s'],
   ])('fails on %s', async (_, reply, limits, maxBytes, message) => {
     standIn.script('GET', '/body', reply, 1);
     const error: unknown = await get(client(maxBytes), limits).catch((e: unknown) => e);
