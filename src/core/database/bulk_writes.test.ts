@@ -43,7 +43,8 @@ describe('bulk writes', () => {
     expect([begin!.sql, rest.at(-1)!.sql]).toEqual(['BEGIN IMMEDIATE', 'COMMIT']);
     expect(new Set(parts.map((s) => s.sql)).size).toBe(1);
     expect(parts[0]!.sql).not.toContain('t00000');
-    expect(parts.map((s) => (s.method === 'bulk' ? -1 : (JSON.parse(s.params[0] as string) as unknown[]).length))).toEqual([rowsPerMessage, rowsPerMessage, 500]);
+    expect(parts.map((s) => (s.method === 'bulk' ? s.paramRows.length : -1))).toEqual([rowsPerMessage, rowsPerMessage, 500]);
+    expect(parts.flatMap((s) => (s.method === 'bulk' ? s.paramRows.map((r) => r[0]) : []))).toEqual(rows.map((r) => r.id));
   });
 
   it.each([

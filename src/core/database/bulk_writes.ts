@@ -1,5 +1,5 @@
 import { getTableColumns } from 'drizzle-orm';
-import type { SqlBulkStatement, SqlStatement } from '../../platform/sql/sql_protocol';
+import type { SqlBulkStatement } from '../../platform/sql/sql_protocol';
 import { syncMeta, type AppTable, type TableName } from './tables';
 import { checkBeforeWrite } from './write_check';
 
@@ -37,15 +37,13 @@ function shapeOf(table: AppTable, name: TableName): TableShape {
 // One text per table, set of given columns and kind of write, built once and kept.
 const texts = new Map<string, string>();
 
-// The rows come as one JSON array of arrays, read by the engine itself: one
-// parameter per part instead of one per value, which is where binding spends.
+// One row's values bound to one prepared text, run for each row of a part.
 function insertText(shape: TableShape, given: readonly BulkColumn[], upsert: boolean): string {
   const id = `${shape.name}|${upsert ? 'u' : 'i'}|${given.map((c) => c.key).join(',')}`;
   let text = texts.get(id);
   if (text === undefined) {
     const names = given.map((c) => `"${c.sqlName}"`);
-    // WHERE true: without it, ON CONFLICT would be read as part of the SELECT.
-    text = `INSERT INTO "${shape.name}" (${names.join(', ')}) SELECT ${given.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?) WHERE true`;
+    text = `INSERT INTO "${shape.name}" (${names.join(', ')}) VALUES (${given.map(() => '?').join(', ')})`;
     if (upsert) {
       if (shape.key === null) throw new Error(`No key to update ${shape.name} on`);
       const updated = given.filter((c) => c.sqlName !== shape.key);
@@ -67,18 +65,18 @@ export interface BulkInsertOptions {
 
 /**
  * The rows as bulk steps, each checked before writing: one statement for each
- * run of rows that give the same columns, its values in one JSON parameter,
- * inserted in order. Runs keep the rows' order, so a repeated key ends as the
+ * run of rows that give the same columns, prepared once and run with each
+ * row's values bound, in order. Runs keep the rows' order, so a repeated key ends as the
  * last row leaves it.
  */
-export function bulkInsertSteps<T extends AppTable>(table: T, name: TableName, rows: readonly T['$inferInsert'][], options: BulkInsertOptions = {}): SqlStatement[] {
+export function bulkInsertSteps<T extends AppTable>(table: T, name: TableName, rows: readonly T['$inferInsert'][], options: BulkInsertOptions = {}): SqlBulkStatement[] {
   const shape = shapeOf(table, name);
-  const steps: SqlStatement[] = [];
+  const steps: SqlBulkStatement[] = [];
   let runKey = '';
   let run: unknown[][] = [];
   let runText = '';
   const flush = () => {
-    if (run.length > 0) steps.push({ sql: runText, params: [JSON.stringify(run)], method: 'run' });
+    if (run.length > 0) steps.push(bulkStep(runText, run));
   };
   for (const source of rows) {
     let row = source as Record<string, unknown>;
