@@ -67,6 +67,17 @@ describe('bulk writes', () => {
     expect(await count(db, 'transactions')).toBe(0);
   });
 
+  it('refuse a replaced row with the text of the row as it would be written, absent nullable columns as NULL', async () => {
+    const db = memoryDatabase();
+    const refused = db.insertOrReplaceRows('transactions', [tx(1), { ...tx(2), amount: null } as never]);
+    await expect(refused).rejects.toBeInstanceOf(InvalidDataError);
+    const text = await refused.catch((e: Error) => e.message);
+    expect(text).toContain('amount: Value(null)');
+    expect(text).toContain('note: Value(null)');
+    expect(text).toContain('amount: This column is not nullable');
+    expect(await count(db, 'transactions')).toBe(0);
+  });
+
   it('fail on a duplicate key without upsert, inside a transaction that then rolls back whole', async () => {
     const db = memoryDatabase();
     await db.insertRows(accounts, [{ id: 'a', name: 'A', type: 'cash', currency: 'XOF', openingBalance: '0', colorArgb: 1, createdAt: t0, updatedAt: t0 }]);

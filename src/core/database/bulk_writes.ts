@@ -28,6 +28,8 @@ function shapeOf(table: AppTable, name: TableName): TableShape {
       notNull: column.notNull,
       toDriver: (value: unknown) => column.mapToDriverValue(value),
     }));
+    // A run of rows is told by one bit per column.
+    if (columns.length > 30) throw new Error(`Too many columns in ${name} for a bulk write`);
     shape = { name, columns, key: name === 'sync_outbox' ? null : table === syncMeta ? 'key' : 'id' };
     shapes.set(table, shape);
   }
@@ -71,35 +73,64 @@ export interface BulkInsertOptions {
  */
 export function bulkInsertSteps<T extends AppTable>(table: T, name: TableName, rows: readonly T['$inferInsert'][], options: BulkInsertOptions = {}): SqlBulkStatement[] {
   const shape = shapeOf(table, name);
+  const { columns } = shape;
+  const replace = options.replace === true;
+  const update = options.upsert === true || replace;
   const steps: SqlBulkStatement[] = [];
-  let runKey = '';
+  // The given columns of a row as one bit each: rows of one run share them.
+  let runMask = -1;
+  let given: readonly BulkColumn[] = [];
   let run: unknown[][] = [];
   let runText = '';
   const flush = () => {
     if (run.length > 0) steps.push(bulkStep(runText, run));
   };
   for (const source of rows) {
-    let row = source as Record<string, unknown>;
-    if (options.replace) {
-      row = { ...row };
-      for (const c of shape.columns) if (row[c.key] === undefined && !c.notNull) row[c.key] = null;
+    const row = source as Record<string, unknown>;
+    checkRow(name, row, replace, shape);
+    let mask = 0;
+    for (let i = 0; i < columns.length; i++) {
+      const c = columns[i]!;
+      if (row[c.key] !== undefined || (replace && !c.notNull)) mask |= 1 << i;
     }
-    checkBeforeWrite(name, row, 'insert');
-    const given = shape.columns.filter((c) => row[c.key] !== undefined);
-    const key = given.map((c) => c.key).join(',');
-    if (key !== runKey || run.length === 0) {
+    if (mask !== runMask) {
       flush();
-      runKey = key;
-      runText = insertText(shape, given, options.upsert === true || options.replace === true);
+      runMask = mask;
+      given = columns.filter((_, i) => (mask & (1 << i)) !== 0);
+      runText = insertText(shape, given, update);
       run = [];
     }
-    run.push(given.map((c) => {
+    const values = new Array<unknown>(given.length);
+    for (let j = 0; j < given.length; j++) {
+      const c = given[j]!;
       const v = row[c.key];
-      return v === null ? null : c.toDriver(v);
-    }));
+      // Absent here is a nullable column that a replace writes as NULL.
+      values[j] = v === null || v === undefined ? null : c.toDriver(v);
+    }
+    run.push(values);
   }
   flush();
   return steps;
+}
+
+/**
+ * The check before writing of a row as it will be written. A replace writes
+ * absent nullable columns as NULL, which the check accepts as it accepts them
+ * absent: the row as given is checked, and only a refused one again as
+ * written, for the refusal's text.
+ */
+function checkRow(name: TableName, row: Record<string, unknown>, replace: boolean, shape: TableShape): void {
+  if (!replace) {
+    checkBeforeWrite(name, row, 'insert');
+    return;
+  }
+  try {
+    checkBeforeWrite(name, row, 'insert');
+  } catch {
+    const written = { ...row };
+    for (const c of shape.columns) if (written[c.key] === undefined && !c.notNull) written[c.key] = null;
+    checkBeforeWrite(name, written, 'insert');
+  }
 }
 
 /** One write text run with each row of parameters. */
