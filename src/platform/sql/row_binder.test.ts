@@ -29,6 +29,9 @@ describe('a bulk write binding each row', () => {
     ['a date, as its seconds', new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 678)), [Date.UTC(2026, 0, 2, 3, 4, 5) / 1000, 'integer']],
     ['a blob', new Uint8Array([0, 1, 254, 255]), [new Uint8Array([0, 1, 254, 255]), 'blob']],
     ['text outside ASCII and the BMP', 'Reçu "n°7" \\ 🧾 — é', ['Reçu "n°7" \\ 🧾 — é', 'text']],
+    ['an ASCII text as long as those copied byte by byte', 'x'.repeat(64), ['x'.repeat(64), 'text']],
+    ['an ASCII text one longer', 'y'.repeat(65), ['y'.repeat(65), 'text']],
+    ['a short text that ends outside ASCII', 'abc€', ['abc€', 'text']],
   ])('keeps %s', async (_, value, expected) => {
     expect(await stored([[1, value]])).toEqual([expected]);
   });

@@ -80,7 +80,7 @@ export class RowBinder {
       let rc: number;
       if (v === null) rc = c.sqlite3_bind_null(stmt, index);
       else if (typeof v === 'string') {
-        const { written } = encoder.encodeInto(v, heap.subarray(at, base + bytes));
+        const written = writeUtf8(v, heap, at, base + bytes);
         rc = c.sqlite3_bind_text(stmt, index, at, written, SQLITE_STATIC);
         at += written;
       } else if (typeof v === 'number') {
@@ -114,6 +114,25 @@ export class RowBinder {
     this._buffer = 0;
     this._size = 0;
   }
+}
+
+// Below this length a text is copied byte by byte when it is ASCII: a call to
+// the encoder costs more than the copy for the ids, amounts and dates of a row.
+const shortText = 64;
+
+/** Writes `text` as UTF-8 at `at` (room up to `end`); the count of bytes written. */
+function writeUtf8(text: string, heap: Uint8Array, at: number, end: number): number {
+  const n = text.length;
+  if (n <= shortText) {
+    let i = 0;
+    for (; i < n; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) break;
+      heap[at + i] = code;
+    }
+    if (i === n) return n;
+  }
+  return encoder.encodeInto(text, heap.subarray(at, end)).written;
 }
 
 /** A parameter as the engine stores it: booleans as 0 and 1, dates as Unix seconds. */
