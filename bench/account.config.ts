@@ -11,6 +11,10 @@ export const benchStandInPort = port + 1000;
 /** The dev server of the seeding page (bench/backup_seed.html). */
 export const benchDevPort = port + 1;
 
+// BENCH_DIST serves a build made before, with the same VITE_API_BASE_URL, to compare builds.
+const dist = process.env.BENCH_DIST;
+const serve = `npx vite preview --outDir ${dist ?? 'dist-bench'} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`;
+
 export default defineConfig({
   ...base,
   testDir: '.',
@@ -23,7 +27,7 @@ export default defineConfig({
   use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
   webServer: [
     {
-      command: `npx vite build --outDir dist-bench --emptyOutDir && npx vite preview --outDir dist-bench --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+      command: dist ? serve : `npx vite build --outDir dist-bench --emptyOutDir && ${serve}`,
       env: { VITE_API_BASE_URL: `http://127.0.0.1:${benchStandInPort}/api` },
       url: `http://127.0.0.1:${port}`,
       cwd: root,

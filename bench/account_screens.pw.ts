@@ -1,8 +1,11 @@
-import { test, type Browser, type Page } from '@playwright/test';
+import { chromium, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { StandIn } from '../test/stand_in/stand_in';
 import { backupRoutes } from '../test/stand_in/routes/backup';
 import { allRoutes } from '../test/stand_in/routes/index';
-import { benchDevPort, benchStandInPort } from './account.config';
+import config, { benchDevPort, benchStandInPort } from './account.config';
 import { memoryDatabase } from '../test/memory_database';
 import { mergeCase, pullCase, restoreCase, timesOf } from './bulk_cases';
 
@@ -12,7 +15,10 @@ import { mergeCase, pullCase, restoreCase, timesOf } from './bulk_cases';
  *   while "Connexion…" shows (the key derivation runs in its worker);
  * - from the tap on "Se connecter" to the dashboard, for an account whose
  *   backup holds 10,000 transactions, and the longest main-thread task while
- *   "Récupération de vos données…" shows, at 4× and at 1× CPU;
+ *   "Récupération de vos données…" shows, at 4× and at 1× CPU. A phone keeps
+ *   its storage, so the sign-ins run in a persistent profile, a fresh one
+ *   each time; the same runs in an in-memory context (where each write to
+ *   the database file costs a round trip) are printed on a line of their own;
  * - the profile page's first frame after the tap on the greeting;
  * - a sync pull of 10,000 transactions and a merge of two 10,000-transaction
  *   ledgers on the app's worker database, against the same code in Node.
@@ -48,9 +54,24 @@ async function accountWithBackup(browser: Browser, email: string, n: number): Pr
   if (!standIn.use(backupRoutes).accounts.find((a) => a.email === email)?.blob) throw new Error('no backup on the stand-in');
 }
 
+/** Where a phone keeps its data: a persistent profile, as on a phone, or an in-memory context. */
+type Storage = 'persistent' | 'in-memory';
+
+const profiles: string[] = [];
+test.afterAll(() => Promise.all(profiles.map((dir) => rm(dir, { recursive: true, force: true, maxRetries: 5 }))));
+
+/** A new persistent profile in a directory of its own, removed once the bench ends. */
+async function persistentContext(): Promise<BrowserContext> {
+  const dir = await mkdtemp(join(tmpdir(), 'account-bench-'));
+  profiles.push(dir);
+  const { baseURL, viewport, locale, launchOptions } = config.use ?? {};
+  return chromium.launchPersistentContext(dir, { ...launchOptions, baseURL, viewport, locale });
+}
+
 /** A fresh phone at its account gate, throttled. */
-async function atAccountGate(browser: Browser, rate = throttle): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+async function atAccountGate(browser: Browser, rate = throttle, storage: Storage = 'in-memory'): Promise<Page> {
+  const context = storage === 'persistent' ? await persistentContext() : await browser.newContext();
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.goto('/');
   await page.getByTestId('welcome-start').click();
   await page.getByTestId('currency-confirm').click();
@@ -162,12 +183,14 @@ test('account screens', async ({ browser }) => {
 
   // Sign-in: small accounts for "Connexion…", then accounts whose backup holds 10,000 transactions.
   const connecting: LabelTime[] = [];
-  const restores = new Map<number, { toMain: number[]; longest: number[]; withMain: number[] }>();
-  const plan: [number, number][] = [[0, throttle], [0, throttle], ...Array.from({ length: runs }, (): [number, number] => [count, throttle]), ...Array.from({ length: runs }, (): [number, number] => [count, 1])];
-  for (const [n, rate] of plan) {
+  const restores = new Map<string, { rate: number; storage: Storage; toMain: number[]; longest: number[]; withMain: number[] }>();
+  // Persistent and in-memory runs alternate, so that a change of load falls on both.
+  const restoreRuns = (rate: number) => Array.from({ length: runs }, (): [number, number, Storage][] => [[count, rate, 'persistent'], [count, rate, 'in-memory']]).flat();
+  const plan: [number, number, Storage][] = [[0, throttle, 'persistent'], [0, throttle, 'persistent'], ...restoreRuns(throttle), ...restoreRuns(1)];
+  for (const [n, rate, storage] of plan) {
     const email = newEmail();
     await accountWithBackup(browser, email, n);
-    const page = await atAccountGate(browser, rate);
+    const page = await atAccountGate(browser, rate, storage);
     await page.getByTestId('account-sign-in').click();
     await fill(page, 'login-identifier', email);
     await fill(page, 'login-password', password);
@@ -180,20 +203,24 @@ test('account screens', async ({ browser }) => {
     if (rate === throttle) connecting.push(await whileShown(page, 'Connexion…'));
     if (n === count) {
       const restoring = await whileShown(page, 'Récupération de vos données…');
-      const seen = restores.get(rate) ?? { toMain: [], longest: [], withMain: [] };
+      const key = `${rate}|${storage}`;
+      const seen = restores.get(key) ?? { rate, storage, toMain: [], longest: [], withMain: [] };
       seen.toMain.push(main - tapped);
       seen.longest.push(restoring.longest);
       seen.withMain.push(restoring.withMain);
-      restores.set(rate, seen);
-      console.log(`sign-in, ${count} transactions (${rate}× CPU): ${await backupCallsAfterSignIn(page, email, downloadsBefore, versionBefore)}`);
+      restores.set(key, seen);
+      console.log(`sign-in, ${count} transactions (${rate}× CPU, ${storage}): ${await backupCallsAfterSignIn(page, email, downloadsBefore, versionBefore)}`);
     }
     await page.context().close();
   }
   console.log(`sign-in, "Connexion…" (${throttle}× CPU, ${connecting.length} runs): shown ${list(connecting.map((c) => c.shown))} ms; longest main-thread task ${list(connecting.map((c) => c.longest))} ms`);
-  for (const [rate, seen] of restores) {
+  // The persistent profile first, the figure a phone sees; the in-memory context after it, labelled.
+  const lines = [...restores.values()].sort((a, b) => b.rate - a.rate || (a.storage === 'persistent' ? -1 : 1) - (b.storage === 'persistent' ? -1 : 1));
+  for (const { rate, storage, ...seen } of lines) {
     const target = rate === 1 ? 1000 : 3000;
+    const where = storage === 'persistent' ? 'persistent profile' : 'in-memory context (not a phone: each file write is a round trip)';
     console.log(
-      `sign-in, ${count.toLocaleString('en-US')} transactions (${rate}× CPU, ${seen.toMain.length} runs): "Se connecter" to the main screen ${list(seen.toMain)} ms, median ${median(seen.toMain).toFixed(0)} ms (target ≤ ${target}); ` +
+      `sign-in, ${count.toLocaleString('en-US')} transactions (${rate}× CPU, ${where}, ${seen.toMain.length} runs): "Se connecter" to the main screen ${list(seen.toMain)} ms, median ${median(seen.toMain).toFixed(0)} ms (target ≤ ${target}); ` +
         `longest main-thread task while "Récupération de vos données…" shows ${list(seen.longest)} ms, median ${median(seen.longest).toFixed(0)} ms (target ≤ 100), with the main screen's first build ${list(seen.withMain)} ms`,
     );
   }

@@ -43,7 +43,8 @@ describe('bulk writes', () => {
     expect([begin!.sql, rest.at(-1)!.sql]).toEqual(['BEGIN IMMEDIATE', 'COMMIT']);
     expect(new Set(parts.map((s) => s.sql)).size).toBe(1);
     expect(parts[0]!.sql).not.toContain('t00000');
-    expect(parts.map((s) => (s.method === 'bulk' ? -1 : (JSON.parse(s.params[0] as string) as unknown[]).length))).toEqual([rowsPerMessage, rowsPerMessage, 500]);
+    expect(parts.map((s) => (s.method === 'bulk' ? s.paramRows.length : -1))).toEqual([rowsPerMessage, rowsPerMessage, 500]);
+    expect(parts.flatMap((s) => (s.method === 'bulk' ? s.paramRows.map((r) => r[0]) : []))).toEqual(rows.map((r) => r.id));
   });
 
   it.each([
@@ -63,6 +64,17 @@ describe('bulk writes', () => {
     const db = memoryDatabase();
     const write = db.insertRows(transactions, [tx(1), { ...tx(2), accountId: null as never }]);
     await expect(write).rejects.toBeInstanceOf(InvalidDataError);
+    expect(await count(db, 'transactions')).toBe(0);
+  });
+
+  it('refuse a replaced row with the text of the row as it would be written, absent nullable columns as NULL', async () => {
+    const db = memoryDatabase();
+    const refused = db.insertOrReplaceRows('transactions', [tx(1), { ...tx(2), amount: null } as never]);
+    await expect(refused).rejects.toBeInstanceOf(InvalidDataError);
+    const text = await refused.catch((e: Error) => e.message);
+    expect(text).toContain('amount: Value(null)');
+    expect(text).toContain('note: Value(null)');
+    expect(text).toContain('amount: This column is not nullable');
     expect(await count(db, 'transactions')).toBe(0);
   });
 

@@ -1,5 +1,5 @@
 import { getTableColumns } from 'drizzle-orm';
-import type { SqlBulkStatement, SqlStatement } from '../../platform/sql/sql_protocol';
+import type { SqlBulkStatement } from '../../platform/sql/sql_protocol';
 import { syncMeta, type AppTable, type TableName } from './tables';
 import { checkBeforeWrite } from './write_check';
 
@@ -28,6 +28,8 @@ function shapeOf(table: AppTable, name: TableName): TableShape {
       notNull: column.notNull,
       toDriver: (value: unknown) => column.mapToDriverValue(value),
     }));
+    // A run of rows is told by one bit per column.
+    if (columns.length > 30) throw new Error(`Too many columns in ${name} for a bulk write`);
     shape = { name, columns, key: name === 'sync_outbox' ? null : table === syncMeta ? 'key' : 'id' };
     shapes.set(table, shape);
   }
@@ -37,15 +39,13 @@ function shapeOf(table: AppTable, name: TableName): TableShape {
 // One text per table, set of given columns and kind of write, built once and kept.
 const texts = new Map<string, string>();
 
-// The rows come as one JSON array of arrays, read by the engine itself: one
-// parameter per part instead of one per value, which is where binding spends.
+// One row's values bound to one prepared text, run for each row of a part.
 function insertText(shape: TableShape, given: readonly BulkColumn[], upsert: boolean): string {
   const id = `${shape.name}|${upsert ? 'u' : 'i'}|${given.map((c) => c.key).join(',')}`;
   let text = texts.get(id);
   if (text === undefined) {
     const names = given.map((c) => `"${c.sqlName}"`);
-    // WHERE true: without it, ON CONFLICT would be read as part of the SELECT.
-    text = `INSERT INTO "${shape.name}" (${names.join(', ')}) SELECT ${given.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?) WHERE true`;
+    text = `INSERT INTO "${shape.name}" (${names.join(', ')}) VALUES (${given.map(() => '?').join(', ')})`;
     if (upsert) {
       if (shape.key === null) throw new Error(`No key to update ${shape.name} on`);
       const updated = given.filter((c) => c.sqlName !== shape.key);
@@ -67,41 +67,70 @@ export interface BulkInsertOptions {
 
 /**
  * The rows as bulk steps, each checked before writing: one statement for each
- * run of rows that give the same columns, its values in one JSON parameter,
- * inserted in order. Runs keep the rows' order, so a repeated key ends as the
+ * run of rows that give the same columns, prepared once and run with each
+ * row's values bound, in order. Runs keep the rows' order, so a repeated key ends as the
  * last row leaves it.
  */
-export function bulkInsertSteps<T extends AppTable>(table: T, name: TableName, rows: readonly T['$inferInsert'][], options: BulkInsertOptions = {}): SqlStatement[] {
+export function bulkInsertSteps<T extends AppTable>(table: T, name: TableName, rows: readonly T['$inferInsert'][], options: BulkInsertOptions = {}): SqlBulkStatement[] {
   const shape = shapeOf(table, name);
-  const steps: SqlStatement[] = [];
-  let runKey = '';
+  const { columns } = shape;
+  const replace = options.replace === true;
+  const update = options.upsert === true || replace;
+  const steps: SqlBulkStatement[] = [];
+  // The given columns of a row as one bit each: rows of one run share them.
+  let runMask = -1;
+  let given: readonly BulkColumn[] = [];
   let run: unknown[][] = [];
   let runText = '';
   const flush = () => {
-    if (run.length > 0) steps.push({ sql: runText, params: [JSON.stringify(run)], method: 'run' });
+    if (run.length > 0) steps.push(bulkStep(runText, run));
   };
   for (const source of rows) {
-    let row = source as Record<string, unknown>;
-    if (options.replace) {
-      row = { ...row };
-      for (const c of shape.columns) if (row[c.key] === undefined && !c.notNull) row[c.key] = null;
+    const row = source as Record<string, unknown>;
+    checkRow(name, row, replace, shape);
+    let mask = 0;
+    for (let i = 0; i < columns.length; i++) {
+      const c = columns[i]!;
+      if (row[c.key] !== undefined || (replace && !c.notNull)) mask |= 1 << i;
     }
-    checkBeforeWrite(name, row, 'insert');
-    const given = shape.columns.filter((c) => row[c.key] !== undefined);
-    const key = given.map((c) => c.key).join(',');
-    if (key !== runKey || run.length === 0) {
+    if (mask !== runMask) {
       flush();
-      runKey = key;
-      runText = insertText(shape, given, options.upsert === true || options.replace === true);
+      runMask = mask;
+      given = columns.filter((_, i) => (mask & (1 << i)) !== 0);
+      runText = insertText(shape, given, update);
       run = [];
     }
-    run.push(given.map((c) => {
+    const values = new Array<unknown>(given.length);
+    for (let j = 0; j < given.length; j++) {
+      const c = given[j]!;
       const v = row[c.key];
-      return v === null ? null : c.toDriver(v);
-    }));
+      // Absent here is a nullable column that a replace writes as NULL.
+      values[j] = v === null || v === undefined ? null : c.toDriver(v);
+    }
+    run.push(values);
   }
   flush();
   return steps;
+}
+
+/**
+ * The check before writing of a row as it will be written. A replace writes
+ * absent nullable columns as NULL, which the check accepts as it accepts them
+ * absent: the row as given is checked, and only a refused one again as
+ * written, for the refusal's text.
+ */
+function checkRow(name: TableName, row: Record<string, unknown>, replace: boolean, shape: TableShape): void {
+  if (!replace) {
+    checkBeforeWrite(name, row, 'insert');
+    return;
+  }
+  try {
+    checkBeforeWrite(name, row, 'insert');
+  } catch {
+    const written = { ...row };
+    for (const c of shape.columns) if (written[c.key] === undefined && !c.notNull) written[c.key] = null;
+    checkBeforeWrite(name, written, 'insert');
+  }
 }
 
 /** One write text run with each row of parameters. */

@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { registerDecimalSum } from './decimal_sum';
+import { RowBinder, toSqlValue } from './row_binder';
 import type { CommittedChanges, RowFeed, SqlBulkStatement, SqlResult, SqlStatement, SqlStep, SqlValue } from './sql_protocol';
 
 // DELETE without WHERE takes SQLite's truncate path, which skips the update
@@ -18,6 +19,7 @@ export class SqliteEngine {
   /** Tables whose rows the unit updated or deleted, not only inserted. */
   private readonly _rewriting = new Set<string>();
   private _rewritten: Set<string> | null = null;
+  private readonly _binder: RowBinder;
 
   constructor(
     private readonly _sqlite3: Sqlite3Static,
@@ -25,6 +27,7 @@ export class SqliteEngine {
   ) {
     const capi = _sqlite3.capi;
     const ptr = _db.pointer!;
+    this._binder = new RowBinder(_sqlite3, _db);
     registerDecimalSum(_sqlite3, _db);
     capi.sqlite3_update_hook(
       ptr,
@@ -88,19 +91,8 @@ export class SqliteEngine {
    */
   private _bulk(step: SqlBulkStatement): SqlResult {
     this._touchTarget(step.sql);
-    const db = this._db;
-    const statement = db.prepare(step.sql);
-    let changes = 0;
-    try {
-      for (const row of step.paramRows) {
-        if (row.length > 0) statement.bind(row.map(toSqlValue) as SqlValue[]);
-        statement.stepReset();
-        changes += db.changes();
-      }
-    } finally {
-      statement.finalize();
-    }
-    return { rows: [], changes, lastInsertRowid: Number(this._sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) };
+    const changes = this._binder.runEach(step.sql, step.paramRows);
+    return { rows: [], changes, lastInsertRowid: Number(this._sqlite3.capi.sqlite3_last_insert_rowid(this._db.pointer!)) };
   }
 
   private _step(step: SqlStep): SqlResult {
@@ -187,12 +179,4 @@ export class SqliteEngine {
     if (!c || c.size === 0) return {};
     return r && r.size > 0 ? { committed: c, rewritten: r } : { committed: c };
   }
-}
-
-function toSqlValue(v: unknown): SqlValue {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
-  if (v instanceof Date) return Math.floor(v.getTime() / 1000);
-  throw new TypeError(`Unsupported SQL parameter: ${typeof v}`);
 }

@@ -299,7 +299,7 @@ export class BudgetRepositoryImpl extends BudgetRepository {
    * Writes that need nothing read first: checked and built up front, then
    * sent with their commit in one unit, all of them or none.
    */
-  private async _writeUnit(build: (scope: DbScope) => SqlStatement[]): Promise<void> {
+  private async _writeUnit(build: (scope: DbScope) => SqlStep[]): Promise<void> {
     const scope = this._scope ?? this._db;
     await scope.batch(build(scope));
   }
