@@ -1,4 +1,4 @@
-import { asc, count, eq, inArray, sql } from 'drizzle-orm';
+import { asc, eq, inArray, sql } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { SqlResult, SqlStatement, SqlStep } from '../../platform/sql/sql_protocol';
 import { yieldToEventLoop } from '../scheduling/yield_to_event_loop';
@@ -205,9 +205,10 @@ export class DbScope {
     return unwrapped(this.orm.select().from(syncOutbox).orderBy(asc(syncOutbox.id)).limit(limit));
   }
 
+  // A fixed text: the outbox watch re-reads it after every saved entry.
   async outboxCount(): Promise<number> {
-    const rows = await unwrapped(this.orm.select({ n: count() }).from(syncOutbox));
-    return rows[0]?.n ?? 0;
+    const rows = (await this.execute('SELECT count(*) FROM "sync_outbox"')).rows as [number][];
+    return Number(rows[0]?.[0] ?? 0);
   }
 
   /** Raises `attempts` of each row by one and stores the failure text. */
