@@ -13,8 +13,21 @@ const TAPS = 10;
 const WARMUP = 2;
 const CATEGORY = 'seed-cat-transport';
 
-/** Waits until the page has had an idle period, so that one tap does not measure the previous one's tail. */
-const settle = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestIdleCallback(() => r(), { timeout: 2000 }))));
+/**
+ * Waits until the last key's animations have ended (the pulses that run for
+ * ever aside) and the page has had an idle period, so that one tap does not
+ * measure the previous one's tail.
+ */
+const settle = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((r) => {
+        const ending = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+        const idle = () => requestIdleCallback(() => r(), { timeout: 2000 });
+        const frame = () => requestAnimationFrame(() => (ending() ? frame() : idle()));
+        frame();
+      }),
+  );
 
 async function oneTap(page) {
   await page.locator(`[data-testid="dashboard-page"] [data-category-id="${CATEGORY}"]`).click();
