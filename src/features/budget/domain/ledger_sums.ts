@@ -73,6 +73,38 @@ class FlowSum {
 
 const periods: readonly BudgetPeriod[] = ['weekly', 'monthly', 'yearly'];
 
+/** The running sums of rows or groups, each amount's digits read once for all the sums it goes to. */
+class SumsInMaking {
+  readonly foreign: ForeignRows[] = [];
+  readonly accounts = new Map<string, FlowSum>();
+  readonly month: FlowSum;
+  readonly categories = new Map<string, Record<BudgetPeriod, FlowSum>>();
+  private readonly _into: MoneySum[] = [];
+
+  constructor(readonly currency: string) {
+    this.month = new FlowSum(currency);
+  }
+
+  add(accountId: string, categoryId: string | null, side: 'income' | 'expense', amount: Money, inWeek: boolean, inMonth: boolean, inYear: boolean): void {
+    const currency = this.currency;
+    const into = this._into;
+    let account = this.accounts.get(accountId);
+    if (!account) this.accounts.set(accountId, (account = new FlowSum(currency)));
+    into.length = 0;
+    into.push(account[side]);
+    if (inMonth) into.push(this.month[side]);
+    if (categoryId !== null && (inYear || inWeek)) {
+      let own = this.categories.get(categoryId);
+      if (!own) this.categories.set(categoryId, (own = { weekly: new FlowSum(currency), monthly: new FlowSum(currency), yearly: new FlowSum(currency) }));
+      if (inWeek) into.push(own.weekly[side]);
+      if (inMonth) into.push(own.monthly[side]);
+      if (inYear) into.push(own.yearly[side]);
+    }
+    MoneySum.addToEach(amount, into);
+  }
+}
+
+
 /**
  * The sums of the transactions (transfers left out) that the month's
  * snapshot is made of: all-time flows per account, the month's flows, and
@@ -97,40 +129,18 @@ export class LedgerSums {
 
   /** The sums of a whole list. */
   static of(transactions: readonly Transaction[], currency: string, ranges: SnapshotRanges): LedgerSums {
-    const foreign: ForeignRows[] = [];
-    const accounts = new Map<string, FlowSum>();
-    const month = new FlowSum(currency);
-    const categories = new Map<string, Record<BudgetPeriod, FlowSum>>();
-    // Run for every row of the ledger: each amount's digits are read once for all the sums it goes to.
-    const into: MoneySum[] = [];
+    const sums = new SumsInMaking(currency);
     for (const t of transactions) {
       if (t.type === 'transfer') continue;
+      const at = t.occurredAt;
       if (t.amount.currency !== currency) {
-        const at = t.occurredAt;
-        foreign.push({ accountId: t.accountId, categoryId: t.categoryId, amount: t.amount, inPeriod: (p) => ranges.of(p).contains(at) });
+        sums.foreign.push({ accountId: t.accountId, categoryId: t.categoryId, amount: t.amount, inPeriod: (p) => ranges.of(p).contains(at) });
         continue;
       }
-      const side = t.type === 'expense' ? 'expense' : 'income';
-      let account = accounts.get(t.accountId);
-      if (!account) accounts.set(t.accountId, (account = new FlowSum(currency)));
-      into.length = 0;
-      into.push(account[side]);
-      const at = t.occurredAt;
-      const inMonth = ranges.month.contains(at);
-      if (inMonth) into.push(month[side]);
       // A week can reach into the next year.
-      const inYear = ranges.year.contains(at);
-      const inWeek = ranges.week.contains(at);
-      if (t.categoryId !== null && (inYear || inWeek)) {
-        let own = categories.get(t.categoryId);
-        if (!own) categories.set(t.categoryId, (own = { weekly: new FlowSum(currency), monthly: new FlowSum(currency), yearly: new FlowSum(currency) }));
-        if (inWeek) into.push(own.weekly[side]);
-        if (inMonth) into.push(own.monthly[side]);
-        if (inYear) into.push(own.yearly[side]);
-      }
-      MoneySum.addToEach(t.amount, into);
+      sums.add(t.accountId, t.categoryId, t.type, t.amount, ranges.week.contains(at), ranges.month.contains(at), ranges.year.contains(at));
     }
-    return LedgerSums._made(currency, ranges, accounts, month, categories, foreign);
+    return LedgerSums._made(sums, ranges);
   }
 
   /**
@@ -138,45 +148,22 @@ export class LedgerSums {
    * nowhere and kept aside, as a row would be.
    */
   static ofGroups(groups: readonly LedgerGroup[], currency: string, ranges: SnapshotRanges): LedgerSums {
-    const foreign: ForeignRows[] = [];
-    const accounts = new Map<string, FlowSum>();
-    const month = new FlowSum(currency);
-    const categories = new Map<string, Record<BudgetPeriod, FlowSum>>();
-    const into: MoneySum[] = [];
+    const sums = new SumsInMaking(currency);
     for (const g of groups) {
       if (g.total.currency !== currency) {
         const flags: Record<BudgetPeriod, boolean> = { weekly: g.inWeek, monthly: g.inMonth, yearly: g.inYear };
-        foreign.push({ accountId: g.accountId, categoryId: g.categoryId, amount: g.total, inPeriod: (p) => flags[p] });
+        sums.foreign.push({ accountId: g.accountId, categoryId: g.categoryId, amount: g.total, inPeriod: (p) => flags[p] });
         continue;
       }
-      let account = accounts.get(g.accountId);
-      if (!account) accounts.set(g.accountId, (account = new FlowSum(currency)));
-      into.length = 0;
-      into.push(account[g.type]);
-      if (g.inMonth) into.push(month[g.type]);
-      if (g.categoryId !== null && (g.inYear || g.inWeek)) {
-        let own = categories.get(g.categoryId);
-        if (!own) categories.set(g.categoryId, (own = { weekly: new FlowSum(currency), monthly: new FlowSum(currency), yearly: new FlowSum(currency) }));
-        if (g.inWeek) into.push(own.weekly[g.type]);
-        if (g.inMonth) into.push(own.monthly[g.type]);
-        if (g.inYear) into.push(own.yearly[g.type]);
-      }
-      MoneySum.addToEach(g.total, into);
+      sums.add(g.accountId, g.categoryId, g.type, g.total, g.inWeek, g.inMonth, g.inYear);
     }
-    return LedgerSums._made(currency, ranges, accounts, month, categories, foreign);
+    return LedgerSums._made(sums, ranges);
   }
 
-  private static _made(
-    currency: string,
-    ranges: SnapshotRanges,
-    accounts: Map<string, FlowSum>,
-    month: FlowSum,
-    categories: Map<string, Record<BudgetPeriod, FlowSum>>,
-    foreign: readonly ForeignRows[],
-  ): LedgerSums {
+  private static _made(sums: SumsInMaking, ranges: SnapshotRanges): LedgerSums {
     const flows = <K>(m: Map<K, FlowSum>) => new Map([...m].map(([k, s]) => [k, s.flow] as const));
-    const byCategory = new Map([...categories].map(([id, own]) => [id, Object.freeze({ weekly: own.weekly.flow, monthly: own.monthly.flow, yearly: own.yearly.flow })] as const));
-    return new LedgerSums(currency, ranges, flows(accounts), month.flow, byCategory, Object.freeze(foreign));
+    const byCategory = new Map([...sums.categories].map(([id, own]) => [id, Object.freeze({ weekly: own.weekly.flow, monthly: own.monthly.flow, yearly: own.yearly.flow })] as const));
+    return new LedgerSums(sums.currency, ranges, flows(sums.accounts), sums.month.flow, byCategory, Object.freeze(sums.foreign));
   }
 
   /** The sums after `change`; null where rows in another currency are involved (the whole list then says which comes first). */
